@@ -1,0 +1,6 @@
+export type FunctionName = 'sendMessageWithModeration' | 'deleteGroupChat' | 'deleteAllUserData';
+
+/** Callable backend functions; the caller is known from the client's credentials. */
+export interface ServerFunctions {
+  call(name: FunctionName, payload?: Record<string, unknown>): Promise<unknown>;
+}

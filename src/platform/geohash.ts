@@ -1,0 +1,18 @@
+import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
+
+/** Standard base-32 geohash facility. */
+export interface Geohash {
+  /** Geohash of a point (10 characters). */
+  encode(latitude: number, longitude: number): string;
+  /** [start, end] geohash ranges that together cover a circle of `radiusMetres` around the centre. */
+  coveringRanges(latitude: number, longitude: number, radiusMetres: number): Array<[string, string]>;
+  /** Great-circle distance in kilometres. */
+  distanceKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number;
+}
+
+export const geohash: Geohash = {
+  encode: (latitude, longitude) => geohashForLocation([latitude, longitude]),
+  coveringRanges: (latitude, longitude, radiusMetres) =>
+    geohashQueryBounds([latitude, longitude], radiusMetres).map(([start, end]) => [start, end] as [string, string]),
+  distanceKm: (a, b) => distanceBetween([a.latitude, a.longitude], [b.latitude, b.longitude]),
+};

@@ -1,0 +1,158 @@
+import englishTable from '../../assets/en.json';
+import spanishTable from '../../assets/es.json';
+import frenchTable from '../../assets/fr.json';
+import type { LocalStore } from '../platform/LocalStore';
+import type { Logger } from '../platform/Logger';
+import { defaultLanguage, LanguageSource } from './LanguageSource';
+import type { ListKey, ListValue, TextKey, TextParams, TextRun, TextTree, Translations } from './textKeys';
+
+export type { FaqEntry, ListKey, ListValue, TextKey, TextParams, TextRun, Translations } from './textKeys';
+
+/** The languages the application ships tables for, in the order the pickers show them. */
+export const languages: readonly { readonly code: string; readonly name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'es', name: 'Español' },
+  { code: 'fr', name: 'Français' },
+];
+
+/** The shipped tables by language code; the Spanish and French tables must have the English shape. */
+export const shippedTables: Readonly<Record<string, Translations>> = {
+  en: englishTable,
+  es: spanishTable satisfies Translations,
+  fr: frenchTable satisfies Translations,
+};
+
+export interface TextCatalogDeps {
+  readonly localStore: LocalStore;
+  readonly logger: Logger;
+  /** Tables by language code; the shipped tables unless a test passes its own. `en` is the fallback. */
+  readonly tables?: Readonly<Record<string, TextTree>>;
+}
+
+/**
+ * The application's texts in the current language.
+ *
+ * - A key found in no table (only possible for names built from stored data, such as
+ *   `interests.` + a category) gives its last name, so an unknown interest shows its stored name.
+ * - A placeholder whose parameter the caller does not pass becomes the empty text.
+ * - Until the stored language has been read (`ready`), lookups are served in English.
+ */
+export class TextCatalog {
+  readonly ready: Promise<void>;
+
+  private language = defaultLanguage;
+  private languageChosen = false;
+  private readonly source: LanguageSource;
+  private readonly tables: Readonly<Record<string, TextTree>>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(deps: TextCatalogDeps) {
+    this.source = new LanguageSource(deps);
+    this.tables = deps.tables ?? (shippedTables as Readonly<Record<string, TextTree>>);
+    this.ready = this.source.detect().then((detected) => {
+      // A choice made while the stored value was being read wins over the stored value.
+      if (this.languageChosen || detected === this.language) return;
+      this.language = detected;
+      this.notify();
+    });
+  }
+
+  currentLanguage(): string {
+    return this.language;
+  }
+
+  lookup(key: TextKey, params?: TextParams): string {
+    const found = this.find(key);
+    const text = typeof found === 'string' ? found : lastName(key);
+    return fillPlaceholders(text, params);
+  }
+
+  /** The text of `interests.` + a stored interest or category name; an unknown name shows as stored. */
+  lookupInterest(name: string): string {
+    const found = this.findPath(['interests', name]);
+    return typeof found === 'string' ? found : name;
+  }
+
+  lookupList<K extends ListKey>(key: K): ListValue<K> {
+    const found = this.find(key);
+    return (Array.isArray(found) ? [...found] : []) as ListValue<K>;
+  }
+
+  /** The text cut at its link tags `<N>…</N>`; parameters fill each run's own text. */
+  lookupRich(key: TextKey, params?: TextParams): TextRun[] {
+    const found = this.find(key);
+    const text = typeof found === 'string' ? found : lastName(key);
+    return cutIntoRuns(text).map((run) => ({ text: fillPlaceholders(run.text, params), tag: run.tag }));
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    this.languageChosen = true;
+    this.language = code;
+    this.notify();
+    await this.source.cacheUserLanguage(code);
+  }
+
+  /** Called after every change of the current language; gives the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private find(key: string): TextTree[string] | undefined {
+    return this.findPath(key.split('.'));
+  }
+
+  private findPath(names: readonly string[]): TextTree[string] | undefined {
+    const current = this.tables[this.language];
+    const inCurrent = current === undefined ? undefined : walk(current, names);
+    if (inCurrent !== undefined) return inCurrent;
+    const english = this.tables[defaultLanguage];
+    return english === undefined ? undefined : walk(english, names);
+  }
+}
+
+/** Follows the names through a table; only the table's own entries count, never inherited members. */
+function walk(table: TextTree, names: readonly string[]): TextTree[string] | undefined {
+  let node: TextTree[string] = table;
+  for (const name of names) {
+    if (typeof node !== 'object' || Array.isArray(node) || !Object.hasOwn(node, name)) return undefined;
+    node = (node as TextTree)[name] as TextTree[string];
+  }
+  return node;
+}
+
+function lastName(key: string): string {
+  return key.slice(key.lastIndexOf('.') + 1);
+}
+
+function writeValue(value: string | number): string {
+  if (typeof value === 'string') return value;
+  // Whole numbers in plain decimal digits: no grouping, no exponent.
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
+function fillPlaceholders(text: string, params: TextParams | undefined): string {
+  return text.replace(/\{\{\s*([^{}\s]+)\s*\}\}/g, (_mark, name: string) => {
+    const value = params !== undefined && Object.hasOwn(params, name) ? params[name] : undefined;
+    return value === undefined ? '' : writeValue(value);
+  });
+}
+
+function cutIntoRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  const tagged = /<(\d+)>([\s\S]*?)<\/\1>/g;
+  let start = 0;
+  for (const match of text.matchAll(tagged)) {
+    if (match.index > start) runs.push({ text: text.slice(start, match.index), tag: null });
+    runs.push({ text: match[2] ?? '', tag: Number(match[1]) });
+    start = match.index + match[0].length;
+  }
+  if (start < text.length) runs.push({ text: text.slice(start), tag: null });
+  return runs;
+}

@@ -1,0 +1,50 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { Palette } from '../presentation/palettes';
+import type { TextCatalog, TextKey, TextParams } from '../presentation/TextCatalog';
+import { useObserved } from './useModel';
+
+/** The app-wide holders every view may draw from; the root's context satisfies it. */
+export interface ViewEnvironment {
+  readonly theme: {
+    subscribe(listener: () => void): () => void;
+    palette(): Palette;
+  };
+  readonly texts: TextCatalog;
+}
+
+const ViewEnvironmentContext = createContext<ViewEnvironment | null>(null);
+
+export function ViewEnvironmentProvider(props: { environment: ViewEnvironment; children: ReactNode }) {
+  return <ViewEnvironmentContext.Provider value={props.environment}>{props.children}</ViewEnvironmentContext.Provider>;
+}
+
+export function useViewEnvironment(): ViewEnvironment {
+  const environment = useContext(ViewEnvironmentContext);
+  if (environment === null) {
+    throw new Error('ViewEnvironmentProvider is missing: the root must install the theme and the texts');
+  }
+  return environment;
+}
+
+/** The palette of the current theme; the component repaints as soon as the theme changes. */
+export function usePalette(): Palette {
+  const { theme } = useViewEnvironment();
+  return useObserved(theme, () => theme.palette());
+}
+
+export interface Texts {
+  /** The text of `key` in the current language. */
+  t(key: TextKey, params?: TextParams): string;
+  readonly language: string;
+  readonly catalog: TextCatalog;
+}
+
+/** Texts in the current language; the component re-renders when the language changes. */
+export function useTexts(): Texts {
+  const { texts } = useViewEnvironment();
+  const language = useObserved(texts, () => texts.currentLanguage());
+  return useMemo(
+    () => ({ t: (key: TextKey, params?: TextParams) => texts.lookup(key, params), language, catalog: texts }),
+    [texts, language],
+  );
+}

@@ -1,0 +1,8 @@
+import novaRoundSource from '../../assets/fonts/NovaRound-Regular.ttf';
+
+/** The display font that draws the product name on the sign-in, sign-up and reset screens. */
+export const displayFont = {
+  family: 'NovaRound-Regular',
+  /** Address of the font file in the bundle, for `FontLoader.load`. */
+  source: novaRoundSource,
+} as const;

@@ -1,0 +1,17 @@
+export { useModel, useObserved, type Observable } from './useModel';
+export {
+  ViewEnvironmentProvider,
+  useViewEnvironment,
+  usePalette,
+  useTexts,
+  type Texts,
+  type ViewEnvironment,
+} from './ViewEnvironment';
+export { Icon, iconDataUri, type IconName, type IconProps } from './Icon';
+export { GradientBand, GradientText, type GradientColors } from './Gradient';
+export { UnderlinedInput, type UnderlinedInputProps } from './UnderlinedInput';
+export { BusyIndicator, Checkbox, IconButton, PrimaryButton } from './Controls';
+export { PlaceholderView } from './PlaceholderView';
+export { WebPageView } from './WebPageView';
+export { displayFont } from './fonts';
+export { webStyle, linearGradient, type WebCss } from './webStyle';

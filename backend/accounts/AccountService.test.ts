@@ -1,0 +1,207 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { resolveBackendSettings, type BackendSettings } from '../settings';
+import { AccountService } from './AccountService';
+
+const MINUTE = 60_000;
+
+function world(overrides: Partial<BackendSettings> = {}) {
+  const database = new Database(':memory:');
+  let now = 1_700_000_000_000;
+  const settings = resolveBackendSettings({ scryptCost: 16, publicBaseUrl: 'http://yondal.test/', ...overrides });
+  const accounts = new AccountService({ database, settings, clock: () => now });
+  return {
+    database,
+    accounts,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+async function rejectsWithCode(promise: Promise<unknown> | (() => unknown), code: string): Promise<void> {
+  await assert.rejects(async () => (typeof promise === 'function' ? promise() : promise), (error: unknown) => {
+    assert.equal((error as { code?: unknown }).code, code);
+    return true;
+  });
+}
+
+function resetTokenFrom(body: string): string {
+  const match = /http:\/\/yondal\.test\/reset-password\?token=(\S+)/.exec(body);
+  assert.ok(match, `no reset link in: ${body}`);
+  return decodeURIComponent(match[1] ?? '');
+}
+
+describe('accounts', () => {
+  test('sign-up and sign-in failures carry the codes the screens switch on', async () => {
+    const { accounts } = world();
+    await accounts.signUp('ana@example.com', 'secret1');
+    const cases: Array<[string, () => Promise<unknown>, string]> = [
+      ['wrong password', () => accounts.signIn('ana@example.com', 'secret2'), 'auth/invalid-credential'],
+      ['unknown address', () => accounts.signIn('nobody@example.com', 'secret1'), 'auth/invalid-credential'],
+      ['malformed address at sign-in', () => accounts.signIn('ana@example', 'secret1'), 'auth/invalid-email'],
+      ['address with spaces', () => accounts.signUp(' bo@example.com', 'secret1'), 'auth/invalid-email'],
+      ['taken address in other letter case', () => accounts.signUp('ANA@Example.com', 'another1'), 'auth/email-already-in-use'],
+      ['password under 6 characters', () => accounts.signUp('bo@example.com', '12345'), 'auth/weak-password'],
+      ['empty password', () => accounts.signUp('bo@example.com', ''), 'auth/missing-password'],
+      ['password that is not a text', () => accounts.signIn('ana@example.com', 123456), 'auth/missing-password'],
+    ];
+    for (const [, attempt, code] of cases) await rejectsWithCode(attempt, code);
+    const { user } = await accounts.signIn('Ana@Example.com', 'secret1');
+    assert.equal(user.email, 'ana@example.com');
+  });
+
+  test('simultaneous sign-ups for one address create one account', async () => {
+    const { accounts, database } = world();
+    const results = await Promise.allSettled([accounts.signUp('ana@example.com', 'secret1'), accounts.signUp('ANA@example.com', 'secret2')]);
+    assert.deepEqual(results.map((result) => result.status).sort(), ['fulfilled', 'rejected']);
+    assert.equal(database.prepare('SELECT COUNT(*) FROM account_users').pluck().get(), 1);
+  });
+
+  test('five failed sign-ins lock the address, even for the right password, until the window passes', async () => {
+    const { accounts, advance } = world();
+    await accounts.signUp('ana@example.com', 'secret1');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+      advance(MINUTE);
+    }
+    await rejectsWithCode(accounts.signIn('ANA@example.com', 'secret1'), 'auth/too-many-requests');
+    advance(11 * MINUTE); // the first failure is now 15 minutes old
+    await accounts.signIn('ana@example.com', 'secret1');
+  });
+
+  test('parallel guesses cannot slip past the limit', async () => {
+    const { accounts } = world();
+    await accounts.signUp('ana@example.com', 'secret1');
+    const results = await Promise.allSettled(Array.from({ length: 8 }, () => accounts.signIn('ana@example.com', 'guess')));
+    const codes = results.map((result) => (result.status === 'rejected' ? (result.reason as { code: string }).code : 'ok'));
+    assert.equal(codes.filter((code) => code === 'auth/invalid-credential').length, 5);
+    assert.equal(codes.filter((code) => code === 'auth/too-many-requests').length, 3);
+  });
+
+  test('a successful sign-in clears the address count; the client count spans addresses', async () => {
+    const { accounts } = world({ signInMaxFailuresPerClient: 6 });
+    await accounts.signUp('ana@example.com', 'secret1');
+    for (let attempt = 0; attempt < 4; attempt += 1) await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+    await accounts.signIn('ana@example.com', 'secret1');
+    for (let attempt = 0; attempt < 4; attempt += 1) await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+    await accounts.signIn('ana@example.com', 'secret1');
+
+    const client = { clientAddress: '203.0.113.9' };
+    for (const address of ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com', 'e@example.com', 'f@example.com']) {
+      await rejectsWithCode(accounts.signIn(address, 'guess', client), 'auth/invalid-credential');
+    }
+    await rejectsWithCode(accounts.signIn('ana@example.com', 'secret1', client), 'auth/too-many-requests');
+    await accounts.signIn('ana@example.com', 'secret1', { clientAddress: '198.51.100.1' });
+  });
+
+  test('sessions: a token stands for its user until sign-out or idle expiry, and only its digest is stored', async () => {
+    const { accounts, database, advance } = world({ sessionIdleLifetimeMs: 60 * MINUTE });
+    const { token, user } = await accounts.signUp('ana@example.com', 'secret1');
+    assert.deepEqual(accounts.sessionFromToken(token), { uid: user.uid, signedInAt: 1_700_000_000_000 });
+    const dump = JSON.stringify(database.prepare('SELECT * FROM account_sessions').all()) + JSON.stringify(database.prepare('SELECT * FROM account_users').all());
+    assert.ok(!dump.includes(token) && !dump.includes('secret1'));
+
+    advance(59 * MINUTE);
+    assert.ok(accounts.sessionFromToken(token), 'used within the lifetime');
+    advance(59 * MINUTE);
+    assert.ok(accounts.sessionFromToken(token), 'each use extends the lifetime');
+    advance(61 * MINUTE);
+    assert.equal(accounts.sessionFromToken(token), null);
+
+    const second = await accounts.signIn('ana@example.com', 'secret1');
+    accounts.signOut(second.token);
+    assert.equal(accounts.sessionFromToken(second.token), null);
+    assert.equal(accounts.sessionFromToken('made-up'), null);
+  });
+
+  test('profile: display name and photo URL are set, kept when absent and removed by null', async () => {
+    const { accounts } = world();
+    const { token, user } = await accounts.signUp('ana@example.com', 'secret1');
+    accounts.updateProfile(token, { displayName: 'Ana', photoURL: 'http://yondal.test/files/p.jpg' });
+    accounts.updateProfile(token, { displayName: 'Ana B' });
+    assert.deepEqual(accounts.getUser(user.uid), { uid: user.uid, email: 'ana@example.com', displayName: 'Ana B', photoURL: 'http://yondal.test/files/p.jpg' });
+    accounts.updateProfile(token, { photoURL: null });
+    assert.equal(accounts.getUser(user.uid)?.photoURL, null);
+    assert.throws(() => accounts.updateProfile(token, { displayName: 42 }), { code: 'auth/invalid-display-name' });
+    assert.throws(() => accounts.updateProfile(token, { email: 'x@example.com' }), { code: 'auth/invalid-profile-attribute' });
+    assert.throws(() => accounts.updateProfile('stale', { displayName: 'X' }), { code: 'auth/no-current-user' });
+  });
+});
+
+describe('password reset', () => {
+  test('the mailed link sets a new password once, ends every session and lifts the lock-out', async () => {
+    const { accounts } = world();
+    const { token: session } = await accounts.signUp('ana@example.com', 'secret1');
+    for (let attempt = 0; attempt < 5; attempt += 1) await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+
+    await accounts.sendReset('ANA@example.com');
+    const [mail] = accounts.outbox.list();
+    assert.equal(mail?.to, 'ana@example.com');
+    const resetToken = resetTokenFrom(mail?.body ?? '');
+
+    await rejectsWithCode(accounts.resetPassword(resetToken, '123'), 'auth/weak-password');
+    await accounts.resetPassword(resetToken, 'brand-new');
+    await rejectsWithCode(accounts.resetPassword(resetToken, 'again-new'), 'auth/invalid-action-code');
+    assert.equal(accounts.sessionFromToken(session), null);
+    await rejectsWithCode(accounts.signIn('ana@example.com', 'secret1'), 'auth/invalid-credential');
+    await accounts.signIn('ana@example.com', 'brand-new');
+  });
+
+  test('an unknown address gets the same answer and no mail; links expire; mails are throttled per address', async () => {
+    const { accounts, advance } = world({ resetMailMaxPerAddress: 2, resetTokenLifetimeMs: 30 * MINUTE });
+    await accounts.signUp('ana@example.com', 'secret1');
+    await accounts.sendReset('nobody@example.com');
+    assert.equal(accounts.outbox.list().length, 0);
+    await rejectsWithCode(accounts.sendReset('nobody@'), 'auth/invalid-email');
+
+    await accounts.sendReset('ana@example.com');
+    advance(31 * MINUTE);
+    await rejectsWithCode(accounts.resetPassword(resetTokenFrom(accounts.outbox.list()[0]?.body ?? ''), 'brand-new'), 'auth/expired-action-code');
+
+    await accounts.sendReset('ana@example.com');
+    await rejectsWithCode(accounts.sendReset('ana@example.com'), 'auth/too-many-requests');
+    await accounts.sendReset('nobody@example.com');
+    await rejectsWithCode(accounts.sendReset('nobody@example.com'), 'auth/too-many-requests');
+    await rejectsWithCode(accounts.resetPassword('not-a-token', 'brand-new'), 'auth/invalid-action-code');
+  });
+});
+
+describe('re-authentication and password update', () => {
+  test('a stale sign-in must be confirmed again before the password changes', async () => {
+    const { accounts, advance } = world();
+    const { token } = await accounts.signUp('ana@example.com', 'secret1');
+    const other = await accounts.signIn('ana@example.com', 'secret1');
+    advance(6 * MINUTE);
+    await rejectsWithCode(accounts.updatePassword(token, 'brand-new'), 'auth/requires-recent-login');
+    await rejectsWithCode(accounts.reauthenticate(token, 'ana@example.com', 'wrong1'), 'auth/wrong-password');
+    await rejectsWithCode(accounts.reauthenticate(token, 'bo@example.com', 'secret1'), 'auth/user-mismatch');
+
+    await accounts.reauthenticate(token, 'ana@example.com', 'secret1');
+    await rejectsWithCode(accounts.updatePassword(token, 'short'), 'auth/weak-password');
+    await accounts.updatePassword(token, 'brand-new');
+
+    assert.ok(accounts.sessionFromToken(token), 'the session that changed the password stays');
+    assert.equal(accounts.sessionFromToken(other.token), null, 'other sessions end');
+    await rejectsWithCode(accounts.signIn('ana@example.com', 'secret1'), 'auth/invalid-credential');
+    await accounts.signIn('ana@example.com', 'brand-new');
+  });
+
+  test('wrong passwords at re-authentication count towards the lock-out', async () => {
+    const { accounts } = world();
+    const { token } = await accounts.signUp('ana@example.com', 'secret1');
+    for (let attempt = 0; attempt < 5; attempt += 1) await rejectsWithCode(accounts.reauthenticate(token, 'ana@example.com', 'guess'), 'auth/wrong-password');
+    await rejectsWithCode(accounts.reauthenticate(token, 'ana@example.com', 'secret1'), 'auth/too-many-requests');
+  });
+
+  test('deleting the account ends its sessions and frees the address', async () => {
+    const { accounts } = world();
+    const { token, user } = await accounts.signUp('ana@example.com', 'secret1');
+    accounts.deleteAccount(user.uid);
+    assert.equal(accounts.sessionFromToken(token), null);
+    assert.equal(accounts.getUser(user.uid), null);
+    await rejectsWithCode(accounts.signIn('ana@example.com', 'secret1'), 'auth/invalid-credential');
+    await accounts.signUp('ana@example.com', 'secret1');
+  });
+});

@@ -1,0 +1,445 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { PlatformError } from '../../src/platform/errors';
+import type { AuthUser } from '../../src/platform/AuthService';
+import type { BackendSettings } from '../settings';
+import { AttemptLog } from './AttemptLog';
+import { isValidEmail, normalizeEmail } from './emailAddress';
+import { Outbox } from './Outbox';
+import { hashPassword, verifyPassword, type PasswordHash, type ScryptCost } from './passwordHashing';
+import { newId, newToken, tokenDigest } from './secrets';
+
+/** A signed-in session as the backend knows it: whose it is and when its password was last confirmed. */
+export interface Session {
+  readonly uid: string;
+  readonly signedInAt: number;
+}
+
+/** What a successful sign-up or sign-in hands to the client. */
+export interface SessionGrant {
+  readonly token: string;
+  readonly user: AuthUser;
+}
+
+/** Facts about the request that the transport knows; the client address feeds the throttle. */
+export interface RequestContext {
+  readonly clientAddress?: string;
+}
+
+export interface ProfileChanges {
+  readonly displayName?: string | null;
+  readonly photoURL?: string | null;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: Buffer;
+  password_salt: Buffer;
+  scrypt_n: number;
+  scrypt_r: number;
+  scrypt_p: number;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+interface SessionRow {
+  uid: string;
+  signed_in_at: number;
+  last_used_at: number;
+}
+
+interface ResetTokenRow {
+  uid: string;
+  expires_at: number;
+}
+
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PROFILE_TEXT = 2048;
+/** Session use is written back at most this often, so reads do not turn into writes. */
+const SESSION_TOUCH_INTERVAL_MS = 60_000;
+
+const invalidCredential = () => new PlatformError('auth/invalid-credential', 'The email address or password is incorrect.');
+
+export interface AccountServiceOptions {
+  readonly database: BetterSqlite3.Database;
+  readonly settings: BackendSettings;
+  readonly clock: () => number;
+}
+
+/**
+ * E-mail and password accounts, sessions and password resets, stored in the shared SQLite
+ * database. Passwords are kept only as scrypt hashes, session and reset tokens only as digests.
+ */
+export class AccountService {
+  readonly outbox: Outbox;
+  private readonly database: BetterSqlite3.Database;
+  private readonly settings: BackendSettings;
+  private readonly clock: () => number;
+  private readonly failuresByAddress: AttemptLog;
+  private readonly failuresByClient: AttemptLog;
+  private readonly resetMailsByAddress: AttemptLog;
+  private decoyHash: Promise<PasswordHash> | undefined;
+
+  constructor(options: AccountServiceOptions) {
+    this.database = options.database;
+    this.settings = options.settings;
+    this.clock = options.clock;
+    this.database.exec(`
+      CREATE TABLE IF NOT EXISTS account_users (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash BLOB NOT NULL,
+        password_salt BLOB NOT NULL,
+        scrypt_n INTEGER NOT NULL,
+        scrypt_r INTEGER NOT NULL,
+        scrypt_p INTEGER NOT NULL,
+        display_name TEXT,
+        photo_url TEXT,
+        created_at INTEGER NOT NULL,
+        password_changed_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS account_sessions (
+        token_digest TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS account_sessions_by_uid ON account_sessions (uid);
+      CREATE TABLE IF NOT EXISTS account_reset_tokens (
+        token_digest TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS account_reset_tokens_by_uid ON account_reset_tokens (uid);
+    `);
+    const { signInThrottleWindowMs, resetMailWindowMs } = this.settings;
+    this.failuresByAddress = new AttemptLog(this.database, 'sign-in-address', signInThrottleWindowMs, this.clock);
+    this.failuresByClient = new AttemptLog(this.database, 'sign-in-client', signInThrottleWindowMs, this.clock);
+    this.resetMailsByAddress = new AttemptLog(this.database, 'reset-mail-address', resetMailWindowMs, this.clock);
+    this.outbox = new Outbox(this.database, this.clock);
+  }
+
+  /** Creates the account and signs it in. */
+  async signUp(email: unknown, password: unknown): Promise<SessionGrant> {
+    const address = requireEmail(email);
+    const checkedPassword = requireNewPassword(password);
+    if (this.findByEmail(address)) throw emailInUse();
+    const hash = await hashPassword(checkedPassword, this.scryptCost());
+    const uid = newId();
+    const now = this.clock();
+    try {
+      this.database
+        .prepare(
+          `INSERT INTO account_users (uid, email, password_hash, password_salt, scrypt_n, scrypt_r, scrypt_p, created_at, password_changed_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(uid, address, hash.hash, hash.salt, hash.cost, hash.blockSize, hash.parallelization, now, now);
+    } catch (error) {
+      // Two sign-ups for one address can both pass the check above while hashing.
+      if (isUniqueViolation(error)) throw emailInUse();
+      throw error;
+    }
+    return { token: this.openSession(uid), user: this.requireUser(uid) };
+  }
+
+  /** Unknown address and wrong password answer alike, so nobody learns which addresses have accounts. */
+  async signIn(email: unknown, password: unknown, context: RequestContext = {}): Promise<SessionGrant> {
+    const address = requireEmail(email);
+    const givenPassword = requirePassword(password);
+    const account = this.findByEmail(address);
+    const passwordMatches = await this.checkPasswordThrottled(account, address, givenPassword, context);
+    if (!account || !passwordMatches) throw invalidCredential();
+    return { token: this.openSession(account.uid), user: toUser(account) };
+  }
+
+  signOut(token: unknown): void {
+    if (typeof token !== 'string') return;
+    this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?').run(tokenDigest(token));
+  }
+
+  /** The live session a token stands for, or null when it is unknown, signed out or idle too long. */
+  sessionFromToken(token: unknown): Session | null {
+    if (typeof token !== 'string' || token === '') return null;
+    const digest = tokenDigest(token);
+    const row = this.database
+      .prepare<[string], SessionRow>(
+        `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
+         JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`,
+      )
+      .get(digest);
+    if (!row) return null;
+    const now = this.clock();
+    if (now - row.last_used_at > this.settings.sessionIdleLifetimeMs) {
+      this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?').run(digest);
+      return null;
+    }
+    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS) {
+      this.database.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?').run(now, digest);
+    }
+    return { uid: row.uid, signedInAt: row.signed_in_at };
+  }
+
+  getUser(uid: string): AuthUser | null {
+    const row = this.findByUid(uid);
+    return row ? toUser(row) : null;
+  }
+
+  /** Sets display name and photo URL; an absent field stays, null or "" removes it. */
+  updateProfile(token: unknown, changes: unknown): AuthUser {
+    const session = this.requireSession(token);
+    const { displayName, photoURL } = requireProfileChanges(changes);
+    if (displayName !== undefined) {
+      this.database.prepare('UPDATE account_users SET display_name = ? WHERE uid = ?').run(displayName || null, session.uid);
+    }
+    if (photoURL !== undefined) {
+      this.database.prepare('UPDATE account_users SET photo_url = ? WHERE uid = ?').run(photoURL || null, session.uid);
+    }
+    return this.requireUser(session.uid);
+  }
+
+  /**
+   * Confirms the signed-in user's password and renews the session's sign-in time. The caller is
+   * already signed in, so a wrong password may say so ("auth/wrong-password").
+   */
+  async reauthenticate(token: unknown, email: unknown, password: unknown, context: RequestContext = {}): Promise<void> {
+    const session = this.requireSession(token);
+    const address = requireEmail(email);
+    const givenPassword = requirePassword(password);
+    const account = this.findByUid(session.uid);
+    if (!account) throw noCurrentUser();
+    if (account.email !== address) {
+      throw new PlatformError('auth/user-mismatch', 'The email address does not belong to the signed-in account.');
+    }
+    const passwordMatches = await this.checkPasswordThrottled(account, address, givenPassword, context);
+    if (!passwordMatches) throw new PlatformError('auth/wrong-password', 'The password is incorrect.');
+    this.database.prepare('UPDATE account_sessions SET signed_in_at = ? WHERE token_digest = ?').run(this.clock(), tokenDigest(token as string));
+  }
+
+  /** Needs a recent sign-in; ends the account's other sessions and pending reset links. */
+  async updatePassword(token: unknown, newPassword: unknown): Promise<void> {
+    const session = this.requireSession(token);
+    const checkedPassword = requireNewPassword(newPassword);
+    this.requireRecentLogin(session);
+    const hash = await hashPassword(checkedPassword, this.scryptCost());
+    const digest = tokenDigest(token as string);
+    this.database.transaction(() => {
+      if (!this.storePasswordHash(session.uid, hash)) throw noCurrentUser();
+      this.database.prepare('DELETE FROM account_sessions WHERE uid = ? AND token_digest <> ?').run(session.uid, digest);
+      this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(session.uid);
+    })();
+  }
+
+  /** Throws "auth/requires-recent-login" when the session's password was confirmed too long ago. */
+  requireRecentLogin(session: Session): void {
+    if (this.clock() - session.signedInAt > this.settings.recentLoginWindowMs) {
+      throw new PlatformError('auth/requires-recent-login', 'This operation is sensitive and requires a recent sign-in. Sign in again and retry.');
+    }
+  }
+
+  /**
+   * Writes a reset link to the outbox when the address has an account. Succeeds the same way
+   * when it has none, and throttles per address either way, so the answer reveals nothing.
+   */
+  async sendReset(email: unknown): Promise<void> {
+    const address = requireEmail(email);
+    if (this.resetMailsByAddress.count(address) >= this.settings.resetMailMaxPerAddress) throw tooManyRequests();
+    this.resetMailsByAddress.record(address);
+    const account = this.findByEmail(address);
+    if (!account) return;
+    const token = newToken();
+    const now = this.clock();
+    const lifetimeMinutes = Math.max(1, Math.round(this.settings.resetTokenLifetimeMs / 60_000));
+    const link = `${this.settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
+    this.database.transaction(() => {
+      this.database
+        .prepare('INSERT INTO account_reset_tokens (token_digest, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(tokenDigest(token), account.uid, now, now + this.settings.resetTokenLifetimeMs);
+      this.outbox.send({
+        to: account.email,
+        subject: 'Reset your Yondal password',
+        body: [
+          'Hello,',
+          '',
+          `Follow this link to choose a new password for your Yondal account ${account.email}:`,
+          '',
+          link,
+          '',
+          `The link works once and expires in ${lifetimeMinutes} minutes.`,
+          "If you didn't ask to reset your password, you can ignore this mail.",
+        ].join('\n'),
+      });
+    })();
+  }
+
+  /** Sets a new password from a reset link's token. The token works once; every session ends. */
+  async resetPassword(token: unknown, newPassword: unknown): Promise<void> {
+    const digest = typeof token === 'string' && token !== '' ? tokenDigest(token) : null;
+    const pending = digest === null ? undefined : this.findResetToken(digest);
+    if (digest === null || !pending) throw invalidResetLink();
+    if (pending.expires_at <= this.clock()) throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
+    const checkedPassword = requireNewPassword(newPassword);
+    const hash = await hashPassword(checkedPassword, this.scryptCost());
+    const account = this.database.transaction(() => {
+      // Checked again: the same link may have been used while the hash was computed.
+      const current = this.findResetToken(digest);
+      if (!current || current.expires_at <= this.clock()) throw invalidResetLink();
+      this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(current.uid);
+      this.database.prepare('DELETE FROM account_sessions WHERE uid = ?').run(current.uid);
+      if (!this.storePasswordHash(current.uid, hash)) throw invalidResetLink();
+      return this.findByUid(current.uid);
+    })();
+    // The lock-out message tells users to reset their password; afterwards they can sign in at once.
+    if (account) this.failuresByAddress.clear(account.email);
+  }
+
+  /** Removes the account, its sessions and its pending reset links. */
+  deleteAccount(uid: string): void {
+    this.database.transaction(() => {
+      this.database.prepare('DELETE FROM account_sessions WHERE uid = ?').run(uid);
+      this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(uid);
+      this.database.prepare('DELETE FROM account_users WHERE uid = ?').run(uid);
+    })();
+  }
+
+  /**
+   * Counts the attempt before checking, so parallel guesses cannot slip past the limit, and takes
+   * it back when the password was right. Unknown addresses are checked against a decoy hash so
+   * that they take as long as known ones.
+   */
+  private async checkPasswordThrottled(
+    account: AccountRow | undefined,
+    address: string,
+    password: string,
+    context: RequestContext,
+  ): Promise<boolean> {
+    const client = context.clientAddress;
+    const { signInMaxFailuresPerAddress, signInMaxFailuresPerClient } = this.settings;
+    if (this.failuresByAddress.count(address) >= signInMaxFailuresPerAddress) throw tooManyRequests();
+    if (client !== undefined && this.failuresByClient.count(client) >= signInMaxFailuresPerClient) throw tooManyRequests();
+    this.failuresByAddress.record(address);
+    const clientAttempt = client === undefined ? undefined : this.failuresByClient.record(client);
+    const matches = await verifyPassword(password, account ? storedHash(account) : await this.decoy());
+    if (account && matches) {
+      this.failuresByAddress.clear(address);
+      if (clientAttempt !== undefined) this.failuresByClient.forget(clientAttempt);
+      return true;
+    }
+    return false;
+  }
+
+  private decoy(): Promise<PasswordHash> {
+    this.decoyHash ??= hashPassword(newToken(), this.scryptCost());
+    return this.decoyHash;
+  }
+
+  private openSession(uid: string): string {
+    const token = newToken();
+    const now = this.clock();
+    this.database
+      .prepare('INSERT INTO account_sessions (token_digest, uid, created_at, signed_in_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenDigest(token), uid, now, now, now);
+    return token;
+  }
+
+  private requireSession(token: unknown): Session {
+    const session = this.sessionFromToken(token);
+    if (!session) throw noCurrentUser();
+    return session;
+  }
+
+  private requireUser(uid: string): AuthUser {
+    const user = this.getUser(uid);
+    if (!user) throw noCurrentUser();
+    return user;
+  }
+
+  private storePasswordHash(uid: string, hash: PasswordHash): boolean {
+    const result = this.database
+      .prepare(
+        `UPDATE account_users SET password_hash = ?, password_salt = ?, scrypt_n = ?, scrypt_r = ?, scrypt_p = ?, password_changed_at = ?
+         WHERE uid = ?`,
+      )
+      .run(hash.hash, hash.salt, hash.cost, hash.blockSize, hash.parallelization, this.clock(), uid);
+    return result.changes > 0;
+  }
+
+  private findByEmail(address: string): AccountRow | undefined {
+    return this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE email = ?').get(address);
+  }
+
+  private findByUid(uid: string): AccountRow | undefined {
+    return this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE uid = ?').get(uid);
+  }
+
+  private findResetToken(digest: string): ResetTokenRow | undefined {
+    return this.database.prepare<[string], ResetTokenRow>('SELECT uid, expires_at FROM account_reset_tokens WHERE token_digest = ?').get(digest);
+  }
+
+  private scryptCost(): ScryptCost {
+    return {
+      cost: this.settings.scryptCost,
+      blockSize: this.settings.scryptBlockSize,
+      parallelization: this.settings.scryptParallelization,
+    };
+  }
+}
+
+function toUser(row: AccountRow): AuthUser {
+  return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url };
+}
+
+function storedHash(row: AccountRow): PasswordHash {
+  return { hash: row.password_hash, salt: row.password_salt, cost: row.scrypt_n, blockSize: row.scrypt_r, parallelization: row.scrypt_p };
+}
+
+function requireEmail(email: unknown): string {
+  if (!isValidEmail(email)) throw new PlatformError('auth/invalid-email', 'The email address is badly formatted.');
+  return normalizeEmail(email);
+}
+
+function requirePassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '') throw new PlatformError('auth/missing-password', 'A password is required.');
+  return password;
+}
+
+function requireNewPassword(password: unknown): string {
+  const checked = requirePassword(password);
+  if (checked.length < MIN_PASSWORD_LENGTH) {
+    throw new PlatformError('auth/weak-password', `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+  }
+  return checked;
+}
+
+function requireProfileChanges(changes: unknown): ProfileChanges {
+  if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
+    throw new PlatformError('auth/invalid-profile-attribute', 'Profile changes must be an object.');
+  }
+  const { displayName, photoURL, ...rest } = changes as Record<string, unknown>;
+  const unknownField = Object.keys(rest)[0];
+  if (unknownField !== undefined) throw new PlatformError('auth/invalid-profile-attribute', `Unknown profile field "${unknownField}".`);
+  const check = (value: unknown, code: string, label: string): string | null | undefined => {
+    if (value === undefined || value === null) return value;
+    if (typeof value !== 'string' || value.length > MAX_PROFILE_TEXT) {
+      throw new PlatformError(code, `The ${label} must be a text of at most ${MAX_PROFILE_TEXT} characters.`);
+    }
+    return value;
+  };
+  const checked: { displayName?: string | null; photoURL?: string | null } = {};
+  const name = check(displayName, 'auth/invalid-display-name', 'display name');
+  const photo = check(photoURL, 'auth/invalid-photo-url', 'photo URL');
+  if (name !== undefined) checked.displayName = name;
+  if (photo !== undefined) checked.photoURL = photo;
+  return checked;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const emailInUse = () => new PlatformError('auth/email-already-in-use', 'The email address is already in use by another account.');
+const noCurrentUser = () => new PlatformError('auth/no-current-user', 'No user is signed in.');
+const tooManyRequests = () =>
+  new PlatformError('auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed attempts. Try again later or reset your password.');
+const invalidResetLink = () => new PlatformError('auth/invalid-action-code', 'This password reset link is invalid or has already been used.');

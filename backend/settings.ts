@@ -1,0 +1,136 @@
+/**
+ * Settings of the local backend: defaults, overridden from YONDAL_* environment variables or by
+ * the caller of createBackend. Nothing here is a secret; passwords and tokens are generated.
+ */
+export interface BackendSettings {
+  /** scrypt cost parameter N (a power of two), block size r and parallelisation p. */
+  readonly scryptCost: number;
+  readonly scryptBlockSize: number;
+  readonly scryptParallelization: number;
+  /** Failed sign-ins tolerated per e-mail address within the window before "auth/too-many-requests". */
+  readonly signInMaxFailuresPerAddress: number;
+  /** Failed sign-ins tolerated per client network address within the window. */
+  readonly signInMaxFailuresPerClient: number;
+  readonly signInThrottleWindowMs: number;
+  /** Password-reset mails sent per e-mail address within the window. */
+  readonly resetMailMaxPerAddress: number;
+  readonly resetMailWindowMs: number;
+  readonly resetTokenLifetimeMs: number;
+  /** How recent a sign-in must be for password changes and account deletion. */
+  readonly recentLoginWindowMs: number;
+  /** A session ends after this long without use. */
+  readonly sessionIdleLifetimeMs: number;
+  /** Words and phrases a chat message may not contain (whole words, any letter case). */
+  readonly blockedWords: readonly string[];
+  readonly maxMessageLength: number;
+  readonly maxFileBytes: number;
+  /** Where users reach this backend: download and reset links start with it (no trailing slash). */
+  readonly publicBaseUrl: string;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export const defaultBackendSettings: BackendSettings = {
+  scryptCost: 2 ** 17,
+  scryptBlockSize: 8,
+  scryptParallelization: 1,
+  signInMaxFailuresPerAddress: 5,
+  signInMaxFailuresPerClient: 20,
+  signInThrottleWindowMs: 15 * MINUTE,
+  resetMailMaxPerAddress: 3,
+  resetMailWindowMs: 60 * MINUTE,
+  resetTokenLifetimeMs: 60 * MINUTE,
+  recentLoginWindowMs: 5 * MINUTE,
+  sessionIdleLifetimeMs: 30 * DAY,
+  blockedWords: ['fuck', 'shit', 'bitch', 'asshole', 'bastard', 'cunt', 'dickhead', 'motherfucker'],
+  maxMessageLength: 1000,
+  maxFileBytes: 5 * 1024 * 1024,
+  publicBaseUrl: 'http://localhost:8080',
+};
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+type NumericSetting = {
+  [K in keyof BackendSettings]: BackendSettings[K] extends number ? K : never;
+}[keyof BackendSettings];
+
+const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
+  ['scryptCost', 'SCRYPT_N'],
+  ['scryptBlockSize', 'SCRYPT_R'],
+  ['scryptParallelization', 'SCRYPT_P'],
+  ['signInMaxFailuresPerAddress', 'SIGNIN_MAX_FAILURES'],
+  ['signInMaxFailuresPerClient', 'SIGNIN_MAX_FAILURES_PER_CLIENT'],
+  ['signInThrottleWindowMs', 'SIGNIN_WINDOW_MS'],
+  ['resetMailMaxPerAddress', 'RESET_MAIL_MAX'],
+  ['resetMailWindowMs', 'RESET_MAIL_WINDOW_MS'],
+  ['resetTokenLifetimeMs', 'RESET_TOKEN_LIFETIME_MS'],
+  ['recentLoginWindowMs', 'RECENT_LOGIN_MS'],
+  ['sessionIdleLifetimeMs', 'SESSION_LIFETIME_MS'],
+  ['maxMessageLength', 'MAX_MESSAGE_LENGTH'],
+  ['maxFileBytes', 'MAX_FILE_BYTES'],
+];
+
+/** Settings from YONDAL_* variables over the defaults; a malformed value is an error, not ignored. */
+export function loadBackendSettings(env: Env): BackendSettings {
+  const overrides: Record<string, unknown> = {};
+  for (const [key, name] of numericVariables) {
+    const text = env[`YONDAL_${name}`]?.trim();
+    if (text === undefined || text === '') continue;
+    if (!/^\d+$/.test(text)) throw new SettingsError(`YONDAL_${name} must be a whole number, got "${text}"`);
+    overrides[key] = Number(text);
+  }
+  const words = env.YONDAL_BLOCKED_WORDS;
+  if (words !== undefined) overrides.blockedWords = words.split(',').map((word) => word.trim()).filter((word) => word !== '');
+  const baseUrl = env.YONDAL_PUBLIC_BASE_URL?.trim();
+  if (baseUrl) overrides.publicBaseUrl = baseUrl;
+  return resolveBackendSettings(overrides as Partial<BackendSettings>);
+}
+
+/** The defaults with the given overrides, checked. */
+export function resolveBackendSettings(overrides: Partial<BackendSettings> = {}): BackendSettings {
+  const settings: BackendSettings = {
+    ...defaultBackendSettings,
+    ...withoutUndefined(overrides),
+  };
+  checkSettings(settings);
+  return { ...settings, publicBaseUrl: settings.publicBaseUrl.replace(/\/+$/, ''), blockedWords: [...settings.blockedWords] };
+}
+
+function withoutUndefined(overrides: Partial<BackendSettings>): Partial<BackendSettings> {
+  return Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)) as Partial<BackendSettings>;
+}
+
+function checkSettings(settings: BackendSettings): void {
+  for (const [key] of numericVariables) {
+    const value = settings[key];
+    if (!Number.isSafeInteger(value) || value < 1) throw new SettingsError(`${key} must be a positive whole number`);
+  }
+  const n = settings.scryptCost;
+  if (n < 2 || (n & (n - 1)) !== 0) throw new SettingsError('scryptCost must be a power of two, at least 2');
+  if (!Array.isArray(settings.blockedWords) || settings.blockedWords.some((word) => typeof word !== 'string' || word.trim() === '')) {
+    throw new SettingsError('blockedWords must be a list of non-empty texts');
+  }
+  let url: URL;
+  try {
+    url = new URL(settings.publicBaseUrl);
+  } catch {
+    throw new SettingsError(`publicBaseUrl is not an address: "${settings.publicBaseUrl}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError('publicBaseUrl must be an http or https address');
+}
+
+/** Where the server keeps its database: YONDAL_DATABASE_PATH, else yondal.sqlite in YONDAL_DATA_DIR (default "data"). */
+export function databasePathFromEnv(env: Env): string {
+  const explicit = env.YONDAL_DATABASE_PATH?.trim();
+  if (explicit) return explicit;
+  const folder = env.YONDAL_DATA_DIR?.trim() || 'data';
+  return `${folder.replace(/\/+$/, '')}/yondal.sqlite`;
+}

@@ -1,0 +1,5 @@
+export * from './ScreenModel';
+export * from './ScreenRegistry';
+export * from './PlaceholderScreen';
+export * from './NavigationModel';
+export { paramsEqual } from './paramsEqual';

@@ -1,0 +1,59 @@
+import type { AlertButton, AlertOptions, AlertService } from '../AlertService';
+import { createButton, openModal } from './modal';
+
+interface PendingAlert {
+  readonly title: string;
+  readonly message: string | undefined;
+  readonly buttons: readonly AlertButton[];
+  readonly options: AlertOptions;
+}
+
+const okButton: AlertButton = { text: 'OK' };
+
+/**
+ * Modal alerts in the page. One alert is shown at a time; further alerts wait in a queue and
+ * appear in the order they were raised, each after the previous one is answered.
+ */
+export class WebAlertService implements AlertService {
+  private readonly queue: PendingAlert[] = [];
+  private isShowing = false;
+
+  constructor(private readonly document: Document) {}
+
+  alert(title: string, message?: string, buttons?: readonly AlertButton[], options: AlertOptions = {}): void {
+    this.queue.push({ title, message, buttons: buttons !== undefined && buttons.length > 0 ? buttons : [okButton], options });
+    if (!this.isShowing) this.showNext();
+  }
+
+  private showNext(): void {
+    const next = this.queue.shift();
+    if (next === undefined) {
+      this.isShowing = false;
+      return;
+    }
+    this.isShowing = true;
+    let isAnswered = false;
+    const finish = (after: (() => void) | undefined): void => {
+      if (isAnswered) return;
+      isAnswered = true;
+      modal.close();
+      try {
+        after?.();
+      } finally {
+        this.showNext();
+      }
+    };
+    const modal = openModal(this.document, {
+      title: next.title,
+      role: 'alertdialog',
+      ...(next.options.cancelable === true ? { onDismissRequest: () => finish(next.options.onDismiss) } : {}),
+    });
+    if (next.message !== undefined && next.message !== '') modal.body.textContent = next.message;
+    const buttons = next.buttons.map((button) =>
+      createButton(this.document, button.text, button.style ?? 'default', () => finish(button.onPress)),
+    );
+    modal.actions.append(...buttons);
+    const preferred = buttons.find((_, index) => next.buttons[index]?.style !== 'cancel') ?? buttons[0];
+    preferred?.focus();
+  }
+}

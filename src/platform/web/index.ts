@@ -1,0 +1,16 @@
+export { createWebDevice } from './createWebDevice';
+export type { WebDevice, WebDeviceOptions } from './createWebDevice';
+export { WebAlertService } from './WebAlertService';
+export { WebAppearance } from './WebAppearance';
+export { WebAppInfo } from './WebAppInfo';
+export { WebAppLifecycle } from './WebAppLifecycle';
+export { WebCalendarService, webCalendar } from './WebCalendarService';
+export { WebDateTimeDialog } from './WebDateTimeDialog';
+export { WebFontLoader } from './WebFontLoader';
+export { WebImagePicker } from './WebImagePicker';
+export { WebKeyboard } from './WebKeyboard';
+export { WebLinkOpener, isOpenableInBrowser } from './WebLinkOpener';
+export { WebLocalStore } from './WebLocalStore';
+export { WebLocationService } from './WebLocationService';
+export { WebShareSheet } from './WebShareSheet';
+export { WebSystemBars } from './WebSystemBars';

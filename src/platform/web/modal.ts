@@ -1,0 +1,142 @@
+/**
+ * A plain-DOM modal: a dimmed backdrop over the page and a centred card with role="dialog".
+ * Shared by the alert, share and date/time adapters so they look and behave alike.
+ */
+export interface ModalOptions {
+  /** Text of the dialog's heading; it names the dialog for assistive technology. */
+  readonly title: string;
+  /** Called on Escape or a click on the backdrop; absent means neither dismisses. */
+  readonly onDismissRequest?: () => void;
+  /** "alertdialog" for alerts that need an answer. */
+  readonly role?: 'dialog' | 'alertdialog';
+}
+
+export interface Modal {
+  readonly card: HTMLElement;
+  readonly body: HTMLElement;
+  readonly actions: HTMLElement;
+  /** Removes the dialog and gives focus back to what had it before. */
+  close(): void;
+}
+
+let modalCount = 0;
+
+export type ButtonTone = 'default' | 'cancel' | 'destructive' | 'primary';
+
+const toneColours: Record<ButtonTone, { colour: string; background: string; weight: string }> = {
+  default: { colour: '#00796B', background: 'transparent', weight: '600' },
+  primary: { colour: '#FFFFFF', background: '#00796B', weight: '600' },
+  cancel: { colour: '#37474F', background: 'transparent', weight: '400' },
+  destructive: { colour: '#D32F2F', background: 'transparent', weight: '600' },
+};
+
+export function createButton(document: Document, label: string, tone: ButtonTone, onClick: () => void): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = label;
+  button.dataset.tone = tone;
+  const { colour, background, weight } = toneColours[tone];
+  Object.assign(button.style, {
+    minWidth: '64px',
+    padding: '8px 14px',
+    border: tone === 'primary' ? 'none' : '1px solid transparent',
+    borderRadius: '8px',
+    background,
+    color: colour,
+    fontWeight: weight,
+    fontSize: '15px',
+    cursor: 'pointer',
+  });
+  button.addEventListener('click', onClick);
+  return button;
+}
+
+export function openModal(document: Document, options: ModalOptions): Modal {
+  modalCount += 1;
+  const titleId = `yondal-modal-title-${modalCount}`;
+  const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+
+  const backdrop = document.createElement('div');
+  backdrop.dataset.yondalModal = 'backdrop';
+  Object.assign(backdrop.style, {
+    position: 'fixed',
+    inset: '0',
+    background: 'rgba(0, 0, 0, 0.45)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: '2147483000',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  });
+
+  const card = document.createElement('div');
+  card.setAttribute('role', options.role ?? 'dialog');
+  card.setAttribute('aria-modal', 'true');
+  card.setAttribute('aria-labelledby', titleId);
+  card.tabIndex = -1;
+  Object.assign(card.style, {
+    background: '#FFFFFF',
+    color: '#212121',
+    borderRadius: '14px',
+    padding: '20px 20px 12px',
+    width: 'min(90vw, 360px)',
+    maxHeight: '85vh',
+    overflowY: 'auto',
+    boxShadow: '0 10px 30px rgba(0, 0, 0, 0.3)',
+    boxSizing: 'border-box',
+  });
+
+  const heading = document.createElement('h2');
+  heading.id = titleId;
+  heading.textContent = options.title;
+  Object.assign(heading.style, { margin: '0 0 8px', fontSize: '18px', fontWeight: '600' });
+
+  const body = document.createElement('div');
+  Object.assign(body.style, { fontSize: '15px', lineHeight: '1.4', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
+
+  const actions = document.createElement('div');
+  Object.assign(actions.style, { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px', marginTop: '16px' });
+
+  card.append(heading, body, actions);
+  backdrop.append(card);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      options.onDismissRequest?.();
+    } else if (event.key === 'Tab') {
+      keepFocusInside(event);
+    }
+  };
+  const keepFocusInside = (event: KeyboardEvent): void => {
+    const focusable = Array.from(card.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex="-1"])'));
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (first === undefined || last === undefined) return;
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  backdrop.addEventListener('keydown', onKeyDown);
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) options.onDismissRequest?.();
+  });
+
+  document.body.append(backdrop);
+  let isOpen = true;
+  return {
+    card,
+    body,
+    actions,
+    close: () => {
+      if (!isOpen) return;
+      isOpen = false;
+      backdrop.remove();
+      if (previouslyFocused !== null && previouslyFocused.isConnected) previouslyFocused.focus();
+    },
+  };
+}

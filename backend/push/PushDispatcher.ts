@@ -1,0 +1,40 @@
+import type { Logger } from '../../src/platform/Logger';
+
+export interface PushNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export type DeliverPush = (notification: PushNotification) => void;
+
+/**
+ * Routes notifications to connected devices by push token. A token that nobody has registered
+ * drops its notification, as a push service would for a device that is not reachable.
+ */
+export class PushDispatcher {
+  private readonly devices = new Map<string, DeliverPush>();
+
+  constructor(private readonly logger?: Logger) {}
+
+  /** Connects a device; a later registration of the same token replaces it. Returns the disconnect. */
+  registerDevice(token: string, deliver: DeliverPush): () => void {
+    this.devices.set(token, deliver);
+    return () => {
+      if (this.devices.get(token) === deliver) this.devices.delete(token);
+    };
+  }
+
+  /** Answers whether a device took the notification. A failing device never fails the sender. */
+  send(token: string, notification: PushNotification): boolean {
+    const deliver = this.devices.get(token);
+    if (!deliver) return false;
+    try {
+      deliver(notification);
+      return true;
+    } catch (error) {
+      this.logger?.warn('PushDispatcher: delivery failed', error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import { deviceKeys } from '../data/deviceKeys';
+import type { LocalStore } from '../platform/LocalStore';
+import type { Logger } from '../platform/Logger';
+import { CurrencyOptions, defaultCurrency, isCurrencyCode } from './CurrencyOptions';
+
+export interface CurrencySnapshot {
+  /** A code; "USD" until the stored choice has been read. */
+  readonly currency: string;
+}
+
+export interface CurrencyStateDeps {
+  readonly localStore: LocalStore;
+  readonly logger: Logger;
+}
+
+/** The app-wide currency choice of this device. Amounts are never converted, only labelled. */
+export class CurrencyState {
+  private snapshot: CurrencySnapshot = { currency: defaultCurrency };
+  private readonly listeners = new Set<() => void>();
+  private issuedChoices = 0;
+  private appliedChoice = 0;
+
+  constructor(private readonly deps: CurrencyStateDeps) {}
+
+  getState(): CurrencySnapshot {
+    return this.snapshot;
+  }
+
+  get currency(): string {
+    return this.snapshot.currency;
+  }
+
+  subscribe(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Reads the stored choice at start; a value that is not a code of the table is ignored (and left stored). */
+  async load(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this.deps.localStore.getItem(deviceKeys.currency);
+    } catch (error) {
+      this.deps.logger.error('Failed to load currency preference:', error);
+      return;
+    }
+    // A choice made while the read was under way is newer than what was stored.
+    if (this.appliedChoice > 0) return;
+    if (stored !== null && stored !== '' && isCurrencyCode(stored)) this.update(stored);
+  }
+
+  /**
+   * Stores the code, and only once the write has succeeded makes it current. Resolves to
+   * whether it did; a failed write is logged and leaves the current choice in use.
+   */
+  async setCurrency(code: string): Promise<boolean> {
+    const choice = ++this.issuedChoices;
+    try {
+      await this.deps.localStore.setItem(deviceKeys.currency, code);
+    } catch (error) {
+      this.deps.logger.error('Failed to save currency preference:', error);
+      return false;
+    }
+    // Writes finishing out of order must not bring back an older choice.
+    if (choice > this.appliedChoice) {
+      this.appliedChoice = choice;
+      this.update(code);
+    }
+    return true;
+  }
+
+  /** The symbol for `code` (the current choice when none or empty); an unknown code is shown as itself. */
+  getSymbol(code?: string): string {
+    const wanted = code === undefined || code === '' ? this.snapshot.currency : code;
+    return isCurrencyCode(wanted) ? CurrencyOptions[wanted].symbol : wanted;
+  }
+
+  private update(currency: string): void {
+    if (currency === this.snapshot.currency) return;
+    this.snapshot = { currency };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,105 @@
+import { deviceKeys } from '../data/deviceKeys';
+import type { Appearance } from '../platform/Appearance';
+import type { LocalStore } from '../platform/LocalStore';
+import type { Logger } from '../platform/Logger';
+import { paletteFor, type Palette } from './palettes';
+
+export interface ThemeSnapshot {
+  /** "light" or "dark" normally; a stored value of any other text is kept as it is (and looks light). */
+  readonly theme: string;
+  readonly isThemeLoading: boolean;
+}
+
+export interface ThemeStateDeps {
+  readonly localStore: LocalStore;
+  readonly appearance: Appearance;
+  readonly logger: Logger;
+}
+
+/** The app-wide theme: "light" until the stored choice has been read. */
+export class ThemeState {
+  private snapshot: ThemeSnapshot = { theme: 'light', isThemeLoading: true };
+  private readonly listeners = new Set<() => void>();
+  private hasToggled = false;
+
+  constructor(protected readonly deps: ThemeStateDeps) {}
+
+  getState(): ThemeSnapshot {
+    return this.snapshot;
+  }
+
+  get theme(): string {
+    return this.snapshot.theme;
+  }
+
+  get isThemeLoading(): boolean {
+    return this.snapshot.isThemeLoading;
+  }
+
+  /** The palette of the current theme. */
+  palette(): Palette {
+    return paletteFor(this.snapshot.theme);
+  }
+
+  subscribe(listener: () => void): () => void {
+    // Wrapped so that one function subscribed twice is two subscriptions.
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Reads the stored choice once, at start; the device scheme counts only when nothing is stored. */
+  async load(): Promise<void> {
+    let theme: string;
+    try {
+      const stored = await this.deps.localStore.getItem(deviceKeys.theme);
+      theme = stored !== null && stored !== '' ? stored : (this.deps.appearance.getColorScheme() ?? 'light');
+    } catch (error) {
+      this.deps.logger.error('Failed to load theme from storage', error);
+      theme = 'light';
+    }
+    // A toggle made while the read was under way is the user's newer choice and stays.
+    this.update(this.hasToggled ? { ...this.snapshot, isThemeLoading: false } : { theme, isThemeLoading: false });
+  }
+
+  async toggleTheme(): Promise<void> {
+    const next = this.snapshot.theme === 'light' ? 'dark' : 'light';
+    this.hasToggled = true;
+    this.update({ ...this.snapshot, theme: next });
+    try {
+      await this.deps.localStore.setItem(deviceKeys.theme, next);
+    } catch (error) {
+      // The new look stays for this run; the next start reads what the key held before.
+      this.deps.logger.error('Failed to save theme to storage', error);
+    }
+  }
+
+  private update(snapshot: ThemeSnapshot): void {
+    if (snapshot.theme === this.snapshot.theme && snapshot.isThemeLoading === this.snapshot.isThemeLoading) return;
+    this.snapshot = snapshot;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const inertStore: LocalStore = {
+  getItem: async () => null,
+  setItem: async () => undefined,
+  removeItem: async () => undefined,
+};
+
+/** What a screen gets where the root has installed no theme: light, loading, and a toggle that only warns. */
+class FallbackThemeState extends ThemeState {
+  override async load(): Promise<void> {
+    // Never loads: stays light and loading.
+  }
+
+  override async toggleTheme(): Promise<void> {
+    this.deps.logger.warn('toggleTheme function not ready');
+  }
+}
+
+export function createFallbackThemeState(logger: Logger): ThemeState {
+  return new FallbackThemeState({ localStore: inertStore, appearance: { getColorScheme: () => null }, logger });
+}

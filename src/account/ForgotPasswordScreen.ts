@@ -1,0 +1,83 @@
+import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
+import { errorCode, errorMessage } from '../platform';
+import { applyFormScreenBars } from './accountBars';
+import { currentBarLook, type AccountContext } from './accountContext';
+import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';
+import { ScreenState } from './ScreenState';
+
+export interface ForgotPasswordScreenState {
+  readonly email: string;
+  readonly isRequestingReset: boolean;
+}
+
+export type ForgotPasswordContext = Pick<
+  AccountContext,
+  'auth' | 'alerts' | 'keyboard' | 'systemBars' | 'logger' | 'texts' | 'theme'
+>;
+
+/** Asks for a password-reset mail. The answer never tells whether an account exists for the address. */
+export class ForgotPasswordScreen implements ScreenModel {
+  private readonly state = new ScreenState<ForgotPasswordScreenState>({ email: '', isRequestingReset: false });
+
+  constructor(
+    private readonly context: ForgotPasswordContext,
+    private readonly navigation: ScreenNavigation<unknown>,
+  ) {}
+
+  getState(): ForgotPasswordScreenState {
+    return this.state.get();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.state.subscribe(listener);
+  }
+
+  onFocus(): void {
+    this.context.keyboard.dismiss();
+    applyFormScreenBars(this.context.systemBars, currentBarLook(this.context.theme));
+  }
+
+  handleEmailChange(email: string): void {
+    this.state.update({ email });
+  }
+
+  handleBackToLogin(): void {
+    this.navigation.navigate('Login');
+  }
+
+  async handleReset(): Promise<void> {
+    const { texts, alerts, auth, logger } = this.context;
+    const { email, isRequestingReset } = this.state.get();
+    if (isRequestingReset) return;
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '') {
+      alerts.alert(texts.lookup('forgotPassword.emailRequiredTitle'), texts.lookup('forgotPassword.emailRequiredMessage'));
+      return;
+    }
+
+    this.context.keyboard.dismiss();
+    this.state.update({ isRequestingReset: true });
+    try {
+      await auth.sendPasswordResetEmail(trimmedEmail);
+      this.showCheckInbox(trimmedEmail);
+    } catch (error) {
+      const code = errorCode(error);
+      logger.error('ForgotPasswordScreen: reset mail failed:', code, errorMessage(error));
+      if (code === 'auth/user-not-found') {
+        this.showCheckInbox(trimmedEmail);
+      } else {
+        const chosen = chooseFailureMessage(passwordResetFailureMessages, code);
+        alerts.alert(texts.lookup('forgotPassword.resetFailedTitle'), texts.lookup(chosen.key));
+      }
+    } finally {
+      this.state.update({ isRequestingReset: false });
+    }
+  }
+
+  private showCheckInbox(email: string): void {
+    const { texts, alerts } = this.context;
+    alerts.alert(texts.lookup('forgotPassword.checkInboxTitle'), texts.lookup('forgotPassword.checkInboxMessage', { email }), [
+      { text: 'OK', onPress: () => this.navigation.navigate('Login') },
+    ]);
+  }
+}

@@ -1,0 +1,160 @@
+import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
+import type { AuthUser } from '../platform';
+import { errorMessage } from '../platform';
+import { applyHeaderBandStatusBar } from './accountBars';
+import type { AccountContext } from './accountContext';
+import { interestChips, toggledInterests, type InterestChip } from './chips';
+import { interestNames } from './interestNames';
+import { ScreenState } from './ScreenState';
+
+export interface InterestsScreenState {
+  /** In the order the names were loaded or added. */
+  readonly selectedInterests: readonly string[];
+  readonly isBusy: boolean;
+  readonly hasLoadedInterests: boolean;
+  readonly chips: readonly InterestChip[];
+  /** The count line: `selected_one` exactly when one name is chosen. */
+  readonly countKey: 'interestsScreen.selected_one' | 'interestsScreen.selected_other';
+  readonly count: number;
+  readonly canContinue: boolean;
+  readonly canSkip: boolean;
+}
+
+export type InterestsContext = Pick<AccountContext, 'auth' | 'documents' | 'alerts' | 'systemBars' | 'logger' | 'texts'>;
+
+type BaseState = Pick<InterestsScreenState, 'selectedInterests' | 'isBusy' | 'hasLoadedInterests'>;
+
+function withDerived(base: BaseState): InterestsScreenState {
+  const count = base.selectedInterests.length;
+  return {
+    ...base,
+    chips: interestChips(interestNames, base.selectedInterests),
+    countKey: count === 1 ? 'interestsScreen.selected_one' : 'interestsScreen.selected_other',
+    count,
+    canContinue: count > 0 && !base.isBusy,
+    canSkip: !base.isBusy,
+  };
+}
+
+/** First choice of interests after sign-up; Continue and Skip both finish the set-up and leave `Main` alone on the stack. */
+export class InterestsScreen implements ScreenModel {
+  private readonly state = new ScreenState<InterestsScreenState>(
+    withDerived({ selectedInterests: [], isBusy: false, hasLoadedInterests: false }),
+  );
+  private stopWatchingAccount: (() => void) | null = null;
+  /** The user whose stored list is being read, so a second trigger does not read it again. */
+  private loadingFor: string | null = null;
+  private isDisposed = false;
+
+  constructor(
+    private readonly context: InterestsContext,
+    private readonly navigation: ScreenNavigation<unknown>,
+  ) {}
+
+  getState(): InterestsScreenState {
+    return this.state.get();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.state.subscribe(listener);
+  }
+
+  onFocus(): void {
+    applyHeaderBandStatusBar(this.context.systemBars);
+    void this.fetchUserInterests(this.context.auth.currentUser());
+    this.stopWatchingAccount?.();
+    this.stopWatchingAccount = this.context.auth.onAuthStateChanged((user) => {
+      if (this.navigation.isFocused()) void this.fetchUserInterests(user);
+    });
+  }
+
+  onBlur(): void {
+    this.stopWatchingAccount?.();
+    this.stopWatchingAccount = null;
+  }
+
+  dispose(): void {
+    this.onBlur();
+    this.isDisposed = true;
+  }
+
+  async fetchUserInterests(user: AuthUser | null): Promise<void> {
+    const current = this.state.get();
+    if (user === null) {
+      this.loadingFor = null;
+      this.setBase({ selectedInterests: [], hasLoadedInterests: false });
+      return;
+    }
+    if (current.hasLoadedInterests || this.loadingFor === user.uid) return;
+
+    this.loadingFor = user.uid;
+    this.setBase({ isBusy: true });
+    try {
+      const snapshot = await this.context.documents.get(`users/${user.uid}`);
+      if (this.isDisposed || this.loadingFor !== user.uid) return;
+      const stored = snapshot.data?.['interests'];
+      this.setBase(
+        Array.isArray(stored)
+          ? { selectedInterests: stored.filter((name): name is string => typeof name === 'string'), hasLoadedInterests: true }
+          : { hasLoadedInterests: true },
+      );
+    } catch (error) {
+      // Not shown: the next gain of focus tries again.
+      this.context.logger.error('InterestsScreen: could not read the stored interests:', errorMessage(error));
+    } finally {
+      if (this.loadingFor === user.uid) {
+        this.loadingFor = null;
+        if (!this.isDisposed) this.setBase({ isBusy: false });
+      }
+    }
+  }
+
+  toggleInterest(name: string): void {
+    // While the stored list is read or the choice saved, a tap would be overwritten or lost.
+    if (this.state.get().isBusy) return;
+    this.setBase({ selectedInterests: toggledInterests(this.state.get().selectedInterests, name) });
+  }
+
+  handleContinue(): Promise<void> {
+    const { selectedInterests } = this.state.get();
+    if (selectedInterests.length === 0) return Promise.resolve();
+    return this.handleCompletion(selectedInterests);
+  }
+
+  handleSkip(): Promise<void> {
+    return this.handleCompletion([]);
+  }
+
+  async handleCompletion(interests: readonly string[]): Promise<void> {
+    const { texts, alerts, auth, documents, logger } = this.context;
+    if (this.state.get().isBusy) return;
+    this.setBase({ isBusy: true });
+    const user = auth.currentUser();
+    if (user === null) {
+      alerts.alert(texts.lookup('common.error'), texts.lookup('interestsScreen.error_userNotFound'));
+      this.setBase({ isBusy: false });
+      return;
+    }
+    try {
+      logger.log(`InterestsScreen: saving interests of ${user.uid}:`, [...interests]);
+      await documents.setMerge(`users/${user.uid}`, { interests: [...interests], profileSetupCompleted: true });
+    } catch (error) {
+      logger.error('InterestsScreen: could not save the interests:', errorMessage(error));
+      alerts.alert(texts.lookup('common.error'), texts.lookup('interestsScreen.error_couldNotSave', { error: errorMessage(error) }));
+      this.setBase({ isBusy: false });
+      return;
+    }
+    // Stays busy until the reset discards the screen.
+    this.navigation.reset([{ name: 'Main' }]);
+  }
+
+  private setBase(changes: Partial<BaseState>): void {
+    const current = this.state.get();
+    const base: BaseState = {
+      selectedInterests: changes.selectedInterests ?? current.selectedInterests,
+      isBusy: changes.isBusy ?? current.isBusy,
+      hasLoadedInterests: changes.hasLoadedInterests ?? current.hasLoadedInterests,
+    };
+    this.state.update(withDerived(base));
+  }
+}

@@ -1,0 +1,78 @@
+import { languages, type TextCatalog } from '../presentation/TextCatalog';
+
+export interface LanguageEntry {
+  readonly code: string;
+  readonly name: string;
+  readonly isCurrent: boolean;
+}
+
+export interface LanguagePickerState {
+  readonly isMenuOpen: boolean;
+  /** The name on the trigger: the current language, or the first entry when none matches. */
+  readonly triggerName: string;
+  readonly entries: readonly LanguageEntry[];
+}
+
+type PickerTexts = Pick<TextCatalog, 'currentLanguage' | 'setLanguage' | 'subscribe'>;
+
+/** The sign-in screen's language menu. It writes no device key itself: the catalog stores the choice. */
+export class LanguagePicker {
+  private isMenuOpen = false;
+  private state: LanguagePickerState;
+  private readonly listeners = new Set<() => void>();
+  private readonly stopWatchingLanguage: () => void;
+
+  constructor(private readonly texts: PickerTexts) {
+    this.state = this.computeState();
+    this.stopWatchingLanguage = texts.subscribe(() => this.refresh());
+  }
+
+  getState(): LanguagePickerState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  handleOpenMenu(): void {
+    this.isMenuOpen = true;
+    this.refresh();
+  }
+
+  /** A tap outside the card or the system back action. */
+  handleCloseMenu(): void {
+    this.isMenuOpen = false;
+    this.refresh();
+  }
+
+  handleChooseLanguage(code: string): void {
+    this.isMenuOpen = false;
+    this.refresh();
+    void this.texts.setLanguage(code);
+  }
+
+  dispose(): void {
+    this.stopWatchingLanguage();
+    this.listeners.clear();
+  }
+
+  private refresh(): void {
+    this.state = this.computeState();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private computeState(): LanguagePickerState {
+    const current = this.texts.currentLanguage();
+    const currentCode = languages.some((language) => language.code === current) ? current : languages[0]?.code;
+    const entries = languages.map((language) => ({ ...language, isCurrent: language.code === currentCode }));
+    return {
+      isMenuOpen: this.isMenuOpen,
+      triggerName: entries.find((entry) => entry.isCurrent)?.name ?? '',
+      entries,
+    };
+  }
+}

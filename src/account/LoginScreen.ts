@@ -1,0 +1,143 @@
+import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
+import { errorCode, errorMessage } from '../platform';
+import { applyFormScreenBars } from './accountBars';
+import { currentBarLook, type AccountContext } from './accountContext';
+import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';
+import { LanguagePicker } from './LanguagePicker';
+import { ScreenState } from './ScreenState';
+
+export const rememberedEmailKey = 'rememberedEmail';
+export const interestsKey = 'Interests';
+
+export interface LoginScreenState {
+  readonly email: string;
+  readonly password: string;
+  readonly isPasswordVisible: boolean;
+  readonly rememberMe: boolean;
+  readonly isSigningIn: boolean;
+}
+
+export type LoginContext = Pick<
+  AccountContext,
+  'auth' | 'localStore' | 'alerts' | 'keyboard' | 'systemBars' | 'logger' | 'texts' | 'theme'
+>;
+
+/**
+ * Signs in with e-mail and password. It navigates nowhere on success: the sign-in gate drops the
+ * signed-out routes, while the steps after the sign-in still run to their end.
+ */
+export class LoginScreen implements ScreenModel {
+  readonly languagePicker: LanguagePicker;
+  private readonly state = new ScreenState<LoginScreenState>({
+    email: '',
+    password: '',
+    isPasswordVisible: false,
+    rememberMe: false,
+    isSigningIn: false,
+  });
+  private hasEditedEmail = false;
+
+  constructor(
+    private readonly context: LoginContext,
+    private readonly navigation: ScreenNavigation<unknown>,
+  ) {
+    this.languagePicker = new LanguagePicker(context.texts);
+    void this.loadRememberedCredentials();
+  }
+
+  getState(): LoginScreenState {
+    return this.state.get();
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.state.subscribe(listener);
+  }
+
+  onFocus(): void {
+    this.context.keyboard.dismiss();
+    applyFormScreenBars(this.context.systemBars, currentBarLook(this.context.theme));
+  }
+
+  dispose(): void {
+    this.languagePicker.dispose();
+  }
+
+  handleEmailChange(email: string): void {
+    this.hasEditedEmail = true;
+    this.state.update({ email });
+  }
+
+  handlePasswordChange(password: string): void {
+    this.state.update({ password });
+  }
+
+  handleTogglePasswordVisible(): void {
+    this.state.update({ isPasswordVisible: !this.state.get().isPasswordVisible });
+  }
+
+  handleToggleRememberMe(): void {
+    this.state.update({ rememberMe: !this.state.get().rememberMe });
+  }
+
+  handleForgotPassword(): void {
+    this.navigation.navigate('ForgotPassword');
+  }
+
+  handleSignUp(): void {
+    this.navigation.navigate('Signup');
+  }
+
+  async handleLogin(): Promise<void> {
+    const { texts, alerts, auth, logger, localStore } = this.context;
+    const { email, password, isSigningIn } = this.state.get();
+    if (isSigningIn) return;
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === '' || password.trim() === '') {
+      alerts.alert(texts.lookup('alerts.missingInfoTitle'), texts.lookup('alerts.missingInfoMessage'));
+      return;
+    }
+
+    this.context.keyboard.dismiss();
+    this.state.update({ isSigningIn: true });
+    try {
+      try {
+        // The password goes exactly as typed: spaces at its ends are part of it.
+        await auth.signIn(trimmedEmail, password);
+      } catch (error) {
+        const chosen = chooseFailureMessage(signInFailureMessages, errorCode(error));
+        if (!chosen.isKnown) logger.error('LoginScreen: sign-in failed:', errorCode(error), errorMessage(error));
+        this.showLoginFailed(texts.lookup(chosen.key));
+        return;
+      }
+      try {
+        if (this.state.get().rememberMe) await localStore.setItem(rememberedEmailKey, trimmedEmail);
+        else await localStore.removeItem(rememberedEmailKey);
+        await localStore.removeItem(interestsKey);
+        logger.log('Login successful');
+      } catch (error) {
+        // Signed in all the same: the gate already shows Main.
+        logger.error('LoginScreen: could not update device keys after sign-in:', errorMessage(error));
+        this.showLoginFailed(texts.lookup('alerts.loginFailedDefaultMessage'));
+      }
+    } finally {
+      this.state.update({ isSigningIn: false });
+    }
+  }
+
+  private showLoginFailed(message: string): void {
+    this.context.alerts.alert(this.context.texts.lookup('alerts.loginFailedTitle'), message);
+  }
+
+  private async loadRememberedCredentials(): Promise<void> {
+    let remembered: string | null;
+    try {
+      remembered = await this.context.localStore.getItem(rememberedEmailKey);
+    } catch (error) {
+      this.context.logger.warn('LoginScreen: could not read the remembered e-mail:', errorMessage(error));
+      return;
+    }
+    // An address the user started typing meanwhile is not overwritten.
+    if (remembered === null || remembered === '' || this.hasEditedEmail) return;
+    this.state.update({ email: remembered, rememberMe: true });
+  }
+}

@@ -1,10 +1,11 @@
 import englishTable from '../../assets/en.json';
 import spanishTable from '../../assets/es.json';
 import frenchTable from '../../assets/fr.json';
+import { defaultConfig } from '../config';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
 import { defaultLanguage, LanguageSource } from './LanguageSource';
-import type { ListKey, ListValue, TextKey, TextParams, TextRun, TextTree, Translations } from './textKeys';
+import type { FaqEntry, ListKey, ListValue, TextKey, TextParams, TextRun, TextTree, Translations } from './textKeys';
 
 export type { FaqEntry, ListKey, ListValue, TextKey, TextParams, TextRun, Translations } from './textKeys';
 
@@ -27,6 +28,11 @@ export interface TextCatalogDeps {
   readonly logger: Logger;
   /** Tables by language code; the shipped tables unless a test passes its own. `en` is the fallback. */
   readonly tables?: Readonly<Record<string, TextTree>>;
+  /**
+   * The support address of this build (`AppConfig.supportEmail`). The tables spell out the default
+   * address; a build with another address shows its own wherever the tables name the default.
+   */
+  readonly supportEmail?: string;
 }
 
 /**
@@ -45,10 +51,12 @@ export class TextCatalog {
   private readonly source: LanguageSource;
   private readonly tables: Readonly<Record<string, TextTree>>;
   private readonly listeners = new Set<() => void>();
+  private readonly supportEmail: string;
 
   constructor(deps: TextCatalogDeps) {
     this.source = new LanguageSource(deps);
     this.tables = deps.tables ?? (shippedTables as Readonly<Record<string, TextTree>>);
+    this.supportEmail = deps.supportEmail ?? defaultConfig.supportEmail;
     this.ready = this.source.detect().then((detected) => {
       // A choice made while the stored value was being read wins over the stored value.
       if (this.languageChosen || detected === this.language) return;
@@ -62,27 +70,23 @@ export class TextCatalog {
   }
 
   lookup(key: TextKey, params?: TextParams): string {
-    const found = this.find(key);
-    const text = typeof found === 'string' ? found : lastName(key);
-    return fillPlaceholders(text, params);
+    return fillPlaceholders(this.textOf(key), params);
   }
 
   /** The text of `interests.` + a stored interest or category name; an unknown name shows as stored. */
   lookupInterest(name: string): string {
-    const found = this.findPath(['interests', name]);
-    return typeof found === 'string' ? found : name;
+    const found = this.findPath(['interests', name], isText);
+    return found ?? name;
   }
 
   lookupList<K extends ListKey>(key: K): ListValue<K> {
-    const found = this.find(key);
-    return (Array.isArray(found) ? [...found] : []) as ListValue<K>;
+    const found = this.findPath(key.split('.'), isList);
+    return (found === undefined ? [] : [...found]) as ListValue<K>;
   }
 
   /** The text cut at its link tags `<N>…</N>`; parameters fill each run's own text. */
   lookupRich(key: TextKey, params?: TextParams): TextRun[] {
-    const found = this.find(key);
-    const text = typeof found === 'string' ? found : lastName(key);
-    return cutIntoRuns(text).map((run) => ({ text: fillPlaceholders(run.text, params), tag: run.tag }));
+    return cutIntoRuns(this.textOf(key)).map((run) => ({ text: fillPlaceholders(run.text, params), tag: run.tag }));
   }
 
   async setLanguage(code: string): Promise<void> {
@@ -104,16 +108,22 @@ export class TextCatalog {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private find(key: string): TextTree[string] | undefined {
-    return this.findPath(key.split('.'));
+  private textOf(key: string): string {
+    const found = this.findPath(key.split('.'), isText);
+    if (found === undefined) return lastName(key);
+    return this.supportEmail === defaultConfig.supportEmail
+      ? found
+      : found.replaceAll(defaultConfig.supportEmail, this.supportEmail);
   }
 
-  private findPath(names: readonly string[]): TextTree[string] | undefined {
-    const current = this.tables[this.language];
-    const inCurrent = current === undefined ? undefined : walk(current, names);
-    if (inCurrent !== undefined) return inCurrent;
-    const english = this.tables[defaultLanguage];
-    return english === undefined ? undefined : walk(english, names);
+  /** The entry in the current language's table, else in the English table; only entries of the wanted kind count. */
+  private findPath<T>(names: readonly string[], isWanted: (entry: unknown) => entry is T): T | undefined {
+    for (const language of [this.language, defaultLanguage]) {
+      const table = this.tables[language];
+      const entry = table === undefined ? undefined : walk(table, names);
+      if (isWanted(entry)) return entry;
+    }
+    return undefined;
   }
 }
 
@@ -125,6 +135,14 @@ function walk(table: TextTree, names: readonly string[]): TextTree[string] | und
     node = (node as TextTree)[name] as TextTree[string];
   }
   return node;
+}
+
+function isText(entry: unknown): entry is string {
+  return typeof entry === 'string';
+}
+
+function isList(entry: unknown): entry is readonly (string | FaqEntry)[] {
+  return Array.isArray(entry);
 }
 
 function lastName(key: string): string {

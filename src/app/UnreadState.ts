@@ -1,3 +1,5 @@
+import { requireHolder } from '../presentation/holders';
+
 export interface UnreadSnapshot {
   readonly hasUnreadMessages: boolean;
 }
@@ -32,8 +34,5 @@ export class UnreadState {
  * programming error and stops at once, naming the holder.
  */
 export function requireUnreadState(holder: UnreadState | null | undefined): UnreadState {
-  if (holder === null || holder === undefined) {
-    throw new Error('useUnreadState must be used within an UnreadState holder installed by the root (UnreadState is missing)');
-  }
-  return holder;
+  return requireHolder(holder, 'UnreadState');
 }

@@ -156,6 +156,10 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
     this.run(() => this.applyNavigate(name, params));
   }
 
+  navigateTo(route: RouteSpec): void {
+    this.run(() => this.applyNavigate(route.name, route.params));
+  }
+
   goBack(): void {
     this.run(() => {
       if (this.entries.length > 1) this.commit(this.entries.slice(0, -1));

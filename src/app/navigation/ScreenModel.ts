@@ -57,4 +57,6 @@ export interface RootNavigation {
   /** False while the start-up view shows (before the first sign-in report). */
   isReady(): boolean;
   navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
+  /** `navigate` with the route and its parameters in one value. */
+  navigateTo(route: RouteSpec): void;
 }

@@ -1,0 +1,138 @@
+import type { AppConfig } from '../config';
+import type { PlatformServices } from '../platform';
+import type { AuthUser } from '../platform/AuthService';
+import type { Unsubscribe } from '../platform/DocumentStore';
+import type { NotificationContent } from '../platform/PushService';
+import { CurrencyState } from '../presentation/CurrencyState';
+import { TextCatalog } from '../presentation/TextCatalog';
+import { ThemeState } from '../presentation/ThemeState';
+import type { AppContext } from './AppContext';
+import type { ConnectBackend } from './backendConnection';
+import { NavigationModel } from './navigation/NavigationModel';
+import type { ScreenRegistry } from './navigation/ScreenRegistry';
+import { routeForNotificationTap } from './notificationTaps';
+import { UnreadState } from './UnreadState';
+
+/** The device side of the platform: everything but the backend connection. */
+export type DeviceServices = Omit<PlatformServices, 'auth' | 'documents' | 'files' | 'functions'>;
+
+export interface AppDeps {
+  readonly config: AppConfig;
+  readonly device: DeviceServices;
+  /** Memoised per process (see `createBackendConnector`), so a second set-up reuses the connection. */
+  readonly connectBackend: ConnectBackend;
+  readonly registry: ScreenRegistry<AppContext>;
+}
+
+export interface AppState {
+  /** True until the account service has reported the sign-in state once. */
+  readonly isInitializing: boolean;
+  readonly signedInUser: AuthUser | null;
+}
+
+/** The start-up view: fixed text and colours that follow no theme and no language. */
+export const startupView = {
+  text: 'Yondal is starting...',
+  backgroundColor: '#E0F7FA',
+  indicatorColor: '#00796B',
+  textColor: '#00796B',
+  indicatorSize: 'large',
+} as const;
+
+/** Shown on every foreground notification while the application runs. */
+export const notificationPresentationRule = { shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false } as const;
+
+export const displayFont = { family: 'NovaRound-Regular', source: 'assets/fonts/NovaRound-Regular.ttf' } as const;
+
+/**
+ * The root: connects, sets up texts and the notification rule, installs the app-wide holders,
+ * and, once shown, follows the sign-in state (the gate) and routes notification taps.
+ */
+export class App {
+  readonly context: AppContext;
+  readonly navigation: NavigationModel<AppContext>;
+  private state: AppState = { isInitializing: true, signedInUser: null };
+  private readonly listeners = new Set<() => void>();
+  private subscriptions: Unsubscribe[] | null = null;
+  private isDisposed = false;
+
+  constructor(deps: AppDeps) {
+    const { device, config } = deps;
+    const connection = deps.connectBackend(config.backendProject);
+    const texts = new TextCatalog({ localStore: device.localStore, logger: device.logger, supportEmail: config.supportEmail });
+    device.push.setPresentationRule(notificationPresentationRule);
+
+    // Holders, outermost first; they live as long as the root.
+    const theme = new ThemeState({ localStore: device.localStore, appearance: device.appearance, logger: device.logger });
+    const unread = new UnreadState();
+    const currency = new CurrencyState({ localStore: device.localStore, logger: device.logger });
+    void theme.load();
+    void currency.load();
+
+    this.context = {
+      ...device,
+      auth: connection.auth,
+      documents: connection.documents,
+      files: connection.files,
+      functions: connection.functions,
+      config,
+      texts,
+      theme,
+      unread,
+      currency,
+    };
+    this.navigation = new NavigationModel({ context: this.context, registry: deps.registry, logger: device.logger });
+  }
+
+  getState(): AppState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** The root is first shown: load the font and subscribe to sign-in state, taps and foreground notifications. */
+  show(): void {
+    if (this.subscriptions !== null || this.isDisposed) return;
+    const { auth, push, fonts, logger } = this.context;
+    fonts.load(displayFont.family, displayFont.source).catch((error: unknown) => {
+      logger.warn(`Display font ${displayFont.family} could not be loaded; the system font is used`, error);
+    });
+    this.subscriptions = [
+      auth.onAuthStateChanged((user) => this.onAuthReport(user)),
+      push.onNotificationTapped((content) => this.onNotificationTapped(content)),
+      push.onNotificationReceived((content) => logger.log('Notification Received in Foreground:', content)),
+    ];
+  }
+
+  /** The root is discarded: cancels the sign-in subscription and both notification subscriptions. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.context.logger.log('App: cleaning up auth and notification listeners');
+    for (const unsubscribe of this.subscriptions ?? []) unsubscribe();
+    this.subscriptions = null;
+    this.navigation.dispose();
+  }
+
+  private onAuthReport(user: AuthUser | null): void {
+    if (this.isDisposed) return;
+    this.context.logger.log(`Auth state changed: ${user === null ? 'Not authenticated' : `signed in as ${user.uid}`}`);
+    this.state = { isInitializing: false, signedInUser: user };
+    this.navigation.setSession(user?.uid ?? null);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private onNotificationTapped(content: NotificationContent): void {
+    this.context.logger.log('Notification Tapped:', content);
+    // Dropped, not kept for later, while the start-up view shows.
+    if (!this.navigation.isReady()) return;
+    const route = routeForNotificationTap(content.data);
+    if (route !== null) this.navigation.navigateTo(route);
+  }
+}

@@ -1,0 +1,89 @@
+import type { AuthService, AuthUser } from '../platform/AuthService';
+import type { DocumentStore, Unsubscribe } from '../platform/DocumentStore';
+import type { Logger } from '../platform/Logger';
+
+export interface CurrentUserPhotoDeps {
+  readonly auth: AuthService;
+  readonly documents: DocumentStore;
+  readonly logger: Logger;
+}
+
+export interface CurrentUserPhotoState {
+  /** The picture address for the `Me` tab, or null for the plain person icon. */
+  readonly photoUrl: string | null;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The signed-in user's picture: the account's photo URL at once, then the user document's
+ * `profilePicture` as it changes, so a picture saved in profile editing shows at once.
+ */
+export class CurrentUserPhoto {
+  private state: CurrentUserPhotoState = { photoUrl: null };
+  private readonly listeners = new Set<() => void>();
+  private cancelDocument: Unsubscribe | null = null;
+  private readonly cancelAuth: Unsubscribe;
+  private account: { uid: string | null; photoURL: string | null } | null = null;
+  private isDisposed = false;
+  /** Counts set-ups: a delivery for an earlier set-up is dropped. */
+  private run = 0;
+
+  constructor(private readonly deps: CurrentUserPhotoDeps) {
+    this.follow(deps.auth.currentUser());
+    this.cancelAuth = deps.auth.onAuthStateChanged((user) => this.follow(user));
+  }
+
+  getState(): CurrentUserPhotoState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.cancelAuth();
+    this.cancelDocument?.();
+    this.cancelDocument = null;
+  }
+
+  private follow(user: AuthUser | null): void {
+    if (this.isDisposed) return;
+    const uid = user?.uid ?? null;
+    const photoURL = nonEmptyText(user?.photoURL);
+    if (this.account !== null && this.account.uid === uid && this.account.photoURL === photoURL) return;
+    this.account = { uid, photoURL };
+
+    this.run += 1;
+    this.cancelDocument?.();
+    this.cancelDocument = null;
+    if (photoURL !== null) this.set(photoURL);
+    if (uid === null) {
+      this.set(null);
+      return;
+    }
+    const run = ++this.run;
+    this.cancelDocument = this.deps.documents.listenDocument(
+      `users/${uid}`,
+      (snapshot) => {
+        if (run !== this.run || this.isDisposed) return;
+        this.set((snapshot.exists ? nonEmptyText(snapshot.data?.['profilePicture']) : null) ?? photoURL);
+      },
+      (error) => this.deps.logger.warn('Current user photo: user listener failed', error),
+    );
+  }
+
+  private set(photoUrl: string | null): void {
+    if (photoUrl === this.state.photoUrl) return;
+    this.state = { photoUrl };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

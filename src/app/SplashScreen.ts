@@ -1,0 +1,96 @@
+import type { TimerHandle } from '../platform/Clock';
+import type { Unsubscribe } from '../platform/DocumentStore';
+import type { AppContext } from './AppContext';
+import type { ScreenModel, ScreenNavigation } from './navigation/ScreenModel';
+
+export type SplashTarget = 'Main' | 'Login';
+
+export interface SplashScreenState {
+  readonly timerDone: boolean;
+  readonly authChecked: boolean;
+  readonly targetRoute: SplashTarget | null;
+  /** The small busy indicator: shown while neither the timer has fired nor the sign-in state was reported. */
+  readonly isBusy: boolean;
+}
+
+export const splashDurationMs = 2800;
+
+/** What the splash shows; colours are palette roles. */
+export const splashLook = {
+  productName: 'Yondal',
+  productNameColorRole: 'primary',
+  backgroundRole: 'background',
+  statusBarBackgroundRole: 'backgroundNew',
+  busyIndicatorColorRole: 'textSecondary',
+  logoImage: 'yondal-icon-bg.png',
+  logoSize: 150,
+  /** Logo and name grow and shrink together, easing in and out, without end. */
+  pulse: { beatMs: 1200, fromScale: 1, toScale: 1.08 },
+} as const;
+
+/** A branded pause of at least 2.8 s that then replaces itself by the route fitting the sign-in state. */
+export class SplashScreen implements ScreenModel {
+  private state: SplashScreenState = { timerDone: false, authChecked: false, targetRoute: null, isBusy: true };
+  private readonly listeners = new Set<() => void>();
+  private timer: TimerHandle | null;
+  private readonly cancelAuth: Unsubscribe;
+  private isDisposed = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly navigation: ScreenNavigation,
+  ) {
+    this.timer = context.clock.setTimeout(() => {
+      this.timer = null;
+      context.logger.log('Splash Timer Done');
+      this.update({ timerDone: true });
+    }, splashDurationMs);
+
+    context.logger.log('Setting up auth listener...');
+    this.cancelAuth = context.auth.onAuthStateChanged((user) => {
+      context.logger.log(`Splash auth state: ${user === null ? 'Not authenticated' : user.uid}`);
+      this.update({ targetRoute: user === null ? 'Login' : 'Main', authChecked: true });
+    });
+  }
+
+  getState(): SplashScreenState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  onFocus(): void {
+    this.context.systemBars.setStatusBar({
+      style: this.context.theme.theme === 'dark' ? 'light' : 'dark',
+      backgroundColor: this.context.theme.palette().backgroundNew,
+    });
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    if (this.timer !== null) this.context.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.cancelAuth();
+    this.context.logger.log('Splash cleanup done.');
+  }
+
+  private update(change: Partial<Omit<SplashScreenState, 'isBusy'>>): void {
+    if (this.isDisposed) return;
+    const next = { ...this.state, ...change };
+    if (next.timerDone === this.state.timerDone && next.authChecked === this.state.authChecked && next.targetRoute === this.state.targetRoute) {
+      return;
+    }
+    this.state = { ...next, isBusy: !next.timerDone && !next.authChecked };
+    for (const listener of [...this.listeners]) listener();
+
+    const { timerDone, authChecked, targetRoute } = this.state;
+    this.context.logger.log(`Splash state: timerDone=${timerDone}, authChecked=${authChecked}, targetRoute=${targetRoute ?? 'none'}`);
+    if (timerDone && authChecked && targetRoute !== null) this.navigation.replace(targetRoute);
+  }
+}

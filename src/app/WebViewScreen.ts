@@ -1,0 +1,27 @@
+import type { Unsubscribe } from '../platform/DocumentStore';
+import type { AppContext } from './AppContext';
+import type { ScreenModel, ScreenNavigation } from './navigation/ScreenModel';
+
+export interface WebViewScreenState {
+  /** The page to load; null when the route was opened without a usable address. */
+  readonly url: string | null;
+}
+
+/** One web page over the whole area, with no controls of its own; back closes it. */
+export class WebViewScreen implements ScreenModel {
+  private readonly state: WebViewScreenState;
+
+  constructor(context: AppContext, _navigation: ScreenNavigation, params: { readonly url: string } | undefined) {
+    const url = typeof params?.url === 'string' ? params.url.trim() : '';
+    if (url === '') context.logger.error('WebViewScreen: opened without a page address');
+    this.state = { url: url === '' ? null : url };
+  }
+
+  getState(): WebViewScreenState {
+    return this.state;
+  }
+
+  subscribe(_listener: () => void): Unsubscribe {
+    return () => {};
+  }
+}

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../ui/Icon';
-import { usePalette, useTexts } from '../ui/ViewEnvironment';
-import type { TabView } from './navigation/NavigationModel';
+import { usePalette } from '../ui/ViewEnvironment';
+import type { TabLabel } from './AppNavigator';
 import type { TabName } from './routes';
 
 const iconSize = 22;
@@ -9,7 +9,8 @@ const mePictureSize = 25;
 const unreadDotSize = 10;
 
 export interface MainTabBarProps {
-  readonly tabs: readonly TabView[];
+  /** The tabs in order, labelled in the current language. */
+  readonly tabs: readonly TabLabel[];
   /** The tab shown in `Main`, whether or not `Main` itself is the screen on top. */
   readonly selected: TabName;
   readonly hasUnreadMessages: boolean;
@@ -21,13 +22,12 @@ export interface MainTabBarProps {
 /** The bottom bar of `Main`: icons over 12-point semibold labels, tinted by the active tab. */
 export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTabPress }: MainTabBarProps) {
   const palette = usePalette();
-  const { t } = useTexts();
   return (
     <View style={[styles.bar, { backgroundColor: palette.navBar }]} accessibilityRole="tablist" testID="main-tab-bar">
       {tabs.map((tab) => {
         const isActive = tab.name === selected;
         const tint = isActive ? palette.primaryNew : palette.navInactive;
-        const label = t(tab.labelKey);
+        const { label } = tab;
         return (
           <Pressable
             key={tab.name}

@@ -6,3 +6,12 @@ export const displayFont = {
   /** Address of the font file in the bundle, for `FontLoader.load`. */
   source: novaRoundSource,
 } as const;
+
+const bundledFonts: Readonly<Record<string, string>> = {
+  'assets/fonts/NovaRound-Regular.ttf': novaRoundSource,
+};
+
+/** The served address of a font file named by its place in the repository, for the web FontLoader. */
+export function resolveBundledFont(source: string): string {
+  return bundledFonts[source] ?? source;
+}

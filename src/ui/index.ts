@@ -13,5 +13,6 @@ export { UnderlinedInput, type UnderlinedInputProps } from './UnderlinedInput';
 export { BusyIndicator, Checkbox, IconButton, PrimaryButton } from './Controls';
 export { PlaceholderView } from './PlaceholderView';
 export { WebPageView } from './WebPageView';
-export { displayFont } from './fonts';
+export { displayFont, resolveBundledFont } from './fonts';
+export { ScreenView, ScreenViewRegistry, ScreenViewsProvider, type ScreenViewProps } from './ScreenViews';
 export { webStyle, linearGradient, type WebCss } from './webStyle';

@@ -6,11 +6,14 @@ import type { NavigationModel, StackEntryView } from './NavigationModel';
 
 const slideDurationMs = 250;
 
-const NavigationContext = createContext<NavigationModel<unknown> | null>(null);
+/** What the views use of the navigation model: its state and the tab bar's selection. */
+export type StackNavigation = Pick<NavigationModel<unknown>, 'getState' | 'subscribe' | 'selectTab'>;
+
+const NavigationContext = createContext<StackNavigation | null>(null);
 const StackEntryContext = createContext<StackEntryView | null>(null);
 
 /** The navigation model drawn by the stack; for views that act on it directly (the tab bar). */
-export function useNavigationModel(): NavigationModel<unknown> {
+export function useNavigationModel(): StackNavigation {
   const navigation = useContext(NavigationContext);
   if (navigation === null) throw new Error('useNavigationModel must be used inside the StackNavigator view');
   return navigation;
@@ -27,7 +30,7 @@ export function useStackEntry(): StackEntryView {
  * The one stack: every entry stays mounted so screens below the top keep their state; only the
  * top is shown, and a pushed entry slides in from the right over the one below. No header.
  */
-export function StackNavigatorView({ navigation }: { readonly navigation: NavigationModel<unknown> }) {
+export function StackNavigatorView({ navigation }: { readonly navigation: StackNavigation }) {
   const { entries } = useModel(navigation);
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState(0);

@@ -1,0 +1,284 @@
+import type { DocumentSnapshot, ErrorListener, Query, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
+import { PlatformError } from '../../src/platform/errors';
+import type { DocumentData, WriteData } from '../../src/platform/values';
+import { applyFields } from './applyWrite';
+import type { SqliteDatabase } from './database';
+import { DocumentStorage, encodeForStorage, type DocumentChangeRecord, type PreparedWrite } from './DocumentStorage';
+import { generateDocumentId } from './ids';
+import { ListenerHub, type ListenOptions } from './ListenerHub';
+import { normalizeFieldPaths, normalizeLiteralFields } from './normalize';
+import { parseCollectionPath, parseDocumentPath, type ParsedDocumentPath } from './paths';
+import { compileQuery, runQuery } from './queries';
+import { documentSnapshot, existingSnapshot } from './snapshots';
+import type { StoredDocument } from './StoredDocument';
+import { valuesEqual } from './values';
+
+export type { ListenOptions } from './ListenerHub';
+
+/** Largest encoded document accepted; a bigger one is refused with "invalid-argument". */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+export interface DocumentEngineOptions {
+  readonly database: SqliteDatabase;
+  /** Milliseconds since the epoch; resolves server timestamps. */
+  readonly clock: () => number;
+  readonly generateId?: () => string;
+  /** Where failures of listener callbacks and unreadable stored rows go (default: console.error). */
+  readonly reportError?: (error: unknown) => void;
+}
+
+/**
+ * Reads the engine's own copy of documents without copying. For access rules and other checks
+ * that only look: the returned data must never be changed.
+ */
+export interface DocumentReader {
+  read(path: string): DocumentData | undefined;
+}
+
+/** Reads and writes of one atomic step; reads see the step's own earlier writes. */
+export interface EngineTransaction extends DocumentReader {
+  get(path: string): DocumentSnapshot;
+  query(query: Query): QuerySnapshot;
+  add(collectionPath: string, data: WriteData): string;
+  /** Replaces the whole document (server code only; clients never replace documents). */
+  set(path: string, data: WriteData): void;
+  setMerge(path: string, data: WriteData): void;
+  update(path: string, data: WriteData): void;
+  delete(path: string): void;
+}
+
+interface StagedWrite {
+  readonly parsed: ParsedDocumentPath;
+  readonly after: StoredDocument | undefined;
+  readonly json: string | undefined;
+}
+
+function querySnapshotOf(docs: readonly StoredDocument[]): QuerySnapshot {
+  const snapshots = docs.map(existingSnapshot);
+  return { docs: snapshots, changes: snapshots.map((doc) => ({ type: 'added', doc })) };
+}
+
+class Transaction implements EngineTransaction {
+  readonly staged = new Map<string, StagedWrite>();
+  private time: number | undefined;
+
+  constructor(
+    private readonly storage: DocumentStorage,
+    private readonly clock: () => number,
+    private readonly generateId: () => string,
+  ) {}
+
+  /** One instant per step: every server timestamp of a step gets the same value. */
+  private readonly now = (): number => (this.time ??= this.clock());
+
+  private current(parsed: ParsedDocumentPath): StoredDocument | undefined {
+    const staged = this.staged.get(parsed.path);
+    return staged !== undefined ? staged.after : this.storage.lookup(parsed.collection, parsed.id);
+  }
+
+  read(path: string): DocumentData | undefined {
+    return this.current(parseDocumentPath(path))?.data;
+  }
+
+  get(path: string): DocumentSnapshot {
+    const parsed = parseDocumentPath(path);
+    return documentSnapshot(parsed.path, parsed.id, this.current(parsed));
+  }
+
+  query(query: Query): QuerySnapshot {
+    const compiled = compileQuery(query);
+    const docs = new Map<string, StoredDocument>();
+    for (const doc of this.storage.collection(compiled.collection)) docs.set(doc.path, doc);
+    for (const [path, write] of this.staged) {
+      if (write.parsed.collection !== compiled.collection) continue;
+      if (write.after === undefined) docs.delete(path);
+      else docs.set(path, write.after);
+    }
+    return querySnapshotOf(runQuery(compiled, docs.values()));
+  }
+
+  add(collectionPath: string, data: WriteData): string {
+    const collection = parseCollectionPath(collectionPath).path;
+    const fields = normalizeLiteralFields(data);
+    let parsed: ParsedDocumentPath;
+    do parsed = parseDocumentPath(`${collection}/${this.generateId()}`);
+    while (this.current(parsed) !== undefined);
+    this.stage(parsed, applyFields({}, fields, this.now));
+    return parsed.id;
+  }
+
+  set(path: string, data: WriteData): void {
+    const parsed = parseDocumentPath(path);
+    this.stage(parsed, applyFields({}, normalizeLiteralFields(data), this.now));
+  }
+
+  setMerge(path: string, data: WriteData): void {
+    const parsed = parseDocumentPath(path);
+    const fields = normalizeLiteralFields(data);
+    this.stage(parsed, applyFields(this.current(parsed)?.data ?? {}, fields, this.now));
+  }
+
+  update(path: string, data: WriteData): void {
+    const parsed = parseDocumentPath(path);
+    const fields = normalizeFieldPaths(data);
+    const existing = this.current(parsed);
+    if (existing === undefined) throw new PlatformError('not-found', `No document to update at ${parsed.path}`);
+    this.stage(parsed, applyFields(existing.data, fields, this.now));
+  }
+
+  delete(path: string): void {
+    const parsed = parseDocumentPath(path);
+    this.staged.set(parsed.path, { parsed, after: undefined, json: undefined });
+  }
+
+  private stage(parsed: ParsedDocumentPath, data: DocumentData): void {
+    const after: StoredDocument = Object.freeze({ path: parsed.path, id: parsed.id, collection: parsed.collection, data });
+    const json = encodeForStorage(after);
+    const size = Buffer.byteLength(json, 'utf8');
+    if (size > MAX_DOCUMENT_BYTES) {
+      throw new PlatformError('invalid-argument', `Document ${parsed.path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}`);
+    }
+    this.staged.set(parsed.path, { parsed, after, json });
+  }
+}
+
+/**
+ * The document database: documents by path in collections, persisted to SQLite, with live
+ * listeners. These operations are privileged (no access rules): clients go through the rules in
+ * backend/rules.
+ *
+ * Every write runs to completion synchronously when called, and is committed to SQLite before
+ * its promise resolves; so writes apply in call order and array transforms never lose a
+ * concurrent writer's change.
+ */
+export class DocumentEngine {
+  private readonly storage: DocumentStorage;
+  private readonly hub: ListenerHub;
+  private readonly clock: () => number;
+  private readonly generateId: () => string;
+  private isClosed = false;
+
+  /** The committed state, for checks that read without copying. */
+  readonly reader: DocumentReader;
+
+  constructor(options: DocumentEngineOptions) {
+    const reportError = options.reportError ?? ((error: unknown) => console.error('[DocumentEngine]', error));
+    this.storage = new DocumentStorage(options.database, reportError);
+    this.hub = new ListenerHub(this.storage, reportError);
+    this.clock = options.clock;
+    this.generateId = options.generateId ?? generateDocumentId;
+    this.reader = {
+      read: (path) => {
+        const parsed = parseDocumentPath(path);
+        return this.storage.lookup(parsed.collection, parsed.id)?.data;
+      },
+    };
+  }
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return this.attempt(() => {
+      const parsed = parseDocumentPath(path);
+      return documentSnapshot(parsed.path, parsed.id, this.storage.lookup(parsed.collection, parsed.id));
+    });
+  }
+
+  query(query: Query): Promise<QuerySnapshot> {
+    return this.attempt(() => {
+      const compiled = compileQuery(query);
+      return querySnapshotOf(runQuery(compiled, this.storage.collection(compiled.collection)));
+    });
+  }
+
+  add(collectionPath: string, data: WriteData): Promise<string> {
+    return this.transaction((tx) => tx.add(collectionPath, data));
+  }
+
+  set(path: string, data: WriteData): Promise<void> {
+    return this.transaction((tx) => tx.set(path, data));
+  }
+
+  setMerge(path: string, data: WriteData): Promise<void> {
+    return this.transaction((tx) => tx.setMerge(path, data));
+  }
+
+  update(path: string, data: WriteData): Promise<void> {
+    return this.transaction((tx) => tx.update(path, data));
+  }
+
+  delete(path: string): Promise<void> {
+    return this.transaction((tx) => tx.delete(path));
+  }
+
+  /**
+   * Runs `fn` at once as one atomic step: all its writes are committed together, or none when
+   * it throws. `fn` must be synchronous, so nothing else can interleave with it.
+   */
+  transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
+    return this.attempt(() => this.runTransaction(fn));
+  }
+
+  listenDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener, options?: ListenOptions): Unsubscribe {
+    try {
+      this.requireOpen();
+      const parsed = parseDocumentPath(path);
+      return this.hub.listenDocument(parsed.path, parsed.collection, parsed.id, onNext, onError, options);
+    } catch (error) {
+      return this.hub.listenFailed(error, onError);
+    }
+  }
+
+  listenQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener, options?: ListenOptions): Unsubscribe {
+    try {
+      this.requireOpen();
+      return this.hub.listenQuery(compileQuery(query), onNext, onError, options);
+    } catch (error) {
+      return this.hub.listenFailed(error, onError);
+    }
+  }
+
+  /** Resolves when every queued delivery has run. */
+  settled(): Promise<void> {
+    return this.hub.settled();
+  }
+
+  /** Ends every listener; later operations fail with "unavailable". The database stays open (its owner closes it). */
+  close(): void {
+    this.isClosed = true;
+    this.hub.cancelAll();
+  }
+
+  private requireOpen(): void {
+    if (this.isClosed) throw new PlatformError('unavailable', 'The document engine is closed');
+  }
+
+  private attempt<T>(step: () => T): Promise<T> {
+    try {
+      this.requireOpen();
+      return Promise.resolve(step());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private runTransaction<T>(fn: (tx: EngineTransaction) => T): T {
+    const tx = new Transaction(this.storage, this.clock, this.generateId);
+    const result = fn(tx);
+    if (typeof (result as { then?: unknown } | null)?.then === 'function') {
+      throw new TypeError('A transaction function must be synchronous; nothing was written');
+    }
+    const writes: PreparedWrite[] = [];
+    const changes: DocumentChangeRecord[] = [];
+    for (const [path, write] of tx.staged) {
+      const before = this.storage.lookup(write.parsed.collection, write.parsed.id);
+      if (before === undefined && write.after === undefined) continue;
+      if (before !== undefined && write.after !== undefined && valuesEqual(before.data, write.after.data)) continue;
+      writes.push({ path, after: write.after, json: write.json });
+      changes.push({ path, before, after: write.after });
+    }
+    if (writes.length > 0) {
+      this.storage.commit(writes);
+      this.hub.notify(changes);
+    }
+    return result;
+  }
+}

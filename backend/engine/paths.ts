@@ -1,0 +1,74 @@
+import { PlatformError } from '../../src/platform/errors';
+
+const MAX_PATH_BYTES = 6144;
+const MAX_SEGMENT_BYTES = 1500;
+// Control characters: C0, DEL and C1.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+// Names of the form __name__ are reserved (this also keeps "__proto__" out of stored maps).
+const RESERVED_NAME = /^__.*__$/;
+
+export interface ParsedPath {
+  readonly path: string;
+  readonly segments: readonly string[];
+}
+
+export interface ParsedDocumentPath extends ParsedPath {
+  readonly id: string;
+  readonly collection: string;
+}
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message);
+}
+
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
+}
+
+function checkSegments(path: unknown, what: string): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid(`${what} must be a non-empty string`);
+  if (utf8Length(path) > MAX_PATH_BYTES) throw invalid(`${what} is longer than ${MAX_PATH_BYTES} bytes`);
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '') throw invalid(`${what} "${path}" has an empty segment`);
+    if (segment === '.' || segment === '..') throw invalid(`${what} "${path}" has a "." or ".." segment`);
+    if (CONTROL_CHARACTER.test(segment)) throw invalid(`${what} has a control character`);
+    if (RESERVED_NAME.test(segment)) throw invalid(`${what} "${path}" uses the reserved name "${segment}"`);
+    if (utf8Length(segment) > MAX_SEGMENT_BYTES) throw invalid(`${what} has a segment longer than ${MAX_SEGMENT_BYTES} bytes`);
+  }
+  return segments;
+}
+
+/** A document path has an even number of segments: collection/id[/collection/id…]. */
+export function parseDocumentPath(path: unknown): ParsedDocumentPath {
+  const segments = checkSegments(path, 'Document path');
+  if (segments.length % 2 !== 0) throw invalid(`"${String(path)}" is a collection path, not a document path`);
+  return {
+    path: path as string,
+    segments,
+    id: segments[segments.length - 1] as string,
+    collection: segments.slice(0, -1).join('/'),
+  };
+}
+
+/** A collection path has an odd number of segments: name[/id/name…]. */
+export function parseCollectionPath(path: unknown): ParsedPath {
+  const segments = checkSegments(path, 'Collection path');
+  if (segments.length % 2 !== 1) throw invalid(`"${String(path)}" is a document path, not a collection path`);
+  return { path: path as string, segments };
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalid(`Empty field name in ${where}`);
+  if (CONTROL_CHARACTER.test(name)) throw invalid(`Field name with a control character in ${where}`);
+  if (RESERVED_NAME.test(name)) throw invalid(`Field name "${name}" is reserved (${where})`);
+  if (utf8Length(name) > MAX_SEGMENT_BYTES) throw invalid(`Field name longer than ${MAX_SEGMENT_BYTES} bytes in ${where}`);
+}
+
+/** Splits a dotted field path ("notificationPreferences.newMessages") and checks each name. */
+export function parseFieldPath(fieldPath: unknown, where: string): string[] {
+  if (typeof fieldPath !== 'string') throw invalid(`Field path must be a string in ${where}`);
+  const names = fieldPath.split('.');
+  for (const name of names) checkFieldName(name, where);
+  return names;
+}

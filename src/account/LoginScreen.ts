@@ -1,4 +1,5 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
+import { deviceKeys } from '../data/deviceKeys';
 import { errorCode, errorMessage } from '../platform';
 import { applyFormScreenBars } from './accountBars';
 import { currentBarLook, type AccountContext } from './accountContext';
@@ -6,8 +7,6 @@ import { chooseFailureMessage, signInFailureMessages } from './authFailureMessag
 import { LanguagePicker } from './LanguagePicker';
 import { ScreenState } from './ScreenState';
 
-export const rememberedEmailKey = 'rememberedEmail';
-export const interestsKey = 'Interests';
 
 export interface LoginScreenState {
   readonly email: string;
@@ -110,9 +109,9 @@ export class LoginScreen implements ScreenModel {
         return;
       }
       try {
-        if (this.state.get().rememberMe) await localStore.setItem(rememberedEmailKey, trimmedEmail);
-        else await localStore.removeItem(rememberedEmailKey);
-        await localStore.removeItem(interestsKey);
+        if (this.state.get().rememberMe) await localStore.setItem(deviceKeys.rememberedEmail, trimmedEmail);
+        else await localStore.removeItem(deviceKeys.rememberedEmail);
+        await localStore.removeItem(deviceKeys.interests);
         logger.log('Login successful');
       } catch (error) {
         // Signed in all the same: the gate already shows Main.
@@ -131,7 +130,7 @@ export class LoginScreen implements ScreenModel {
   private async loadRememberedCredentials(): Promise<void> {
     let remembered: string | null;
     try {
-      remembered = await this.context.localStore.getItem(rememberedEmailKey);
+      remembered = await this.context.localStore.getItem(deviceKeys.rememberedEmail);
     } catch (error) {
       this.context.logger.warn('LoginScreen: could not read the remembered e-mail:', errorMessage(error));
       return;

@@ -7,8 +7,8 @@ import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './SignupScreen';
 
 /** The account screens' models, by route. */
-export function registerAccountScreens(registry: ScreenRegistry<AppContext>): void {
-  registry
+export function registerAccountScreens(registry: ScreenRegistry<AppContext>): ScreenRegistry<AppContext> {
+  return registry
     .register('Login', (context, navigation) => new LoginScreen(context, navigation))
     .register('Signup', (context, navigation) => new SignupScreen(context, navigation))
     .register('ForgotPassword', (context, navigation) => new ForgotPasswordScreen(context, navigation))

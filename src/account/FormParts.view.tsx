@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import logoImage from '../../assets/yondal-icon-bg.png';
+import { displayFont, GradientText, IconButton, UnderlinedInput, usePalette, type UnderlinedInputProps } from '../ui';
+
+/** The product name in the display font, painted top-left to bottom-right with the palette's gradient. */
+export function ProductName({ size = 56 }: { readonly size?: number }) {
+  const palette = usePalette();
+  return (
+    <GradientText
+      text="Yondal"
+      colors={palette.gradient}
+      angle={135}
+      testID="product-name"
+      style={{ fontFamily: displayFont.family, fontSize: size, lineHeight: size * 1.25, textAlign: 'center', alignSelf: 'center' }}
+    />
+  );
+}
+
+export function ScreenTitle({ text }: { readonly text: string }) {
+  const palette = usePalette();
+  return (
+    <Text accessibilityRole="header" style={{ color: palette.textPrimaryNew, fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 24 }}>
+      {text}
+    </Text>
+  );
+}
+
+export function FieldLabel({ text }: { readonly text: string }) {
+  const palette = usePalette();
+  return <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500', marginTop: 14 }}>{text}</Text>;
+}
+
+export interface SecretFieldProps extends Omit<UnderlinedInputProps, 'secureTextEntry' | 'trailing'> {
+  readonly isVisible: boolean;
+  readonly onToggleVisible: () => void;
+  readonly showLabel: string;
+}
+
+/** A password input with its eye button: "eye" while the text is hidden, "eye-off" while it shows. */
+export function SecretField({ isVisible, onToggleVisible, showLabel, testID, ...inputProps }: SecretFieldProps) {
+  return (
+    <UnderlinedInput
+      {...inputProps}
+      testID={testID}
+      secureTextEntry={!isVisible}
+      autoCapitalize="none"
+      autoCorrect={false}
+      trailing={
+        <IconButton
+          icon={isVisible ? 'eye-off' : 'eye'}
+          onPress={onToggleVisible}
+          accessibilityLabel={showLabel}
+          testID={testID === undefined ? undefined : `${testID}-eye`}
+        />
+      }
+    />
+  );
+}
+
+export function TextLink(props: {
+  readonly text: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+  readonly style?: StyleProp<TextStyle>;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={props.text} onPress={props.onPress} testID={props.testID} hitSlop={6}>
+      <Text style={[{ color: palette.primaryNew, fontSize: 14, fontWeight: '600' }, props.style]}>{props.text}</Text>
+    </Pressable>
+  );
+}
+
+export function Logo({ size = 72 }: { readonly size?: number }) {
+  return (
+    <Image
+      source={{ uri: logoImage, width: size, height: size }}
+      style={{ width: size, height: size, borderRadius: size / 5, alignSelf: 'center', marginTop: 24 }}
+      accessibilityLabel="Yondal"
+      testID="app-logo"
+    />
+  );
+}
+
+/** The centred column every form screen draws on; wide windows keep a phone-like width. */
+export function FormColumn({ children, style }: { readonly children: ReactNode; readonly style?: StyleProp<ViewStyle> }) {
+  return <View style={[{ width: '100%', maxWidth: 440, alignSelf: 'center', paddingHorizontal: 28 }, style]}>{children}</View>;
+}
+
+/** Half opacity for a primary button that takes no press. */
+export function inactiveStyle(isInactive: boolean): StyleProp<ViewStyle> {
+  return isInactive ? { opacity: 0.5 } : null;
+}

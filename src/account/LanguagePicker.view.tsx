@@ -1,0 +1,54 @@
+import { Modal, Pressable, Text, View } from 'react-native';
+import { Icon, useModel, usePalette } from '../ui';
+import type { LanguagePicker } from './LanguagePicker';
+
+/** The globe trigger with the current language's name, and its menu card over a dimmed screen. */
+export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker }) {
+  const palette = usePalette();
+  const { isMenuOpen, triggerName, entries } = useModel(picker);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={triggerName}
+        onPress={() => picker.handleOpenMenu()}
+        testID="language-trigger"
+        style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, paddingVertical: 6, paddingHorizontal: 10 }}
+      >
+        <Icon name="globe" size={18} color={palette.textSecondaryNew} />
+        <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500' }}>{triggerName}</Text>
+        <Icon name="chevron-down" size={16} color={palette.textSecondaryNew} />
+      </Pressable>
+      <Modal visible={isMenuOpen} transparent animationType="fade" onRequestClose={() => picker.handleCloseMenu()}>
+        <Pressable
+          accessibilityLabel="Close"
+          onPress={() => picker.handleCloseMenu()}
+          testID="language-menu-backdrop"
+          style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <View
+            accessibilityRole="menu"
+            testID="language-menu"
+            // Presses on the card itself do not reach the backdrop.
+            onStartShouldSetResponder={() => true}
+            style={{ minWidth: 220, borderRadius: 12, paddingVertical: 8, backgroundColor: palette.cardBackground }}
+          >
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.code}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: entry.isCurrent }}
+                onPress={() => picker.handleChooseLanguage(entry.code)}
+                testID={`language-option-${entry.code}`}
+                style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12, paddingHorizontal: 18 }}
+              >
+                <Text style={{ color: palette.textPrimaryNew, fontSize: 16, fontWeight: entry.isCurrent ? '600' : '400' }}>{entry.name}</Text>
+                {entry.isCurrent ? <Icon name="check" size={18} color={palette.primaryNew} /> : null}
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import { ScrollView, Text, View } from 'react-native';
+import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
+import { FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { LanguagePickerView } from './LanguagePicker.view';
+import type { LoginScreen } from './LoginScreen';
+
+export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
+  const palette = usePalette();
+  const { t } = useTexts();
+  const state = useModel(model);
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.backgroundNew, overflow: 'hidden' }} testID="login-screen">
+      <GradientBand
+        colors={palette.gradient}
+        angle={135}
+        testID="login-decoration"
+        style={{ position: 'absolute', left: '-30%', right: '-30%', bottom: '-22%', height: '48%', transform: [{ rotate: '-12deg' }] }}
+      />
+      <ScrollView contentContainerStyle={{ flexGrow: 1, paddingVertical: 16 }} keyboardShouldPersistTaps="handled">
+        <FormColumn style={{ flexGrow: 1 }}>
+          <LanguagePickerView picker={model.languagePicker} />
+          <ProductName />
+          <ScreenTitle text={t('login.title')} />
+
+          <FieldLabel text={t('login.emailLabel')} />
+          <UnderlinedInput
+            value={state.email}
+            onChangeText={(text) => model.handleEmailChange(text)}
+            placeholder={t('login.emailPlaceholder')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            accessibilityLabel={t('login.emailLabel')}
+            testID="login-email"
+          />
+
+          <FieldLabel text={t('login.passwordLabel')} />
+          <SecretField
+            value={state.password}
+            onChangeText={(text) => model.handlePasswordChange(text)}
+            placeholder={t('login.passwordPlaceholder')}
+            autoComplete="current-password"
+            isVisible={state.isPasswordVisible}
+            onToggleVisible={() => model.handleTogglePasswordVisible()}
+            showLabel={state.isPasswordVisible ? 'Hide password' : 'Show password'}
+            accessibilityLabel={t('login.passwordLabel')}
+            onSubmitEditing={() => void model.handleLogin()}
+            testID="login-password"
+          />
+
+          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 24 }}>
+            <Checkbox
+              isChecked={state.rememberMe}
+              onToggle={() => model.handleToggleRememberMe()}
+              label={t('login.rememberMe')}
+              testID="login-remember"
+            />
+            <TextLink text={t('login.forgotPassword')} onPress={() => model.handleForgotPassword()} testID="login-forgot" />
+          </View>
+
+          <PrimaryButton
+            title={t('login.loginButton')}
+            onPress={() => void model.handleLogin()}
+            isBusy={state.isSigningIn}
+            style={inactiveStyle(state.isSigningIn)}
+            testID="login-submit"
+          />
+
+          <View style={{ flexGrow: 1, justifyContent: 'flex-end', paddingTop: 40 }}>
+            <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' }}>
+              <Text style={{ color: palette.noAcc, fontSize: 14 }}>{t('login.noAccount')} </Text>
+              <TextLink
+                text={t('login.signUp')}
+                onPress={() => model.handleSignUp()}
+                testID="login-signup-link"
+                style={{ color: palette.buttonText, textDecorationLine: 'underline' }}
+              />
+            </View>
+            <Logo />
+          </View>
+        </FormColumn>
+      </ScrollView>
+    </View>
+  );
+}

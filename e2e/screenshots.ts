@@ -1,0 +1,28 @@
+/**
+ * Pictures of the signed-in tab bar in both themes, for the README: `npm run screenshots`.
+ * Writes docs/tabbar-light.png and docs/tabbar-dark.png (the bar with the unread dot lit, Home
+ * selected), and docs/main-light.png / docs/main-dark.png (the whole signed-in screen).
+ */
+import { join } from 'node:path';
+import { repositoryRoot } from './support/bundle';
+import { createGroup, startWorld } from './support/world';
+
+const world = await startWorld();
+try {
+  const user = await world.createUser({ username: 'alex' });
+  const friend = await world.createUser({ username: 'sam' });
+  const groupId = await createGroup(user, [friend]);
+  await friend.client.functions.call('sendMessageWithModeration', { groupId, text: 'Hello there' });
+
+  for (const theme of ['light', 'dark'] as const) {
+    const { page } = await world.openApp({ signedInAs: user, localStorage: { theme }, viewport: { width: 390, height: 720 } });
+    await page.getByTestId('unread-dot').waitFor({ timeout: 15_000 });
+    // Let the icons' images decode before the picture is taken.
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.getByTestId('main-tab-bar').screenshot({ path: join(repositoryRoot, 'docs', `tabbar-${theme}.png`) });
+    await page.screenshot({ path: join(repositoryRoot, 'docs', `main-${theme}.png`) });
+    console.log(`docs/tabbar-${theme}.png, docs/main-${theme}.png`);
+  }
+} finally {
+  await world.close();
+}

@@ -1,0 +1,52 @@
+import { createRoot } from 'react-dom/client';
+import { name as packageName, version as packageVersion } from '../package.json';
+import { registerAccountScreens } from '../src/account/registerAccountScreens';
+import { App, type DeviceServices } from '../src/app/App';
+import { AppView } from '../src/app/App.view';
+import { createBackendConnector } from '../src/app/backendConnection';
+import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
+import type { AppContext } from '../src/app/AppContext';
+import { registerShellScreens } from '../src/app/shellScreens';
+import { registerShellViews } from '../src/app/shellViews.view';
+import { loadConfig } from '../src/config';
+import { consoleLogger, geohash, systemClock } from '../src/platform';
+import { createRemoteClient } from '../src/platform/remote';
+import { createWebDevice } from '../src/platform/web';
+import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
+import { installTestHook } from './testHook';
+
+// The browser's composition root: every service is built here and handed down, none is a module singleton.
+const config = loadConfig(import.meta.env);
+const webDevice = createWebDevice({
+  appVersion: packageVersion,
+  appName: packageName === 'yondal' ? 'Yondal' : packageName,
+  resolveFontSource: resolveBundledFont,
+});
+const remote = createRemoteClient({
+  baseUrl: config.backendUrl === '' ? window.location.origin : config.backendUrl,
+  localStore: webDevice.localStore,
+});
+const device: DeviceServices = {
+  ...webDevice,
+  push: remote.push,
+  geohash,
+  clock: systemClock,
+  logger: consoleLogger,
+};
+
+const registry = createScreenRegistry<AppContext>();
+registerShellScreens(registry);
+registerAccountScreens(registry);
+const views = registerShellViews(new ScreenViewRegistry());
+
+const app = new App({
+  config,
+  device,
+  connectBackend: createBackendConnector(() => remote),
+  registry,
+});
+installTestHook(window, app.context);
+
+const rootElement = document.getElementById('root');
+if (rootElement === null) throw new Error('The page has no #root element');
+createRoot(rootElement).render(<AppView app={app} views={views} />);

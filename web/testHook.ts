@@ -1,0 +1,29 @@
+import type { AppContext } from '../src/app/AppContext';
+
+/**
+ * What the browser tests may do to a page opened with `?e2e=1`: only what a user can do through
+ * the screens too (sign in with a password they know, sign out), so the hook grants nothing.
+ */
+export interface YondalTestHook {
+  signIn(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+  /** The user id signed in now, or null. */
+  currentUserId(): string | null;
+}
+
+declare global {
+  interface Window {
+    yondalTest?: YondalTestHook;
+  }
+}
+
+export const testHookFlag = 'e2e';
+
+export function installTestHook(window: Window, context: Pick<AppContext, 'auth'>): void {
+  if (new URLSearchParams(window.location.search).get(testHookFlag) !== '1') return;
+  window.yondalTest = {
+    signIn: async (email, password) => (await context.auth.signIn(email, password)).uid,
+    signOut: () => context.auth.signOut(),
+    currentUserId: () => context.auth.currentUser()?.uid ?? null,
+  };
+}

@@ -1,0 +1,32 @@
+import { defaultConfig } from '../../config';
+import type { AuthService } from '../../platform/AuthService';
+import type { DocumentStore } from '../../platform/DocumentStore';
+import { createTestDevice, type TestDevice, type TestDeviceOptions } from '../../platform/testing';
+import { CurrencyState } from '../../presentation/CurrencyState';
+import { TextCatalog } from '../../presentation/TextCatalog';
+import { ThemeState } from '../../presentation/ThemeState';
+import type { AppContext } from '../AppContext';
+import { UnreadState } from '../UnreadState';
+
+const noBackend = () => Promise.reject(new Error('not offered in this test'));
+
+/** An AppContext over test device fakes and the given account and document services. */
+export function shellContext(
+  services: { readonly auth: AuthService; readonly documents: DocumentStore },
+  options: TestDeviceOptions = {},
+): AppContext & { readonly device: TestDevice } {
+  const device = createTestDevice(options);
+  return {
+    ...device,
+    device,
+    auth: services.auth,
+    documents: services.documents,
+    files: { upload: noBackend, getDownloadURL: noBackend },
+    functions: { call: noBackend },
+    config: defaultConfig,
+    texts: new TextCatalog({ localStore: device.localStore, logger: device.logger }),
+    theme: new ThemeState({ localStore: device.localStore, appearance: device.appearance, logger: device.logger }),
+    currency: new CurrencyState({ localStore: device.localStore, logger: device.logger }),
+    unread: new UnreadState(),
+  };
+}

@@ -1,10 +1,11 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
-import type { AuthUser, PickedImage, PickOptions } from '../platform';
+import { readUser } from '../data/readers';
+import type { AuthUser, DocumentSnapshot, PickedImage, PickOptions } from '../platform';
 import { errorMessage } from '../platform';
 import { applyHeaderBandBars } from './accountBars';
-import { currentBarLook, type AccountContext } from './accountContext';
+import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';
-import { interestNames } from './interestNames';
+import { interestNames } from '../data/interests';
 import { ScreenState } from './ScreenState';
 
 export const usernameMaxLength = 30;
@@ -43,10 +44,6 @@ function withDerived(base: BaseState): EditProfileScreenState {
   };
 }
 
-function stringOr<T>(value: unknown, fallback: T): string | T {
-  return typeof value === 'string' ? value : fallback;
-}
-
 /** Changes the user name, bio, interests and picture of the signed-in user. */
 export class EditProfileScreen implements ScreenModel {
   private readonly state = new ScreenState<EditProfileScreenState>(
@@ -83,7 +80,7 @@ export class EditProfileScreen implements ScreenModel {
   }
 
   onFocus(): void {
-    applyHeaderBandBars(this.context.systemBars, currentBarLook(this.context.theme));
+    applyHeaderBandBars(this.context.systemBars, this.context.theme.theme);
   }
 
   dispose(): void {
@@ -120,7 +117,7 @@ export class EditProfileScreen implements ScreenModel {
       const snapshot = await documents.get(`users/${user.uid}`);
       if (this.isDisposed) return;
       this.hasLoadFailed = false;
-      this.update(this.formFrom(user, snapshot.exists ? snapshot.data : undefined));
+      this.update(this.formFrom(user, snapshot));
     } catch (error) {
       if (this.isDisposed) return;
       this.hasLoadFailed = true;
@@ -222,16 +219,10 @@ export class EditProfileScreen implements ScreenModel {
     }
   }
 
-  private formFrom(user: AuthUser, stored: Readonly<Record<string, unknown>> | undefined): Partial<BaseState> {
-    const storedInterests = stored?.['interests'];
-    const storedPicture = stored?.['profilePicture'];
-    return {
-      // Stored texts are shown whole, even beyond the input limits: loading must not shorten them.
-      username: stringOr(stored?.['username'], user.displayName ?? ''),
-      bio: stringOr(stored?.['bio'], ''),
-      interests: Array.isArray(storedInterests) ? storedInterests.filter((name): name is string => typeof name === 'string') : [],
-      profilePicture: typeof storedPicture === 'string' && storedPicture !== '' ? storedPicture : (user.photoURL ?? null),
-    };
+  private formFrom(user: AuthUser, snapshot: DocumentSnapshot): Partial<BaseState> {
+    const record = readUser(snapshot, user);
+    // Stored texts are shown whole, even beyond the input limits: loading must not shorten them.
+    return { username: record.username ?? '', bio: record.bio, interests: record.interests, profilePicture: record.profilePicture };
   }
 
   private update(changes: Partial<BaseState>): void {

@@ -1,7 +1,7 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { errorCode, errorMessage } from '../platform';
 import { applyFormScreenBars } from './accountBars';
-import { currentBarLook, type AccountContext } from './accountContext';
+import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';
 import { ScreenState } from './ScreenState';
 
@@ -34,7 +34,7 @@ export class ForgotPasswordScreen implements ScreenModel {
 
   onFocus(): void {
     this.context.keyboard.dismiss();
-    applyFormScreenBars(this.context.systemBars, currentBarLook(this.context.theme));
+    applyFormScreenBars(this.context.systemBars, this.context.theme.theme);
   }
 
   handleEmailChange(email: string): void {

@@ -4,7 +4,7 @@ import { errorMessage } from '../platform';
 import { applyHeaderBandStatusBar } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';
-import { interestNames } from './interestNames';
+import { interestNames } from '../data/interests';
 import { ScreenState } from './ScreenState';
 
 export interface InterestsScreenState {

@@ -2,7 +2,7 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { deviceKeys } from '../data/deviceKeys';
 import { errorCode, errorMessage } from '../platform';
 import { applyFormScreenBars } from './accountBars';
-import { currentBarLook, type AccountContext } from './accountContext';
+import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';
 import { LanguagePicker } from './LanguagePicker';
 import { ScreenState } from './ScreenState';
@@ -54,7 +54,7 @@ export class LoginScreen implements ScreenModel {
 
   onFocus(): void {
     this.context.keyboard.dismiss();
-    applyFormScreenBars(this.context.systemBars, currentBarLook(this.context.theme));
+    applyFormScreenBars(this.context.systemBars, this.context.theme.theme);
   }
 
   dispose(): void {

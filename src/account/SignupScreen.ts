@@ -1,8 +1,9 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
-import { errorCode, errorMessage, Timestamp } from '../platform';
+import { newUserDoc } from '../data/writers';
+import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
 import { applyFormScreenBars } from './accountBars';
-import { currentBarLook, type AccountContext } from './accountContext';
+import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signUpFailureMessages } from './authFailureMessages';
 import { ScreenState } from './ScreenState';
 
@@ -69,7 +70,7 @@ export class SignupScreen implements ScreenModel {
 
   onFocus(): void {
     this.context.keyboard.dismiss();
-    applyFormScreenBars(this.context.systemBars, currentBarLook(this.context.theme));
+    applyFormScreenBars(this.context.systemBars, this.context.theme.theme);
   }
 
   handleUsernameChange(username: string): void {
@@ -129,17 +130,7 @@ export class SignupScreen implements ScreenModel {
     try {
       const user = await auth.createUser(email, current.password);
       await auth.updateProfile({ displayName: username });
-      await documents.setMerge(`users/${user.uid}`, {
-        uid: user.uid,
-        username,
-        email,
-        createdAt: Timestamp.fromMillis(clock.now()),
-        interests: [],
-        profilePicture: null,
-        bio: '',
-        profileSetupCompleted: false,
-        savedPosts: [],
-      });
+      await documents.setMerge(`users/${user.uid}`, newUserDoc(user.uid, username, email, clock.now()));
       this.navigation.replace('Interests');
     } catch (error) {
       const chosen = chooseFailureMessage(signUpFailureMessages, errorCode(error));

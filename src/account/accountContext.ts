@@ -1,24 +1,11 @@
-import type { AppConfig } from '../config';
-import type { PlatformServices } from '../platform';
-import type { TextCatalog } from '../presentation/TextCatalog';
-import type { BarLook } from './accountBars';
+import type { AppContext } from '../app/AppContext';
 
-/** What the account screens read of the theme holder. */
-export interface AccountThemeSource {
-  readonly theme: string;
-  palette(): { readonly backgroundNew: string };
-}
-
-/** The part of the application context the account screens use; the full context satisfies it. */
+/** The part of the application context the account screens use. */
 export type AccountContext = Pick<
-  PlatformServices,
-  'auth' | 'documents' | 'files' | 'localStore' | 'imagePicker' | 'alerts' | 'keyboard' | 'systemBars' | 'clock' | 'logger'
+  AppContext,
+  'auth' | 'documents' | 'files' | 'localStore' | 'imagePicker' | 'alerts' | 'keyboard' | 'systemBars' | 'clock' | 'logger' | 'texts'
 > & {
-  readonly config: Pick<AppConfig, 'webSiteUrl'>;
-  readonly texts: TextCatalog;
-  readonly theme: AccountThemeSource;
+  readonly config: Pick<AppContext['config'], 'webSiteUrl'>;
+  /** Only the current theme name is read, for the system bars. */
+  readonly theme: Pick<AppContext['theme'], 'theme'>;
 };
-
-export function currentBarLook(theme: AccountThemeSource): BarLook {
-  return { isDark: theme.theme === 'dark', screenBackground: theme.palette().backgroundNew };
-}

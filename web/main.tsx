@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { name as packageName, version as packageVersion } from '../package.json';
 import { registerAccountScreens } from '../src/account/registerAccountScreens';
+import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
@@ -13,6 +14,7 @@ import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
+import { installBrowserBack } from '../src/ui/browserBack';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -37,7 +39,7 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
-const views = registerShellViews(new ScreenViewRegistry());
+const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
 
 const app = new App({
   config,
@@ -46,6 +48,7 @@ const app = new App({
   registry,
 });
 installTestHook(window, app.context);
+installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no #root element');

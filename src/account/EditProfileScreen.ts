@@ -2,7 +2,7 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { readUser } from '../data/readers';
 import type { AuthUser, DocumentSnapshot, PickedImage, PickOptions } from '../platform';
 import { errorMessage } from '../platform';
-import { applyHeaderBandBars } from './accountBars';
+import { applyHeaderBandBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';
 import { interestNames } from '../data/interests';
@@ -46,6 +46,7 @@ function withDerived(base: BaseState): EditProfileScreenState {
 
 /** Changes the user name, bio, interests and picture of the signed-in user. */
 export class EditProfileScreen implements ScreenModel {
+  private readonly bars: FocusedBars;
   private readonly state = new ScreenState<EditProfileScreenState>(
     withDerived({
       newImageUri: null,
@@ -68,6 +69,7 @@ export class EditProfileScreen implements ScreenModel {
     private readonly context: EditProfileContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    this.bars = new FocusedBars(context.theme, (theme) => applyHeaderBandBars(context.systemBars, theme));
     void this.loadUser();
   }
 
@@ -80,7 +82,11 @@ export class EditProfileScreen implements ScreenModel {
   }
 
   onFocus(): void {
-    applyHeaderBandBars(this.context.systemBars, this.context.theme.theme);
+    this.bars.focus();
+  }
+
+  onBlur(): void {
+    this.bars.blur();
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { errorCode, errorMessage } from '../platform';
-import { applyFormScreenBars } from './accountBars';
+import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';
 import { ScreenState } from './ScreenState';
@@ -17,12 +17,15 @@ export type ForgotPasswordContext = Pick<
 
 /** Asks for a password-reset mail. The answer never tells whether an account exists for the address. */
 export class ForgotPasswordScreen implements ScreenModel {
+  private readonly bars: FocusedBars;
   private readonly state = new ScreenState<ForgotPasswordScreenState>({ email: '', isRequestingReset: false });
 
   constructor(
     private readonly context: ForgotPasswordContext,
     private readonly navigation: ScreenNavigation<unknown>,
-  ) {}
+  ) {
+    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+  }
 
   getState(): ForgotPasswordScreenState {
     return this.state.get();
@@ -34,7 +37,11 @@ export class ForgotPasswordScreen implements ScreenModel {
 
   onFocus(): void {
     this.context.keyboard.dismiss();
-    applyFormScreenBars(this.context.systemBars, this.context.theme.theme);
+    this.bars.focus();
+  }
+
+  onBlur(): void {
+    this.bars.blur();
   }
 
   handleEmailChange(email: string): void {

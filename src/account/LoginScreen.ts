@@ -1,7 +1,7 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { deviceKeys } from '../data/deviceKeys';
 import { errorCode, errorMessage } from '../platform';
-import { applyFormScreenBars } from './accountBars';
+import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';
 import { LanguagePicker } from './LanguagePicker';
@@ -26,6 +26,7 @@ export type LoginContext = Pick<
  * signed-out routes, while the steps after the sign-in still run to their end.
  */
 export class LoginScreen implements ScreenModel {
+  private readonly bars: FocusedBars;
   readonly languagePicker: LanguagePicker;
   private readonly state = new ScreenState<LoginScreenState>({
     email: '',
@@ -40,6 +41,7 @@ export class LoginScreen implements ScreenModel {
     private readonly context: LoginContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
     this.languagePicker = new LanguagePicker(context.texts);
     void this.loadRememberedCredentials();
   }
@@ -54,7 +56,11 @@ export class LoginScreen implements ScreenModel {
 
   onFocus(): void {
     this.context.keyboard.dismiss();
-    applyFormScreenBars(this.context.systemBars, this.context.theme.theme);
+    this.bars.focus();
+  }
+
+  onBlur(): void {
+    this.bars.blur();
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { newUserDoc } from '../data/writers';
 import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
-import { applyFormScreenBars } from './accountBars';
+import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signUpFailureMessages } from './authFailureMessages';
 import { ScreenState } from './ScreenState';
@@ -38,6 +38,7 @@ type Check = { readonly title: TextKey; readonly message: TextKey } | null;
  * context and the navigation handle, never the screen being shown.
  */
 export class SignupScreen implements ScreenModel {
+  private readonly bars: FocusedBars;
   private readonly state = new ScreenState<SignupScreenState>({
     username: '',
     email: '',
@@ -52,7 +53,9 @@ export class SignupScreen implements ScreenModel {
   constructor(
     private readonly context: SignupContext,
     private readonly navigation: ScreenNavigation<unknown>,
-  ) {}
+  ) {
+    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+  }
 
   getState(): SignupScreenState {
     return this.state.get();
@@ -70,7 +73,11 @@ export class SignupScreen implements ScreenModel {
 
   onFocus(): void {
     this.context.keyboard.dismiss();
-    applyFormScreenBars(this.context.systemBars, this.context.theme.theme);
+    this.bars.focus();
+  }
+
+  onBlur(): void {
+    this.bars.blur();
   }
 
   handleUsernameChange(username: string): void {

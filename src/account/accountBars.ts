@@ -19,3 +19,26 @@ export function applyHeaderBandBars(systemBars: SystemBars, theme: string): void
   applyHeaderBandStatusBar(systemBars);
   systemBars.setNavigationBar(navigationBarFor(theme));
 }
+
+/**
+ * Applies a screen's bars when it gains focus and again whenever the theme changes while it has
+ * focus: the first focus can come before the stored theme has been read.
+ */
+export class FocusedBars {
+  private stopWatching: (() => void) | null = null;
+
+  constructor(
+    private readonly theme: { readonly theme: string; subscribe(listener: () => void): () => void },
+    private readonly apply: (theme: string) => void,
+  ) {}
+
+  focus(): void {
+    this.apply(this.theme.theme);
+    this.stopWatching ??= this.theme.subscribe(() => this.apply(this.theme.theme));
+  }
+
+  blur(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+}

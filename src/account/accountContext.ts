@@ -6,6 +6,6 @@ export type AccountContext = Pick<
   'auth' | 'documents' | 'files' | 'localStore' | 'imagePicker' | 'alerts' | 'keyboard' | 'systemBars' | 'clock' | 'logger' | 'texts'
 > & {
   readonly config: Pick<AppContext['config'], 'webSiteUrl'>;
-  /** Only the current theme name is read, for the system bars. */
-  readonly theme: Pick<AppContext['theme'], 'theme'>;
+  /** The theme name is read and followed for the system bars. */
+  readonly theme: Pick<AppContext['theme'], 'theme' | 'subscribe'>;
 };

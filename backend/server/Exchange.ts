@@ -1,0 +1,40 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LIMITS } from '../../src/platform/remote/protocol';
+import { bearerToken, readJsonObject } from './httpIo';
+
+/** One HTTP request and its answer, with what the handlers need to know about the caller. */
+export class Exchange {
+  readonly url: URL;
+  readonly token: string | null;
+  /** The peer's network address; forwarded-for headers are not trusted, since anyone can send them. */
+  readonly clientAddress: string | undefined;
+
+  constructor(
+    readonly request: IncomingMessage,
+    readonly response: ServerResponse,
+  ) {
+    this.url = new URL(request.url ?? '/', 'http://server.invalid');
+    this.token = bearerToken(request);
+    this.clientAddress = request.socket.remoteAddress;
+  }
+
+  get method(): string {
+    return this.request.method ?? 'GET';
+  }
+
+  json(limit: number = LIMITS.jsonBodyBytes): Promise<Record<string, unknown>> {
+    return readJsonObject(this.request, limit);
+  }
+}
+
+/** Returned by a handler that wrote its own answer (a file, a page). */
+export const ANSWERED = Symbol('answered');
+
+export type Handler = (exchange: Exchange) => Promise<unknown>;
+
+export interface Route {
+  readonly method: 'GET' | 'POST' | 'PUT';
+  /** An exact path, or a prefix ending in "/" that the rest of the path follows. */
+  readonly path: string;
+  readonly handle: Handler;
+}

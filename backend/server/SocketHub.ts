@@ -1,0 +1,311 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { DocumentStore, Unsubscribe } from '../../src/platform/DocumentStore';
+import { PlatformError, errorMessage } from '../../src/platform/errors';
+import type { Logger } from '../../src/platform/Logger';
+import { API, LIMITS, type ErrorBody, type ServerFrame } from '../../src/platform/remote/protocol';
+import { decodeQuery, encodeDocumentSnapshot, encodeQuerySnapshot } from '../../src/platform/wire';
+import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
+import type { Caller } from './caller';
+
+export interface SocketHubOptions {
+  /** The caller a session token stands for right now, or null. */
+  readonly callerFromToken: (token: string) => Caller | null;
+  /**
+   * The document store acting for a caller, checking the access rules on every operation and
+   * (with the caller asked again) before every delivery.
+   */
+  readonly storeFor: (getCaller: () => Caller | null) => DocumentStore;
+  readonly push: PushDispatcher;
+  readonly logger: Logger;
+  /** Interval of the liveness ping; a socket that missed the previous one is dropped. */
+  readonly heartbeatMs?: number;
+  readonly maxFrameBytes?: number;
+}
+
+/** Past this much unsent data the client is not keeping up; it is dropped and reconnects. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+const invalid = (message: string): PlatformError => new PlatformError('invalid-argument', message);
+
+function toErrorBody(error: unknown): ErrorBody {
+  if (error instanceof PlatformError) return { code: error.code, message: error.message };
+  return { code: 'internal', message: 'The server could not complete the request.' };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireListenerId(frame: Record<string, unknown>): string {
+  const id = frame.id;
+  if (typeof id !== 'string' || id === '' || id.length > LIMITS.listenerIdLength) {
+    throw invalid(`A listener id must be a text of 1 to ${LIMITS.listenerIdLength} characters.`);
+  }
+  return id;
+}
+
+/** One connected client: whose it is, its listeners and the push token it registered. */
+class ClientSocket {
+  caller: Caller | null = null;
+  token: string | null = null;
+  isAlive = true;
+  readonly listeners = new Map<string, Unsubscribe>();
+  readonly pushTokens = new Set<string>();
+  /** Frames are handled one after another, in the order they came. */
+  private queue: Promise<void> = Promise.resolve();
+
+  readonly store: DocumentStore;
+
+  constructor(
+    readonly ws: WebSocket,
+    storeFor: (getCaller: () => Caller | null) => DocumentStore,
+  ) {
+    this.store = storeFor(() => this.caller);
+  }
+
+  enqueue(work: () => void | Promise<void>): void {
+    this.queue = this.queue.then(work).catch(() => undefined);
+  }
+
+  send(frame: ServerFrame): void {
+    if (this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.ws.close(1013, 'Too far behind; reconnect');
+      return;
+    }
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  endListeners(): void {
+    for (const unsubscribe of this.listeners.values()) unsubscribe();
+    this.listeners.clear();
+  }
+}
+
+/**
+ * The WebSocket endpoint: live document and query listeners, each checked against the access
+ * rules with the socket's caller, and push notifications for the push tokens it registered.
+ */
+export class SocketHub {
+  private readonly server: WebSocketServer;
+  private readonly clients = new Set<ClientSocket>();
+  /** Sockets that registered each push token, in the order they did; the newest owner gets the push. */
+  private readonly pushDevices = new Map<string, { sockets: ClientSocket[]; disconnect: () => void }>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+
+  constructor(private readonly options: SocketHubOptions) {
+    this.server = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxFrameBytes ?? LIMITS.socketFrameBytes,
+      perMessageDeflate: false,
+    });
+    this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs ?? 30_000);
+    this.heartbeat.unref();
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  /** Takes over an HTTP upgrade request for the socket path; any other path is refused. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = new URL(request.url ?? '/', 'http://server.invalid').pathname;
+    if (path !== API.socket) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  /** Drops every socket; clients see a closed connection. */
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const client of this.clients) {
+      this.disconnect(client);
+      client.ws.terminate();
+    }
+    this.server.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const client = new ClientSocket(ws, this.options.storeFor);
+    this.clients.add(client);
+    ws.on('pong', () => {
+      client.isAlive = true;
+    });
+    ws.on('message', (data, isBinary) => client.enqueue(() => this.receive(client, data, isBinary)));
+    // Oversized frames and protocol faults surface here; ws closes the socket itself.
+    ws.on('error', (error) => this.options.logger.warn('SocketHub: socket error', errorMessage(error)));
+    ws.on('close', () => this.disconnect(client));
+  }
+
+  private disconnect(client: ClientSocket): void {
+    if (!this.clients.delete(client)) return;
+    client.endListeners();
+    for (const token of client.pushTokens) this.unregisterPush(client, token);
+  }
+
+  private async receive(client: ClientSocket, data: RawData, isBinary: boolean): Promise<void> {
+    let frame: unknown;
+    try {
+      if (isBinary) throw invalid('Frames must be JSON text.');
+      try {
+        frame = JSON.parse(rawText(data));
+      } catch {
+        throw invalid('The frame is not valid JSON.');
+      }
+      if (!isObject(frame) || typeof frame.type !== 'string') throw invalid('A frame must be a JSON object with a "type".');
+    } catch (error) {
+      client.send({ type: 'error', error: toErrorBody(error) });
+      return;
+    }
+    try {
+      await this.handleFrame(client, frame);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
+      const id = typeof frame.id === 'string' && frame.type.startsWith('listen') ? frame.id : null;
+      client.send(id === null ? { type: 'error', error: toErrorBody(error) } : { type: 'listenError', id, error: toErrorBody(error) });
+    }
+  }
+
+  private async handleFrame(client: ClientSocket, frame: Record<string, unknown>): Promise<void> {
+    switch (frame.type) {
+      case 'auth':
+        return this.authenticate(client, frame.token);
+      case 'listenDocument': {
+        const id = requireListenerId(frame);
+        if (typeof frame.path !== 'string') throw invalid('"path" must be a text.');
+        const path = frame.path;
+        return this.listen(client, id, (store, onError) =>
+          store.listenDocument(path, (snapshot) => client.send({ type: 'documentSnapshot', id, snapshot: encodeDocumentSnapshot(snapshot) }), onError),
+        );
+      }
+      case 'listenQuery': {
+        const id = requireListenerId(frame);
+        const query = decodeQuery(frame.query);
+        return this.listen(client, id, (store, onError) =>
+          store.listenQuery(query, (snapshot) => client.send({ type: 'querySnapshot', id, snapshot: encodeQuerySnapshot(snapshot) }), onError),
+        );
+      }
+      case 'unlisten': {
+        const id = requireListenerId(frame);
+        client.listeners.get(id)?.();
+        client.listeners.delete(id);
+        return;
+      }
+      case 'registerPush':
+        return this.registerPush(client, frame.token);
+      default:
+        throw invalid(`Unknown frame type ${JSON.stringify(frame.type).slice(0, 80)}.`);
+    }
+  }
+
+  /** Sets the socket's caller. Listeners were checked for the previous caller, so they all end. */
+  private authenticate(client: ClientSocket, token: unknown): void {
+    if (token !== null && (typeof token !== 'string' || token.length > 1024)) throw invalid('"token" must be a text or null.');
+    client.endListeners();
+    client.token = token;
+    client.caller = token === null ? null : this.options.callerFromToken(token);
+    client.send({ type: 'authResult', uid: client.caller?.uid ?? null });
+  }
+
+  private listen(client: ClientSocket, id: string, start: (store: DocumentStore, onError: (error: Error) => void) => Unsubscribe): void {
+    client.listeners.get(id)?.();
+    client.listeners.delete(id);
+    if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before listening.');
+    if (client.listeners.size >= LIMITS.listenersPerSocket) {
+      throw new PlatformError('resource-exhausted', `A connection may hold at most ${LIMITS.listenersPerSocket} listeners.`);
+    }
+    const onError = (error: Error): void => {
+      if (client.listeners.get(id) !== unsubscribe) return;
+      client.listeners.delete(id);
+      client.send({ type: 'listenError', id, error: toErrorBody(error) });
+    };
+    const unsubscribe = start(client.store, onError);
+    client.listeners.set(id, unsubscribe);
+  }
+
+  private registerPush(client: ClientSocket, token: unknown): void {
+    if (typeof token !== 'string' || token === '' || token.length > LIMITS.pushTokenLength) {
+      throw invalid(`A push token must be a text of 1 to ${LIMITS.pushTokenLength} characters.`);
+    }
+    if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before registering for push notifications.');
+    if (client.pushTokens.has(token)) return;
+    client.pushTokens.add(token);
+    const device = this.pushDevices.get(token);
+    if (device !== undefined) {
+      device.sockets.push(client);
+      return;
+    }
+    const disconnect = this.options.push.registerDevice(token, (notification) => this.deliverPush(token, notification));
+    this.pushDevices.set(token, { sockets: [client], disconnect });
+  }
+
+  private unregisterPush(client: ClientSocket, token: string): void {
+    const device = this.pushDevices.get(token);
+    if (device === undefined) return;
+    device.sockets = device.sockets.filter((socket) => socket !== client);
+    if (device.sockets.length > 0) return;
+    device.disconnect();
+    this.pushDevices.delete(token);
+  }
+
+  /**
+   * A push goes to the newest socket whose user holds the token in their own `pushTokens`.
+   * Tokens sit in user documents that other users can read, so holding one proves nothing.
+   */
+  private deliverPush(token: string, notification: PushNotification): void {
+    const sockets = [...(this.pushDevices.get(token)?.sockets ?? [])].reverse();
+    void (async () => {
+      for (const client of sockets) {
+        if (client.caller === null || !(await this.ownsPushToken(client, token))) continue;
+        client.send({ type: 'push', notification: { title: notification.title, body: notification.body, data: { ...notification.data } } });
+        return;
+      }
+    })().catch((error: unknown) => this.options.logger.warn('SocketHub: push delivery failed', errorMessage(error)));
+  }
+
+  private async ownsPushToken(client: ClientSocket, token: string): Promise<boolean> {
+    if (client.caller === null) return false;
+    try {
+      const snapshot = await client.store.get(`users/${client.caller.uid}`);
+      const tokens = snapshot.data?.pushTokens;
+      return Array.isArray(tokens) && tokens.includes(token);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Drops sockets that did not answer the last ping, and ends listeners of sessions that ended. */
+  private checkClients(): void {
+    for (const client of this.clients) {
+      if (!client.isAlive) {
+        client.ws.terminate();
+        continue;
+      }
+      client.isAlive = false;
+      client.ws.ping();
+      if (client.caller !== null && client.token !== null && this.options.callerFromToken(client.token)?.uid !== client.caller.uid) {
+        client.enqueue(() => this.signOutSocket(client));
+      }
+    }
+  }
+
+  private signOutSocket(client: ClientSocket): void {
+    const ended: ErrorBody = { code: 'unauthenticated', message: 'The session has ended. Sign in again.' };
+    const ids = [...client.listeners.keys()];
+    client.endListeners();
+    client.caller = null;
+    for (const id of ids) client.send({ type: 'listenError', id, error: ended });
+    client.send({ type: 'authResult', uid: null });
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}

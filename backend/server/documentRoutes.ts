@@ -1,0 +1,50 @@
+import type { DocumentStore } from '../../src/platform/DocumentStore';
+import { PlatformError } from '../../src/platform/errors';
+import { API } from '../../src/platform/remote/protocol';
+import { decodeQuery, decodeWriteData, encodeDocumentSnapshot, encodeQuerySnapshot } from '../../src/platform/wire';
+import type { Caller } from './caller';
+import type { Exchange, Route } from './Exchange';
+import { requireText } from './httpIo';
+
+export interface DocumentRouteDependencies {
+  readonly requireCaller: (exchange: Exchange) => Caller;
+  /** The store acting for one caller: every operation is checked against the access rules. */
+  readonly storeFor: (caller: Caller) => DocumentStore;
+}
+
+const MAX_PATH_LENGTH = 6144;
+
+function requireData(body: Record<string, unknown>): ReturnType<typeof decodeWriteData> {
+  if (!('data' in body)) throw new PlatformError('invalid-argument', '"data" is required.');
+  return decodeWriteData(body.data);
+}
+
+/** One-shot document operations, each run as the caller its session token names. */
+export function documentRoutes({ requireCaller, storeFor }: DocumentRouteDependencies): Route[] {
+  const route = (path: string, run: (store: DocumentStore, body: Record<string, unknown>) => Promise<unknown>): Route => ({
+    method: 'POST',
+    path,
+    handle: async (exchange) => {
+      const caller = requireCaller(exchange);
+      const body = await exchange.json();
+      return run(storeFor(caller), body);
+    },
+  });
+  return [
+    route(API.getDocument, async (store, body) => ({ snapshot: encodeDocumentSnapshot(await store.get(requireText(body, 'path', MAX_PATH_LENGTH))) })),
+    route(API.query, async (store, body) => ({ snapshot: encodeQuerySnapshot(await store.query(decodeQuery(body.query))) })),
+    route(API.add, async (store, body) => ({ id: await store.add(requireText(body, 'collection', MAX_PATH_LENGTH), requireData(body)) })),
+    route(API.setMerge, async (store, body) => {
+      await store.setMerge(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
+      return {};
+    }),
+    route(API.update, async (store, body) => {
+      await store.update(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
+      return {};
+    }),
+    route(API.delete, async (store, body) => {
+      await store.delete(requireText(body, 'path', MAX_PATH_LENGTH));
+      return {};
+    }),
+  ];
+}

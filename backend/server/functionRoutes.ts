@@ -1,0 +1,25 @@
+import type { AccountService } from '../accounts/AccountService';
+import type { ServerFunctionDispatcher } from '../functions/ServerFunctionDispatcher';
+import { API } from '../../src/platform/remote/protocol';
+import type { Route } from './Exchange';
+
+/** POST /api/functions/:name with `{ payload }`; the caller is the session of the token. */
+export function functionRoutes(accounts: AccountService, functions: ServerFunctionDispatcher): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: `${API.functions}/`,
+      handle: async (exchange) => {
+        let name: string;
+        try {
+          name = decodeURIComponent(exchange.url.pathname.slice(API.functions.length + 1));
+        } catch {
+          name = '';
+        }
+        const body = await exchange.json();
+        const session = accounts.sessionFromToken(exchange.token);
+        return { result: await functions.call(name, session, body.payload ?? null) };
+      },
+    },
+  ];
+}

@@ -1,0 +1,178 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { consoleLogger, type Logger } from '../../src/platform/Logger';
+import { PlatformError } from '../../src/platform/errors';
+import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDocumentStore';
+import { createBackend, type Backend } from '../Backend';
+import type { BackendSettings } from '../settings';
+import { authRoutes } from './authRoutes';
+import { requireCaller } from './caller';
+import { documentRoutes } from './documentRoutes';
+import { ANSWERED, Exchange, type Route } from './Exchange';
+import { fileRoutes } from './fileRoutes';
+import { functionRoutes } from './functionRoutes';
+import { HttpFailure, sendFailure, sendJson } from './httpIo';
+import { showResetForm, submitResetForm } from './resetPasswordPage';
+import { SocketHub } from './SocketHub';
+import { StaticFiles } from './staticFiles';
+
+export const DATABASE_FILE_NAME = 'yondal.sqlite';
+
+export interface StartServerOptions {
+  /** 0 (the default) takes a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Folder of the SQLite database, created when missing. Ignored when `backend` is given. */
+  readonly dataDir?: string;
+  /** A backend made by the caller, who also closes it. Without it and without `dataDir` the backend lives in memory. */
+  readonly backend?: Backend;
+  /** The built browser bundle; without it the page says that the bundle is missing. */
+  readonly staticDir?: string | null;
+  /** Settings of a backend made here; `publicBaseUrl` defaults to the server's own address. */
+  readonly settings?: Partial<BackendSettings>;
+  readonly clock?: () => number;
+  readonly logger?: Logger;
+  readonly heartbeatMs?: number;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly backend: Backend;
+  /** Stops accepting, drops sockets, lets running requests end, then closes a backend made here. */
+  close(): Promise<void>;
+}
+
+const CLOSE_GRACE_MS = 3_000;
+
+function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen(server.address() as AddressInfo);
+    });
+  });
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function matches(route: Route, path: string): boolean {
+  return route.path.endsWith('/') ? path.startsWith(route.path) && path.length > route.path.length : path === route.path;
+}
+
+/** One HTTP server for the app's static files, the JSON API, the reset page and the WebSocket. */
+export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
+  const logger = options.logger ?? consoleLogger;
+  const host = options.host ?? '127.0.0.1';
+  let backend: Backend | null = options.backend ?? null;
+  const ownsBackend = backend === null;
+  let routes: Route[] = [];
+  const staticFiles = new StaticFiles(options.staticDir);
+
+  const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const exchange = new Exchange(request, response);
+    try {
+      if (backend === null) throw new PlatformError('unavailable', 'The server is starting.');
+      const path = exchange.url.pathname;
+      const method = exchange.method === 'HEAD' ? 'GET' : exchange.method;
+      const candidates = routes.filter((route) => matches(route, path));
+      const route = candidates.find((candidate) => candidate.method === method);
+      if (route !== undefined) {
+        const result = await route.handle(exchange);
+        if (result !== ANSWERED) sendJson(response, 200, result);
+        return;
+      }
+      if (candidates.length > 0) throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
+      if (path === '/api' || path.startsWith('/api/')) throw new PlatformError('not-found', `No endpoint ${path}.`);
+      if (method !== 'GET') throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
+      await staticFiles.serve(path, exchange.method, response);
+    } catch (error) {
+      sendFailure(response, error, logger);
+    }
+  };
+
+  const server = createServer({ requestTimeout: 60_000, headersTimeout: 30_000 }, (request, response) => {
+    void handle(request, response);
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const address = await listen(server, options.port ?? 0, host);
+  const url = `http://${urlHost(host)}:${address.port}`;
+  if (backend === null) {
+    let databasePath = ':memory:';
+    if (options.dataDir !== undefined) {
+      const folder = resolve(options.dataDir);
+      mkdirSync(folder, { recursive: true });
+      databasePath = join(folder, DATABASE_FILE_NAME);
+    }
+    try {
+      backend = createBackend({
+        databasePath,
+        settings: { publicBaseUrl: url, ...withoutUndefined(options.settings ?? {}) },
+        ...(options.clock ? { clock: options.clock } : {}),
+        logger,
+      });
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+  }
+  const ready: Backend = backend;
+  const storeFor = (getCaller: () => { uid: string } | null) => new InProcessDocumentStore({ engine: ready.engine, getCaller });
+  routes = [
+    ...authRoutes(ready.accounts),
+    ...documentRoutes({
+      requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
+      storeFor: (caller) => storeFor(() => caller),
+    }),
+    ...functionRoutes(ready.accounts, ready.functions),
+    ...fileRoutes(ready.accounts, ready.files),
+    { method: 'GET', path: '/reset-password', handle: async (exchange) => (showResetForm(exchange), ANSWERED) },
+    { method: 'POST', path: '/reset-password', handle: async (exchange) => (await submitResetForm(exchange, ready.accounts), ANSWERED) },
+  ];
+
+  const hub = new SocketHub({
+    callerFromToken: (token) => {
+      const session = ready.accounts.sessionFromToken(token);
+      return session === null ? null : { uid: session.uid };
+    },
+    storeFor,
+    push: ready.push,
+    logger,
+    ...(options.heartbeatMs !== undefined ? { heartbeatMs: options.heartbeatMs } : {}),
+  });
+  server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port: address.port,
+    backend: ready,
+    close: () => {
+      closing ??= new Promise<void>((resolveClose) => {
+        hub.close();
+        const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
+        server.close(() => {
+          clearTimeout(force);
+          if (ownsBackend) ready.close();
+          resolveClose();
+        });
+        server.closeIdleConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function withoutUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,148 @@
+import type { Unsubscribe } from '../DocumentStore';
+import { PlatformError } from '../errors';
+import type { LocalStore } from '../LocalStore';
+import type { Logger } from '../Logger';
+import type { PermissionStatus } from '../permissions';
+import type { NotificationChannel, NotificationContent, PresentationRule, PushService } from '../PushService';
+import type { PushFrame, SocketConnection } from './SocketConnection';
+
+/** The device key under which this installation's push token is kept. */
+export const PUSH_TOKEN_KEY = 'yondal.remote.pushToken';
+
+/** What the service needs of the browser's Notification API. */
+export interface NotificationPresenter {
+  permission(): NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows one notification; `onClick` runs when the user clicks it. */
+  show(content: NotificationContent, options: { readonly silent: boolean; readonly onClick: () => void }): void;
+}
+
+/** The browser's Notification API, or null where the page has none. */
+export function browserNotifications(window: Window | undefined): NotificationPresenter | null {
+  const NotificationApi = (window as (Window & { Notification?: typeof Notification }) | undefined)?.Notification;
+  if (window === undefined || NotificationApi === undefined) return null;
+  return {
+    permission: () => NotificationApi.permission,
+    requestPermission: () => NotificationApi.requestPermission(),
+    show: (content, options) => {
+      const notification = new NotificationApi(content.title ?? '', { body: content.body ?? '', data: content.data, silent: options.silent });
+      notification.onclick = () => {
+        window.focus();
+        notification.close();
+        options.onClick();
+      };
+    },
+  };
+}
+
+export interface RemotePushOptions {
+  readonly socket: SocketConnection;
+  readonly localStore: LocalStore;
+  /** Null where notifications cannot be shown (Node, a browser without the API). */
+  readonly notifications: NotificationPresenter | null;
+  /** Whether the page is shown and has the focus. */
+  readonly isForeground: () => boolean;
+  readonly newToken?: () => string;
+  readonly logger?: Logger;
+}
+
+const noPresentation: PresentationRule = { shouldShowAlert: false, shouldPlaySound: false, shouldSetBadge: false };
+
+/**
+ * Pushes arrive over the client's socket for the push token this installation registered. In the
+ * foreground they go to the received listeners and, when the presentation rule asks for an alert
+ * and permission is granted, are shown as browser notifications; in the background they are
+ * shown as notifications when permitted. A click on a notification goes to the tapped listeners.
+ */
+export class RemotePushService implements PushService {
+  private rule: PresentationRule = noPresentation;
+  private readonly received = new Set<(content: NotificationContent) => void>();
+  private readonly tapped = new Set<(content: NotificationContent) => void>();
+  private token: Promise<string> | null = null;
+
+  constructor(private readonly options: RemotePushOptions) {
+    options.socket.onPush((push) => this.arrive(push));
+    // A token issued before a reload keeps receiving, as a device keeps its push registration.
+    void options.localStore.getItem(PUSH_TOKEN_KEY).then(
+      (stored) => {
+        if (stored !== null && stored !== '') {
+          this.token ??= Promise.resolve(stored);
+          options.socket.registerPush(stored);
+        }
+      },
+      (error: unknown) => options.logger?.warn('RemotePushService: could not read the push token', error),
+    );
+  }
+
+  setPresentationRule(rule: PresentationRule): void {
+    this.rule = { ...rule };
+  }
+
+  /** A browser has no notification channels; their settings have nothing to apply to. */
+  setNotificationChannel(_id: string, _channel: NotificationChannel): Promise<void> {
+    return Promise.resolve();
+  }
+
+  async getPermission(): Promise<PermissionStatus> {
+    return toStatus(this.options.notifications?.permission() ?? 'denied');
+  }
+
+  async requestPermission(): Promise<PermissionStatus> {
+    const notifications = this.options.notifications;
+    if (notifications === null) return 'denied';
+    if (notifications.permission() !== 'default') return toStatus(notifications.permission());
+    return toStatus(await notifications.requestPermission());
+  }
+
+  getPushToken(projectId: string): Promise<string> {
+    if (projectId.trim() === '') return Promise.reject(new PlatformError('invalid-argument', 'A push project id is required.'));
+    this.token ??= this.issueToken().catch((error: unknown) => {
+      this.token = null;
+      throw error;
+    });
+    return this.token;
+  }
+
+  onNotificationTapped(listener: (content: NotificationContent) => void): Unsubscribe {
+    this.tapped.add(listener);
+    return () => this.tapped.delete(listener);
+  }
+
+  onNotificationReceived(listener: (content: NotificationContent) => void): Unsubscribe {
+    this.received.add(listener);
+    return () => this.received.delete(listener);
+  }
+
+  private async issueToken(): Promise<string> {
+    const { localStore, socket } = this.options;
+    let token = await localStore.getItem(PUSH_TOKEN_KEY);
+    if (token === null || token === '') {
+      token = `web-${this.options.newToken?.() ?? crypto.randomUUID()}`;
+      await localStore.setItem(PUSH_TOKEN_KEY, token);
+    }
+    socket.registerPush(token);
+    return token;
+  }
+
+  private arrive(push: PushFrame): void {
+    const content: NotificationContent = { title: push.title, body: push.body, data: { ...push.data } };
+    const notifications = this.options.notifications;
+    const mayShow = notifications !== null && notifications.permission() === 'granted';
+    if (this.options.isForeground()) {
+      for (const listener of [...this.received]) listener({ ...content, data: { ...content.data } });
+      if (!this.rule.shouldShowAlert || !mayShow) return;
+    } else if (!mayShow) {
+      return;
+    }
+    notifications.show(content, {
+      silent: this.options.isForeground() ? !this.rule.shouldPlaySound : false,
+      onClick: () => {
+        for (const listener of [...this.tapped]) listener({ ...content, data: { ...content.data } });
+      },
+    });
+  }
+}
+
+function toStatus(permission: NotificationPermission): PermissionStatus {
+  return permission === 'granted' ? 'granted' : permission === 'denied' ? 'denied' : 'undetermined';
+}

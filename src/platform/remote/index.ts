@@ -1,0 +1,10 @@
+export { createRemoteClient } from './createRemoteClient';
+export type { RemoteClient, RemoteClientOptions } from './createRemoteClient';
+export { RemoteAuthService, REMOTE_SESSION_KEY } from './RemoteAuthService';
+export { RemoteDocumentStore } from './RemoteDocumentStore';
+export { RemoteFileStore } from './RemoteFileStore';
+export { RemotePushService, PUSH_TOKEN_KEY, browserNotifications } from './RemotePushService';
+export type { NotificationPresenter } from './RemotePushService';
+export { RemoteServerFunctions } from './RemoteServerFunctions';
+export type { WebSocketConstructor, WebSocketLike, ReconnectPolicy } from './SocketConnection';
+export * from './protocol';

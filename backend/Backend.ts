@@ -1,0 +1,64 @@
+import { consoleLogger, type Logger } from '../src/platform/Logger';
+import { AccountService } from './accounts/AccountService';
+import { openDatabase, type SqliteDatabase } from './engine/database';
+import { DocumentEngine } from './engine/DocumentEngine';
+import { FileService } from './files/FileService';
+import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
+import { PushDispatcher } from './push/PushDispatcher';
+import { resolveBackendSettings, type BackendSettings } from './settings';
+
+export interface BackendOptions {
+  /** A SQLite file, or ':memory:' (the default) for a world that ends with the process. */
+  readonly databasePath?: string;
+  /** Over the defaults; the server passes loadBackendSettings(process.env). */
+  readonly settings?: Partial<BackendSettings>;
+  /** Milliseconds since the epoch: server timestamps, sessions, throttles, link expiry. */
+  readonly clock?: () => number;
+  readonly logger?: Logger;
+}
+
+export interface Backend {
+  readonly engine: DocumentEngine;
+  readonly accounts: AccountService;
+  readonly files: FileService;
+  readonly functions: ServerFunctionDispatcher;
+  readonly push: PushDispatcher;
+  readonly settings: BackendSettings;
+  readonly database: SqliteDatabase;
+  /** Ends listeners and closes the database. */
+  close(): void;
+}
+
+/** The whole local backend over one SQLite database. */
+export function createBackend(options: BackendOptions = {}): Backend {
+  const settings = resolveBackendSettings(options.settings);
+  const clock = options.clock ?? Date.now;
+  const logger = options.logger ?? consoleLogger;
+  const database = openDatabase(options.databasePath ?? ':memory:');
+  try {
+    const engine = new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) });
+    const accounts = new AccountService({ database, settings, clock });
+    const files = new FileService({ database, settings, clock });
+    const push = new PushDispatcher(logger);
+    const functions = new ServerFunctionDispatcher({ engine, accounts, files, push, settings, logger });
+    let isClosed = false;
+    return {
+      engine,
+      accounts,
+      files,
+      functions,
+      push,
+      settings,
+      database,
+      close: () => {
+        if (isClosed) return;
+        isClosed = true;
+        engine.close();
+        database.close();
+      },
+    };
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+}

@@ -81,6 +81,8 @@ describe('file store', () => {
     const anaUrl = urlParts(files.getDownloadUrl(ana, 'profilePictures/ana/1.jpg'));
     assert.equal(files.deleteUserFiles('ana'), 2);
     assert.equal(files.readByUrlParts(...anaUrl), null);
+    assert.equal(files.read('profilePictures/ana/2.jpg'), null);
+    assert.deepEqual([...(files.read('profilePictures/bo/1.jpg')?.bytes ?? [])], [...jpeg]);
     assert.ok(files.getDownloadUrl(ana, 'profilePictures/bo/1.jpg'));
   });
 });

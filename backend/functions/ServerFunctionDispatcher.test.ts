@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createInProcessClient, type InProcessClient } from '../../src/platform/inprocess/createInProcessClient';
+import { createInProcessClient, type CreatedInProcessClient } from '../../src/platform/inprocess/createInProcessClient';
 import { Timestamp, serverTimestamp } from '../../src/platform/values';
 import type { Logger } from '../../src/platform/Logger';
 import { createBackend } from '../Backend';
@@ -13,7 +13,7 @@ const quietLogger: Logger = { log: () => {}, warn: () => {}, error: () => {} };
 async function world() {
   let now = 1_700_000_000_000;
   const backend = createBackend({ settings: { scryptCost: 16, blockedWords: ['darn', 'heck off'] }, clock: () => now, logger: quietLogger });
-  const signUp = async (email: string): Promise<InProcessClient & { uid: string }> => {
+  const signUp = async (email: string): Promise<CreatedInProcessClient & { uid: string }> => {
     const client = createInProcessClient(backend);
     const user = await client.auth.createUser(email, 'secret1');
     return { ...client, uid: user.uid };
@@ -99,7 +99,7 @@ describe('sendMessageWithModeration', () => {
     const { ana, cy, messages, group, backend } = await world();
     const signedOut = createInProcessClient(backend);
     const before = await group();
-    const cases: Array<[string, InProcessClient, Record<string, unknown> | undefined, string, string?]> = [
+    const cases: Array<[string, CreatedInProcessClient, Record<string, unknown> | undefined, string, string?]> = [
       ['non-member', cy, { groupId: 'g1', text: 'hi' }, 'permission-denied'],
       ['missing group', ana, { groupId: 'nope', text: 'hi' }, 'not-found'],
       ['sender id in the payload', ana, { groupId: 'g1', text: 'hi', senderId: cy.uid }, 'invalid-argument'],

@@ -11,10 +11,15 @@ import { InProcessFileStore } from './InProcessFileStore';
 import { InProcessServerFunctions } from './InProcessServerFunctions';
 
 export interface InProcessClient {
-  readonly auth: InProcessAuthService & AuthService;
+  readonly auth: AuthService;
   readonly documents: DocumentStore;
   readonly files: FileStore;
   readonly functions: ServerFunctions;
+}
+
+/** The client as made, with its auth service's session and caller in reach of tests. */
+export interface CreatedInProcessClient extends InProcessClient {
+  readonly auth: InProcessAuthService;
 }
 
 export interface InProcessClientOptions {
@@ -24,7 +29,7 @@ export interface InProcessClientOptions {
 }
 
 /** One signed-out client of the backend; each client signs in on its own, so two clients are two users. */
-export function createInProcessClient(backend: Backend, options: InProcessClientOptions = {}): InProcessClient {
+export function createInProcessClient(backend: Backend, options: InProcessClientOptions = {}): CreatedInProcessClient {
   const auth = new InProcessAuthService(backend.accounts, options);
   return {
     auth,

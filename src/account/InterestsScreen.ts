@@ -61,10 +61,16 @@ export class InterestsScreen implements ScreenModel {
 
   onFocus(): void {
     applyHeaderBandStatusBar(this.context.systemBars);
-    void this.fetchUserInterests(this.context.auth.currentUser());
+    const user = this.context.auth.currentUser();
+    let shownUid = user?.uid ?? null;
+    void this.fetchUserInterests(user);
     this.stopWatchingAccount?.();
-    this.stopWatchingAccount = this.context.auth.onAuthStateChanged((user) => {
-      if (this.navigation.isFocused()) void this.fetchUserInterests(user);
+    // Only a change of account reads again: the report that follows subscribing is not one.
+    this.stopWatchingAccount = this.context.auth.onAuthStateChanged((reported) => {
+      const uid = reported?.uid ?? null;
+      if (uid === shownUid || !this.navigation.isFocused()) return;
+      shownUid = uid;
+      void this.fetchUserInterests(reported);
     });
   }
 

@@ -10,6 +10,7 @@ import type { RouteName, TabName } from './routes';
 import { registerShellScreens } from './shellScreens';
 import { ControlledAuth, testUser } from './testing/ControlledAuth';
 import { ScriptedDocuments } from './testing/ScriptedDocuments';
+import { requireUnreadState } from './UnreadState';
 
 const noBackend = () => Promise.reject(new Error('not offered in this test'));
 
@@ -50,7 +51,8 @@ describe('App start-up', () => {
     assert.equal(auth.listenerCount, 1);
     assert.equal(device.push.tapListenerCount, 1);
     assert.equal(device.push.receiveListenerCount, 1);
-    assert.equal(app.context.unread.hasUnreadMessages, false);
+    assert.equal(requireUnreadState(app.context.unread).hasUnreadMessages, false);
+    assert.throws(() => requireUnreadState(undefined), /UnreadState is not installed/);
     assert.equal(startupView.text, 'Yondal is starting...');
   });
 

@@ -61,7 +61,8 @@ interface FocusTarget {
   readonly handle: Handle;
 }
 
-interface TabRecord extends Partial<FocusTarget> {
+/** A tab of a `Main` entry; its model and handle exist from the tab's first showing on. */
+interface TabRecord {
   readonly name: TabName;
   readonly key: string;
   params: unknown;

@@ -21,7 +21,13 @@ export type AuthErrorCode =
   | 'auth/operation-not-allowed'
   | 'auth/requires-recent-login'
   | 'auth/missing-password'
-  | 'auth/no-current-user';
+  | 'auth/no-current-user'
+  | 'auth/user-mismatch'
+  | 'auth/invalid-action-code'
+  | 'auth/expired-action-code'
+  | 'auth/invalid-display-name'
+  | 'auth/invalid-photo-url'
+  | 'auth/invalid-profile-attribute';
 
 /** E-mail and password accounts. */
 export interface AuthService {

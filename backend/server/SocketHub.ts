@@ -120,6 +120,13 @@ export class SocketHub {
     this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   }
 
+  /** Cuts every connection as a network failure would; answers how many there were. */
+  dropConnections(): number {
+    const count = this.clients.size;
+    for (const client of this.clients) client.ws.terminate();
+    return count;
+  }
+
   /** Drops every socket; clients see a closed connection. */
   close(): void {
     clearInterval(this.heartbeat);

@@ -41,6 +41,10 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly backend: Backend;
+  /** Open WebSocket connections. */
+  socketCount(): number;
+  /** Cuts every WebSocket connection as a network failure would (clients reconnect); answers how many. */
+  dropSocketConnections(): number;
   /** Stops accepting, drops sockets, lets running requests end, then closes a backend made here. */
   close(): Promise<void>;
 }
@@ -157,6 +161,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     url,
     port: address.port,
     backend: ready,
+    socketCount: () => hub.connectionCount,
+    dropSocketConnections: () => hub.dropConnections(),
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
         hub.close();

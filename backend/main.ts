@@ -1,0 +1,63 @@
+/**
+ * `npm start`: builds the browser bundle when needed, opens the backend on SQLite in the data
+ * folder and serves the app and the backend from one process.
+ *
+ * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data),
+ * YONDAL_PUBLIC_BASE_URL (the server's own address), and the backend settings of backend/settings.ts.
+ */
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { consoleLogger } from '../src/platform/Logger';
+import { loadBackendSettings } from './settings';
+import { prepareBrowserBundle, startServer } from './server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function readPort(text: string | undefined): number {
+  const value = text?.trim() || '8080';
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65_535) throw new Error(`YONDAL_PORT must be a port number, got "${value}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = readPort(env.YONDAL_PORT);
+  const host = env.YONDAL_HOST?.trim() || '127.0.0.1';
+  const dataDir = resolve(env.YONDAL_DATA_DIR?.trim() || 'data');
+  const settings = loadBackendSettings(env);
+  const staticDir = prepareBrowserBundle(root, consoleLogger);
+
+  const server = await startServer({
+    port,
+    host,
+    dataDir,
+    staticDir,
+    // Links in mails and download addresses name this server unless told otherwise.
+    settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },
+  });
+  console.log(`Yondal is running at ${server.url}`);
+  console.log(`Data folder: ${dataDir}`);
+  if (staticDir === null) console.log('The browser bundle is missing; the page says so until it is built (npm run build:web).');
+
+  let isStopping = false;
+  const stop = (signal: string): void => {
+    if (isStopping) return;
+    isStopping = true;
+    console.log(`${signal}: stopping…`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Stopping failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,70 @@
+import WebSocket from 'ws';
+import { createRemoteClient, type RemoteClient } from '../../src/platform/remote';
+import type { ReconnectPolicy } from '../../src/platform/remote/SocketConnection';
+import type { Clock } from '../../src/platform/Clock';
+import { MemoryLocalStore } from '../../src/platform/testing/MemoryLocalStore';
+import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
+import { startServer, type RunningServer } from './startServer';
+
+/** A fixed start for the backend's clock, so nothing depends on today's date. */
+export const TEST_START = Date.UTC(2030, 0, 15, 12, 0, 0);
+
+/** The server on a free port with an in-memory backend and cheap password hashing. */
+export async function startTestServer(options: { heartbeatMs?: number; staticDir?: string } = {}): Promise<RunningServer> {
+  let now = TEST_START;
+  return startServer({
+    port: 0,
+    settings: { scryptCost: 2 ** 4 },
+    // Moves a little on every reading, as real time would, without depending on it.
+    clock: () => (now += 1),
+    logger: new RecordingLogger(),
+    ...options,
+  });
+}
+
+export interface TestClientOptions {
+  readonly localStore?: MemoryLocalStore;
+  readonly clock?: Clock;
+  readonly reconnect?: ReconnectPolicy;
+}
+
+/** A remote client in Node: global fetch and the `ws` package's WebSocket. */
+export function remoteClient(server: RunningServer, options: TestClientOptions = {}): RemoteClient & { localStore: MemoryLocalStore } {
+  const localStore = options.localStore ?? new MemoryLocalStore();
+  const client = createRemoteClient({
+    baseUrl: server.url,
+    localStore,
+    WebSocket: WebSocket as never,
+    notifications: null,
+    isForeground: () => true,
+    logger: new RecordingLogger(),
+    reconnect: options.reconnect ?? { initialDelayMs: 10, maxDelayMs: 50 },
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  return Object.assign(client, { localStore });
+}
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function eventually<T>(check: () => T | undefined | null | false, what: string, timeoutMs = 5_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = check();
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export async function postJson(
+  server: RunningServer,
+  path: string,
+  body: string | object,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}

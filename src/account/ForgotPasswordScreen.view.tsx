@@ -1,20 +1,22 @@
 import { ScrollView, Text, View } from 'react-native';
 import { GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
 import type { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
+import { Decorations, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
 
 export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswordScreen>) {
   const palette = usePalette();
   const { t } = useTexts();
   const state = useModel(model);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.backgroundNew, overflow: 'hidden' }} testID="forgot-password-screen">
-      <GradientBand
-        colors={palette.gradient}
-        angle={135}
-        testID="forgot-password-decoration"
-        style={{ position: 'absolute', left: -140, bottom: -120, width: 300, height: 300, borderRadius: 60, transform: [{ rotate: '40deg' }] }}
-      />
+    <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="forgot-password-screen">
+      <Decorations>
+        <GradientBand
+          colors={palette.gradient}
+          angle={135}
+          testID="forgot-password-decoration"
+          style={{ position: 'absolute', left: -140, bottom: -120, width: 300, height: 300, borderRadius: 60, transform: [{ rotate: '40deg' }] }}
+        />
+      </Decorations>
       <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingVertical: 28 }} keyboardShouldPersistTaps="handled">
         <FormColumn>
           <ProductName />

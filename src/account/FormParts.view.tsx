@@ -88,6 +88,18 @@ export function FormColumn({ children, style }: { readonly children: ReactNode; 
   return <View style={[{ width: '100%', maxWidth: 440, alignSelf: 'center', paddingHorizontal: 28 }, style]}>{children}</View>;
 }
 
+/**
+ * The decorative gradient shapes behind a form, clipped by a layer of their own: shapes that reach
+ * past the screen's edges must not make the screen itself scrollable when an input takes focus.
+ */
+export function Decorations({ children }: { readonly children: ReactNode }) {
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' }}>
+      {children}
+    </View>
+  );
+}
+
 /** Half opacity for a primary button that takes no press. */
 export function inactiveStyle(isInactive: boolean): StyleProp<ViewStyle> {
   return isInactive ? { opacity: 0.5 } : null;

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { Decorations, FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
 import { LanguagePickerView } from './LanguagePicker.view';
 import type { LoginScreen } from './LoginScreen';
 
@@ -9,13 +9,15 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
   const { t } = useTexts();
   const state = useModel(model);
   return (
-    <View style={{ flex: 1, backgroundColor: palette.backgroundNew, overflow: 'hidden' }} testID="login-screen">
-      <GradientBand
-        colors={palette.gradient}
-        angle={135}
-        testID="login-decoration"
-        style={{ position: 'absolute', left: '-30%', right: '-30%', bottom: '-22%', height: '48%', transform: [{ rotate: '-12deg' }] }}
-      />
+    <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="login-screen">
+      <Decorations>
+        <GradientBand
+          colors={palette.gradient}
+          angle={135}
+          testID="login-decoration"
+          style={{ position: 'absolute', left: '-30%', right: '-30%', bottom: '-22%', height: '48%', transform: [{ rotate: '-12deg' }] }}
+        />
+      </Decorations>
       <ScrollView contentContainerStyle={{ flexGrow: 1, paddingVertical: 16 }} keyboardShouldPersistTaps="handled">
         <FormColumn style={{ flexGrow: 1 }}>
           <LanguagePickerView picker={model.languagePicker} />

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { Decorations, FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
 import type { SignupScreen } from './SignupScreen';
 
 export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
@@ -10,19 +10,21 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
   const isButtonInactive = !model.canSubmit();
   const agreement = catalog.lookupRich('signup.agreement');
   return (
-    <View style={{ flex: 1, backgroundColor: palette.backgroundNew, overflow: 'hidden' }} testID="signup-screen">
-      <GradientBand
-        colors={palette.gradient}
-        angle={135}
-        testID="signup-decoration-top"
-        style={{ position: 'absolute', top: -90, right: -90, width: 220, height: 220, borderRadius: 110 }}
-      />
-      <GradientBand
-        colors={palette.gradient}
-        angle={315}
-        testID="signup-decoration-bottom"
-        style={{ position: 'absolute', bottom: -110, left: -110, width: 260, height: 260, borderRadius: 130 }}
-      />
+    <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="signup-screen">
+      <Decorations>
+        <GradientBand
+          colors={palette.gradient}
+          angle={135}
+          testID="signup-decoration-top"
+          style={{ position: 'absolute', top: -110, right: -110, width: 210, height: 210, borderRadius: 105 }}
+        />
+        <GradientBand
+          colors={palette.gradient}
+          angle={315}
+          testID="signup-decoration-bottom"
+          style={{ position: 'absolute', bottom: -110, left: -110, width: 260, height: 260, borderRadius: 130 }}
+        />
+      </Decorations>
       <ScrollView contentContainerStyle={{ flexGrow: 1, paddingVertical: 28 }} keyboardShouldPersistTaps="handled">
         <FormColumn>
           <ProductName />

@@ -102,7 +102,8 @@ export class SocketHub {
       perMessageDeflate: false,
     });
     this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs ?? 30_000);
-    this.heartbeat.unref();
+    // The heartbeat alone must not keep the process alive.
+    (this.heartbeat as { unref?: () => void }).unref?.();
   }
 
   get connectionCount(): number {

@@ -27,6 +27,7 @@ const webDevice = createWebDevice({
 const remote = createRemoteClient({
   baseUrl: config.backendUrl === '' ? window.location.origin : config.backendUrl,
   localStore: webDevice.localStore,
+  logger: consoleLogger,
 });
 const device: DeviceServices = {
   ...webDevice,

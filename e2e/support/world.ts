@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../../backend/server';
 import { createInProcessClient } from '../../src/platform/inprocess/createInProcessClient';
-import { arrayUnion, serverTimestamp } from '../../src/platform/values';
+import { arrayUnion, GeoPoint, serverTimestamp, Timestamp } from '../../src/platform/values';
 import type { YondalTestHook } from '../../web/testHook';
 import { ensureBundle } from './bundle';
 import { launchChromium } from './chromium';
@@ -40,6 +40,8 @@ export interface OpenAppOptions {
   /** Signs this user in once the page is up. */
   readonly signedInAs?: TestUser;
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Device pixels per CSS pixel; 2 for crisp screenshots. */
+  readonly deviceScaleFactor?: number;
 }
 
 export interface World {
@@ -102,7 +104,10 @@ export async function startWorld(): Promise<World> {
     },
 
     async openApp(options = {}) {
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 780 } });
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 390, height: 780 },
+        deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      });
       contexts.push(context);
       if (options.localStorage !== undefined) {
         await context.addInitScript((entries: Readonly<Record<string, string>>) => {
@@ -154,10 +159,31 @@ async function waitForStarted(page: Page): Promise<void> {
   await page.getByTestId('navigation-stack').waitFor({ timeout: startupTimeoutMs });
 }
 
-/** A chat group made by `owner` with the other users joined, as the event-chat flow leaves it. */
+/** An event posted by `author`, as the composer stores it. */
+export async function createPost(author: TestUser, title = 'Picnic in the park'): Promise<string> {
+  return author.client.documents.add('posts', {
+    title,
+    description: 'Bring something to share.',
+    category: 'Food',
+    location: 'City park',
+    date: Timestamp.fromMillis(Date.now() + 7 * 24 * 3_600_000),
+    fee: 0,
+    createdBy: author.uid,
+    creatorUsername: author.username,
+    creatorProfilePic: null,
+    coordinates: new GeoPoint(48.8566, 2.3522),
+    geohash: 'u09tvw0f6',
+    likedBy: [],
+    createdAt: serverTimestamp(),
+    remindersTracked: { oneHour: [], twentyFourHour: [] },
+  });
+}
+
+/** The chat group of an event by `owner`, created by `owner` joining it, then joined by the others. */
 export async function createGroup(owner: TestUser, members: readonly TestUser[], title = 'Picnic in the park'): Promise<string> {
+  const postId = await createPost(owner, title);
   const groupId = await owner.client.documents.add('groups', {
-    postId: `post-of-${owner.uid}`,
+    postId,
     title,
     createdBy: owner.uid,
     members: [owner.uid],

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startWorld, type World } from './support/world';
+
+const timeout = 15_000;
+
+async function tabLabels(page: Page): Promise<string[]> {
+  return page.getByTestId('main-tab-bar').getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
+}
+
+async function fieldValues(page: Page, ids: readonly string[]): Promise<string[]> {
+  return Promise.all(ids.map((id) => page.getByTestId(id).inputValue()));
+}
+
+/** Answers the alert named `title` with `button`; gives its message. */
+async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor({ timeout });
+  const text = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button', { name: button }).click();
+  return text;
+}
+
+async function signInThroughPage(page: Page, email: string, password: string, rememberMe: boolean): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  const remember = page.getByTestId('login-remember');
+  if ((await remember.getAttribute('aria-checked')) !== String(rememberMe)) await remember.click();
+  await page.getByTestId('login-submit').click();
+}
+
+describe('account screens in the browser', () => {
+  let world: World;
+
+  before(async () => {
+    world = await startWorld();
+  });
+
+  after(async () => {
+    await world?.close();
+  });
+
+  test('a new user signs up, reads the terms, chooses two interests and lands on Main; the address is remembered after a sign-in', async () => {
+    const { page, signOut } = await world.openApp();
+    await page.getByTestId('login-signup-link').click();
+    await page.getByTestId('signup-screen').waitFor({ timeout });
+
+    const fields = ['signup-username', 'signup-email', 'signup-password', 'signup-confirmation'] as const;
+    const typed = ['newcomer', 'newcomer@example.test', 'a-long-secret', 'a-long-secret'];
+    for (const [index, id] of fields.entries()) await page.getByTestId(id).fill(typed[index] ?? '');
+    assert.equal(await page.getByTestId('signup-submit').getAttribute('aria-disabled'), 'true', 'disabled until agreed');
+    await page.getByTestId('signup-agreement').click();
+
+    // The terms open in the web page screen; the browser's back closes it and the form is as it was.
+    await page.getByTestId('signup-agreement-link-1').click();
+    const frame = page.getByTestId('web-page-frame');
+    await frame.waitFor({ timeout });
+    assert.match((await frame.getAttribute('src')) ?? '', /\/terms$/);
+    await page.goBack();
+    await page.getByTestId('signup-screen').waitFor({ state: 'visible', timeout });
+    assert.deepEqual(await fieldValues(page, fields), typed);
+    assert.equal(await page.getByTestId('signup-agreement').getAttribute('aria-checked'), 'true');
+
+    await page.getByTestId('signup-submit').click();
+    await page.getByTestId('interests-screen').waitFor({ timeout });
+    await page.getByTestId('interest-Music').click();
+    await page.getByTestId('interest-Book Clubs').click();
+    assert.equal(await page.getByTestId('interests-count').textContent(), '2 selected interests');
+    await page.getByTestId('interests-continue').click();
+
+    await page.getByTestId('main-tab-bar').waitFor({ timeout });
+    assert.deepEqual(await tabLabels(page), ['Home', 'Posts', 'Create', 'Chats', 'Me']);
+    const uid = await page.evaluate(() => window.yondalTest?.currentUserId() ?? null);
+    assert.ok(uid !== null);
+    const stored = (await world.backend.engine.get(`users/${uid}`)).data ?? {};
+    assert.deepEqual({ interests: stored['interests'], done: stored['profileSetupCompleted'], name: stored['username'] }, {
+      interests: ['Music', 'Book Clubs'],
+      done: true,
+      name: 'newcomer',
+    });
+
+    await signOut();
+    await page.getByTestId('login-screen').waitFor({ timeout });
+    await signInThroughPage(page, '  newcomer@example.test ', 'a-long-secret', true);
+    await page.getByTestId('main-tab-bar').waitFor({ timeout });
+    await signOut();
+    await page.getByTestId('login-screen').waitFor({ timeout });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !== '');
+    assert.equal(await page.getByTestId('login-email').inputValue(), 'newcomer@example.test');
+    assert.equal(await page.getByTestId('login-remember').getAttribute('aria-checked'), 'true');
+  });
+
+  test('a wrong password shows "Login Failed" with "Invalid email or password." and keeps the form', async () => {
+    const user = await world.createUser();
+    const { page } = await world.openApp();
+    await signInThroughPage(page, user.email, 'not-the-password', false);
+    const text = await answerAlert(page, 'Login Failed');
+    assert.ok(text.includes('Invalid email or password.'), text);
+    assert.equal(await page.getByTestId('login-email').inputValue(), user.email);
+    assert.equal(await page.getByTestId('login-screen').isVisible(), true);
+  });
+
+  test('the language menu switches the sign-in screen to French at once', async () => {
+    const { page } = await world.openApp();
+    await page.getByRole('button', { name: 'Log In' }).waitFor({ timeout });
+    await page.getByTestId('language-trigger').click();
+    await page.getByTestId('language-option-fr').click();
+    await page.getByTestId('language-trigger').filter({ hasText: 'Français' }).waitFor({ timeout });
+    assert.equal(await page.getByRole('button', { name: 'Log In' }).count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('user-language')), 'fr');
+    const title = await page.getByTestId('login-screen').getByRole('heading').allTextContents();
+    assert.ok(!title.includes('Log in to your account'), title.join(' | '));
+  });
+});

@@ -11,6 +11,8 @@ export default defineConfig({
   publicDir: false,
   envPrefix: 'YONDAL_',
   plugins: [react()],
+  // react-native-web's animations stop themselves through `global`, which browsers lack.
+  define: { global: 'globalThis' },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     // Platform-specific files win over the shared ones, as in a React Native build.

@@ -48,7 +48,7 @@ const app = new App({
   connectBackend: createBackendConnector(() => remote),
   registry,
 });
-installTestHook(window, app.context);
+installTestHook(window, app.context, app.navigation);
 installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');

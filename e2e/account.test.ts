@@ -112,4 +112,30 @@ describe('account screens in the browser', () => {
     const title = await page.getByTestId('login-screen').getByRole('heading').allTextContents();
     assert.ok(!title.includes('Log in to your account'), title.join(' | '));
   });
+
+  test('a reset mail asked for on the page lets the owner choose a new password and sign in with it', async () => {
+    const user = await world.createUser();
+    const { page } = await world.openApp();
+    await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-password-email').fill(`  ${user.email}  `);
+    await page.getByTestId('forgot-password-submit').click();
+    const text = await answerAlert(page, 'Check Your Inbox');
+    assert.ok(text.includes(`If an account exists for ${user.email},`), text);
+    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout });
+    assert.equal(await page.getByTestId('login-email').inputValue(), '', 'the reset address is not copied to the sign-in form');
+
+    const mail = world.backend.accounts.outbox.list().filter((item) => item.to === user.email).at(-1);
+    const link = mail?.body.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
+    assert.ok(link !== undefined, 'the outbox holds a reset link');
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(link);
+    await resetPage.locator('#password').fill('brand-new-secret');
+    await resetPage.locator('#confirm').fill('brand-new-secret');
+    await resetPage.getByRole('button', { name: 'Set new password' }).click();
+    await resetPage.waitForLoadState();
+    await resetPage.close();
+
+    await signInThroughPage(page, user.email, 'brand-new-secret', false);
+    await page.getByTestId('main-tab-bar').waitFor({ timeout });
+  });
 });

@@ -147,6 +147,24 @@ describe('remote client against the server', () => {
     assert.equal(stale.peek(REMOTE_SESSION_KEY), null);
   });
 
+  test('when a session ends on the server, its live listeners end with "unauthenticated"', async (t) => {
+    const server = await startTestServer({ heartbeatMs: 30 });
+    t.after(() => server.close());
+    const first = await signedUpClient(server, 'two-devices@example.test');
+    const errors: Array<{ code?: string }> = [];
+    const stop = first.client.documents.listenDocument(`users/${first.user.uid}`, () => undefined, (error) => errors.push(error as { code?: string }));
+    t.after(() => {
+      stop();
+      first.client.close();
+    });
+    // A password change on another device ends every other session of the account.
+    const second = remoteClient(server);
+    await second.auth.signIn('two-devices@example.test', 'secret-pass');
+    await second.auth.updatePassword('brand-new-pass');
+    const [error] = await eventually(() => (errors.length > 0 ? errors : null), 'the listener to end');
+    assert.equal(error?.code, 'unauthenticated');
+  });
+
   test("pushes reach the device whose user holds the token, not a socket that copied someone's token", async (t) => {
     const server = await startTestServer();
     t.after(() => server.close());

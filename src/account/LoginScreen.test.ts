@@ -199,4 +199,26 @@ describe('LoginScreen', () => {
       assert.deepEqual(app.device.systemBars.statusBar, expected.status, theme);
     }
   });
+
+  test('the language menu: a stored code without a table shows English; choosing French switches at once and is kept', async () => {
+    const app = await world.openApp({ stored: { 'user-language': 'de' } });
+    const picker = loginOf(app).languagePicker;
+    const marked = () => picker.getState().entries.filter((entry) => entry.isCurrent).map((entry) => entry.name);
+    assert.deepEqual(picker.getState().entries.map((entry) => entry.name), ['English', 'Español', 'Français']);
+    assert.equal(picker.getState().triggerName, 'English');
+    assert.deepEqual(marked(), ['English']);
+
+    picker.handleOpenMenu();
+    assert.equal(picker.getState().isMenuOpen, true);
+    picker.handleCloseMenu();
+    assert.deepEqual({ isMenuOpen: picker.getState().isMenuOpen, language: app.context.texts.currentLanguage() }, { isMenuOpen: false, language: 'de' });
+
+    picker.handleOpenMenu();
+    picker.handleChooseLanguage('fr');
+    await settle();
+    assert.deepEqual({ isMenuOpen: picker.getState().isMenuOpen, trigger: picker.getState().triggerName }, { isMenuOpen: false, trigger: 'Français' });
+    assert.deepEqual(marked(), ['Français']);
+    assert.notEqual(app.context.texts.lookup('login.title'), 'Log in to your account');
+    assert.equal(app.device.localStore.peek('user-language'), 'fr');
+  });
 });

@@ -4,6 +4,9 @@ import type { SessionToken } from './SessionToken';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** A call that has not been answered by then fails as a network failure. */
+const CALL_TIMEOUT_MS = 30_000;
+
 export interface CallOptions {
   readonly method?: 'GET' | 'POST' | 'PUT';
   /** The code a failure to reach the server carries ("auth/network-request-failed" for accounts). */
@@ -36,7 +39,12 @@ export class RemoteHttp {
     }
     let response: Response;
     try {
-      response = await this.fetch(`${this.baseUrl}${path}`, { method, headers, ...(payload !== undefined ? { body: payload } : {}) });
+      response = await this.fetch(`${this.baseUrl}${path}`, {
+        method,
+        headers,
+        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+        ...(payload !== undefined ? { body: payload } : {}),
+      });
     } catch {
       throw new PlatformError(options.networkCode ?? 'unavailable', 'Network error. The server could not be reached.');
     }

@@ -36,7 +36,7 @@ export function browserNotifications(window: Window | undefined): NotificationPr
 }
 
 export interface RemotePushOptions {
-  readonly socket: SocketConnection;
+  readonly socket: Pick<SocketConnection, 'onPush' | 'registerPush'>;
   readonly localStore: LocalStore;
   /** Null where notifications cannot be shown (Node, a browser without the API). */
   readonly notifications: NotificationPresenter | null;
@@ -134,6 +134,15 @@ export class RemotePushService implements PushService {
     } else if (!mayShow) {
       return;
     }
+    // Some browsers (Android's) refuse page notifications; the push has still reached the listeners.
+    try {
+      this.showNotification(notifications, content);
+    } catch (error) {
+      this.options.logger?.warn('RemotePushService: the notification could not be shown', error);
+    }
+  }
+
+  private showNotification(notifications: NotificationPresenter, content: NotificationContent): void {
     notifications.show(content, {
       silent: this.options.isForeground() ? !this.rule.shouldPlaySound : false,
       onClick: () => {

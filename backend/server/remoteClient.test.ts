@@ -84,6 +84,21 @@ describe('remote client against the server', () => {
     );
   });
 
+  test('a picture uploaded through the remote file store comes back from its download address', async (t) => {
+    const server = await startTestServer();
+    t.after(() => server.close());
+    const { client, user } = await signedUpClient(server, 'pictures@example.test');
+    t.after(() => client.close());
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 9, 8, 7]);
+    const path = `profilePictures/${user.uid}/profileImage_1893456000000.jpg`;
+    await client.files.upload(path, jpeg, 'image/jpeg');
+    const url = await client.files.getDownloadURL(path);
+    assert.ok(url.startsWith(`${server.url}/files/`));
+    assert.deepEqual(new Uint8Array(await (await fetch(url)).arrayBuffer()), jpeg);
+    await assert.rejects(client.files.upload('profilePictures/somebody/x.jpg', jpeg, 'image/jpeg'), { code: 'permission-denied' });
+    await assert.rejects(client.files.getDownloadURL(`profilePictures/${user.uid}/none.jpg`), { code: 'not-found' });
+  });
+
   test('after the server drops the socket, listeners come back with the current result and only what changed', async (t) => {
     const server = await startTestServer();
     t.after(() => server.close());

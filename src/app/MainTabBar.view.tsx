@@ -35,7 +35,6 @@ export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTa
             accessibilityLabel={label}
             accessibilityState={{ selected: isActive }}
             onPress={() => onTabPress(tab.name)}
-            android_disableSound
             testID={`tab-${tab.name}`}
             style={styles.tab}
           >

@@ -19,8 +19,6 @@ export interface Modal {
   close(): void;
 }
 
-let modalCount = 0;
-
 export type ButtonTone = 'default' | 'cancel' | 'destructive' | 'primary';
 
 const toneColours: Record<ButtonTone, { colour: string; background: string; weight: string }> = {
@@ -52,8 +50,7 @@ export function createButton(document: Document, label: string, tone: ButtonTone
 }
 
 export function openModal(document: Document, options: ModalOptions): Modal {
-  modalCount += 1;
-  const titleId = `yondal-modal-title-${modalCount}`;
+  const titleId = `yondal-modal-title-${Math.random().toString(36).slice(2, 10)}`;
   const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   const backdrop = document.createElement('div');

@@ -48,6 +48,19 @@ export const defaultConfig: AppConfig = {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * The environment variables a build may take its client settings from. Only these reach the
+ * browser bundle, so no other YONDAL_* value (backend settings) is ever compiled into it.
+ */
+export const clientSettingVariables = [
+  'YONDAL_BACKEND_URL',
+  'YONDAL_WEB_SITE_URL',
+  'YONDAL_SUPPORT_EMAIL',
+  'YONDAL_DONATION_URL',
+  'YONDAL_STORE_HOST',
+  'YONDAL_PUSH_PROJECT_ID',
+] as const;
+
 /** Settings from environment variables named YONDAL_*, falling back to the defaults. */
 export function loadConfig(env: Env): AppConfig {
   const pick = (name: string, fallback: string): string => {

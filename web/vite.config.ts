@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { clientSettingVariables } from '../src/config';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,7 +10,8 @@ export default defineConfig({
   root: here,
   base: '/',
   publicDir: false,
-  envPrefix: 'YONDAL_',
+  // Exact names, not the whole YONDAL_ family: backend settings stay out of the bundle.
+  envPrefix: [...clientSettingVariables],
   plugins: [react()],
   // react-native-web's animations stop themselves through `global`, which browsers lack.
   define: { global: 'globalThis' },

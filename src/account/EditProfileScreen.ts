@@ -2,11 +2,11 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { readUser } from '../data/readers';
 import type { AuthUser, DocumentSnapshot, PickedImage, PickOptions } from '../platform';
 import { errorMessage } from '../platform';
+import { ObservableState } from '../lib/ObservableState';
 import { applyHeaderBandBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';
 import { interestNames } from '../data/interests';
-import { ScreenState } from './ScreenState';
 
 export const usernameMaxLength = 30;
 export const bioMaxLength = 150;
@@ -47,7 +47,7 @@ function withDerived(base: BaseState): EditProfileScreenState {
 /** Changes the user name, bio, interests and picture of the signed-in user. */
 export class EditProfileScreen implements ScreenModel {
   private readonly bars: FocusedBars;
-  private readonly state = new ScreenState<EditProfileScreenState>(
+  private readonly state = new ObservableState<EditProfileScreenState>(
     withDerived({
       newImageUri: null,
       profilePicture: null,

@@ -1,9 +1,9 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { errorCode, errorMessage } from '../platform';
+import { ObservableState } from '../lib/ObservableState';
 import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';
-import { ScreenState } from './ScreenState';
 
 export interface ForgotPasswordScreenState {
   readonly email: string;
@@ -18,7 +18,7 @@ export type ForgotPasswordContext = Pick<
 /** Asks for a password-reset mail. The answer never tells whether an account exists for the address. */
 export class ForgotPasswordScreen implements ScreenModel {
   private readonly bars: FocusedBars;
-  private readonly state = new ScreenState<ForgotPasswordScreenState>({ email: '', isRequestingReset: false });
+  private readonly state = new ObservableState<ForgotPasswordScreenState>({ email: '', isRequestingReset: false });
 
   constructor(
     private readonly context: ForgotPasswordContext,

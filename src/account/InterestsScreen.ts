@@ -1,11 +1,11 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import type { AuthUser } from '../platform';
 import { errorMessage } from '../platform';
+import { ObservableState } from '../lib/ObservableState';
 import { applyHeaderBandStatusBar } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';
 import { interestNames } from '../data/interests';
-import { ScreenState } from './ScreenState';
 
 export interface InterestsScreenState {
   /** In the order the names were loaded or added. */
@@ -38,7 +38,7 @@ function withDerived(base: BaseState): InterestsScreenState {
 
 /** First choice of interests after sign-up; Continue and Skip both finish the set-up and leave `Main` alone on the stack. */
 export class InterestsScreen implements ScreenModel {
-  private readonly state = new ScreenState<InterestsScreenState>(
+  private readonly state = new ObservableState<InterestsScreenState>(
     withDerived({ selectedInterests: [], isBusy: false, hasLoadedInterests: false }),
   );
   private stopWatchingAccount: (() => void) | null = null;

@@ -1,12 +1,11 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { deviceKeys } from '../data/deviceKeys';
 import { errorCode, errorMessage } from '../platform';
+import { ObservableState } from '../lib/ObservableState';
 import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';
 import { LanguagePicker } from './LanguagePicker';
-import { ScreenState } from './ScreenState';
-
 
 export interface LoginScreenState {
   readonly email: string;
@@ -28,7 +27,7 @@ export type LoginContext = Pick<
 export class LoginScreen implements ScreenModel {
   private readonly bars: FocusedBars;
   readonly languagePicker: LanguagePicker;
-  private readonly state = new ScreenState<LoginScreenState>({
+  private readonly state = new ObservableState<LoginScreenState>({
     email: '',
     password: '',
     isPasswordVisible: false,

@@ -2,10 +2,10 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { newUserDoc } from '../data/writers';
 import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
+import { ObservableState } from '../lib/ObservableState';
 import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signUpFailureMessages } from './authFailureMessages';
-import { ScreenState } from './ScreenState';
 
 export interface SignupScreenState {
   readonly username: string;
@@ -39,7 +39,7 @@ type Check = { readonly title: TextKey; readonly message: TextKey } | null;
  */
 export class SignupScreen implements ScreenModel {
   private readonly bars: FocusedBars;
-  private readonly state = new ScreenState<SignupScreenState>({
+  private readonly state = new ObservableState<SignupScreenState>({
     username: '',
     email: '',
     password: '',

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { ObservableState } from '../lib/ObservableState';
 import type { PlatformServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
 import type { Unsubscribe } from '../platform/DocumentStore';
@@ -51,8 +52,7 @@ export const displayFont = { family: 'NovaRound-Regular', source: 'assets/fonts/
 export class App {
   readonly context: AppContext;
   readonly navigation: NavigationModel<AppContext>;
-  private state: AppState = { isInitializing: true, signedInUser: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new ObservableState<AppState>({ isInitializing: true, signedInUser: null });
   private subscriptions: Unsubscribe[] | null = null;
   private isDisposed = false;
 
@@ -85,15 +85,11 @@ export class App {
   }
 
   getState(): AppState {
-    return this.state;
+    return this.state.get();
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.state.subscribe(listener);
   }
 
   /** The root is first shown: load the font and subscribe to sign-in state, taps and foreground notifications. */
@@ -123,9 +119,9 @@ export class App {
   private onAuthReport(user: AuthUser | null): void {
     if (this.isDisposed) return;
     this.context.logger.log(`Auth state changed: ${user === null ? 'Not authenticated' : `signed in as ${user.uid}`}`);
-    this.state = { isInitializing: false, signedInUser: user };
+    // The route set changes first, so the root's subscribers find it already in place.
     this.navigation.setSession(user?.uid ?? null);
-    for (const listener of [...this.listeners]) listener();
+    this.state.set({ isInitializing: false, signedInUser: user });
   }
 
   private onNotificationTapped(content: NotificationContent): void {

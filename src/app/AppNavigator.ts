@@ -1,3 +1,4 @@
+import { ObservableState } from '../lib/ObservableState';
 import type { Unsubscribe } from '../platform/DocumentStore';
 import { navigationBarFor } from '../presentation/palettes';
 import type { AppContext } from './AppContext';
@@ -43,8 +44,7 @@ export const tabBarLook = {
  * groups, and the `Me` picture. Lives while the signed-in set shows `Main`.
  */
 export class AppNavigator implements ScreenModel {
-  private state: AppNavigatorState;
-  private readonly listeners = new Set<() => void>();
+  private readonly state: ObservableState<AppNavigatorState>;
   private readonly scan: UnreadScan;
   private readonly photo: CurrentUserPhoto;
   private readonly cleanups: Unsubscribe[] = [];
@@ -55,15 +55,15 @@ export class AppNavigator implements ScreenModel {
     _navigation: ScreenNavigation,
   ) {
     this.photo = new CurrentUserPhoto(context);
-    this.state = {
+    this.state = new ObservableState<AppNavigatorState>({
       tabs: this.labelledTabs(),
       hasUnreadMessages: context.unread.hasUnreadMessages,
       mePhotoUrl: this.photo.getState().photoUrl,
-    };
+    });
     this.cleanups.push(
-      context.texts.subscribe(() => this.update({ tabs: this.labelledTabs() })),
-      context.unread.subscribe(() => this.update({ hasUnreadMessages: context.unread.hasUnreadMessages })),
-      this.photo.subscribe(() => this.update({ mePhotoUrl: this.photo.getState().photoUrl })),
+      context.texts.subscribe(() => this.state.update({ tabs: this.labelledTabs() })),
+      context.unread.subscribe(() => this.state.update({ hasUnreadMessages: context.unread.hasUnreadMessages })),
+      this.photo.subscribe(() => this.state.update({ mePhotoUrl: this.photo.getState().photoUrl })),
     );
 
     this.scan = new UnreadScan(context);
@@ -80,15 +80,11 @@ export class AppNavigator implements ScreenModel {
   }
 
   getState(): AppNavigatorState {
-    return this.state;
+    return this.state.get();
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -104,10 +100,5 @@ export class AppNavigator implements ScreenModel {
 
   private labelledTabs(): TabLabel[] {
     return mainTabs.map((tab) => ({ name: tab.name, label: this.context.texts.lookup(tab.labelKey), icon: tab.icon }));
-  }
-
-  private update(change: Partial<AppNavigatorState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,3 +1,4 @@
+import { ObservableState } from '../lib/ObservableState';
 import type { AuthService, AuthUser } from '../platform/AuthService';
 import type { DocumentStore, Unsubscribe } from '../platform/DocumentStore';
 import type { Logger } from '../platform/Logger';
@@ -22,8 +23,7 @@ function nonEmptyText(value: unknown): string | null {
  * `profilePicture` as it changes, so a picture saved in profile editing shows at once.
  */
 export class CurrentUserPhoto {
-  private state: CurrentUserPhotoState = { photoUrl: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new ObservableState<CurrentUserPhotoState>({ photoUrl: null });
   private cancelDocument: Unsubscribe | null = null;
   private readonly cancelAuth: Unsubscribe;
   private account: { uid: string | null; photoURL: string | null } | null = null;
@@ -37,15 +37,11 @@ export class CurrentUserPhoto {
   }
 
   getState(): CurrentUserPhotoState {
-    return this.state;
+    return this.state.get();
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.state.subscribe(listener);
   }
 
   dispose(): void {
@@ -82,8 +78,7 @@ export class CurrentUserPhoto {
   }
 
   private set(photoUrl: string | null): void {
-    if (photoUrl === this.state.photoUrl) return;
-    this.state = { photoUrl };
-    for (const listener of [...this.listeners]) listener();
+    if (photoUrl === this.state.get().photoUrl) return;
+    this.state.set({ photoUrl });
   }
 }

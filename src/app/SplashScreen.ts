@@ -1,3 +1,4 @@
+import { ObservableState } from '../lib/ObservableState';
 import type { TimerHandle } from '../platform/Clock';
 import type { Unsubscribe } from '../platform/DocumentStore';
 import type { AppContext } from './AppContext';
@@ -30,8 +31,7 @@ export const splashLook = {
 
 /** A branded pause of at least 2.8 s that then replaces itself by the route fitting the sign-in state. */
 export class SplashScreen implements ScreenModel {
-  private state: SplashScreenState = { timerDone: false, authChecked: false, targetRoute: null, isBusy: true };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new ObservableState<SplashScreenState>({ timerDone: false, authChecked: false, targetRoute: null, isBusy: true });
   private timer: TimerHandle | null;
   private readonly cancelAuth: Unsubscribe;
   private isDisposed = false;
@@ -54,15 +54,11 @@ export class SplashScreen implements ScreenModel {
   }
 
   getState(): SplashScreenState {
-    return this.state;
+    return this.state.get();
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -82,14 +78,14 @@ export class SplashScreen implements ScreenModel {
 
   private update(change: Partial<Omit<SplashScreenState, 'isBusy'>>): void {
     if (this.isDisposed) return;
-    const next = { ...this.state, ...change };
-    if (next.timerDone === this.state.timerDone && next.authChecked === this.state.authChecked && next.targetRoute === this.state.targetRoute) {
+    const current = this.state.get();
+    const next = { ...current, ...change };
+    if (next.timerDone === current.timerDone && next.authChecked === current.authChecked && next.targetRoute === current.targetRoute) {
       return;
     }
-    this.state = { ...next, isBusy: !next.timerDone && !next.authChecked };
-    for (const listener of [...this.listeners]) listener();
+    this.state.set({ ...next, isBusy: !next.timerDone && !next.authChecked });
 
-    const { timerDone, authChecked, targetRoute } = this.state;
+    const { timerDone, authChecked, targetRoute } = this.state.get();
     this.context.logger.log(`Splash state: timerDone=${timerDone}, authChecked=${authChecked}, targetRoute=${targetRoute ?? 'none'}`);
     if (timerDone && authChecked && targetRoute !== null) this.navigation.replace(targetRoute);
   }

@@ -1,3 +1,4 @@
+import { ObservableState } from '../lib/ObservableState';
 import { requireHolder } from '../presentation/holders';
 
 export interface UnreadSnapshot {
@@ -6,26 +7,23 @@ export interface UnreadSnapshot {
 
 /** The app-wide unread flag: written by the tab bar's scan and the chat list, read by the Chats tab icon. */
 export class UnreadState {
-  private snapshot: UnreadSnapshot = { hasUnreadMessages: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new ObservableState<UnreadSnapshot>({ hasUnreadMessages: false });
 
   getState(): UnreadSnapshot {
-    return this.snapshot;
+    return this.state.get();
   }
 
   get hasUnreadMessages(): boolean {
-    return this.snapshot.hasUnreadMessages;
+    return this.state.get().hasUnreadMessages;
   }
 
   setHasUnreadMessages(value: boolean): void {
-    if (value === this.snapshot.hasUnreadMessages) return;
-    this.snapshot = { hasUnreadMessages: value };
-    for (const listener of [...this.listeners]) listener();
+    if (value === this.state.get().hasUnreadMessages) return;
+    this.state.set({ hasUnreadMessages: value });
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.subscribe(listener);
   }
 }
 

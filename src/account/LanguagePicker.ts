@@ -1,3 +1,4 @@
+import { ObservableState } from '../lib/ObservableState';
 import { languages, type TextCatalog } from '../presentation/TextCatalog';
 
 export interface LanguageEntry {
@@ -18,24 +19,20 @@ type PickerTexts = Pick<TextCatalog, 'currentLanguage' | 'setLanguage' | 'subscr
 /** The sign-in screen's language menu. It writes no device key itself: the catalog stores the choice. */
 export class LanguagePicker {
   private isMenuOpen = false;
-  private state: LanguagePickerState;
-  private readonly listeners = new Set<() => void>();
+  private readonly state: ObservableState<LanguagePickerState>;
   private readonly stopWatchingLanguage: () => void;
 
   constructor(private readonly texts: PickerTexts) {
-    this.state = this.computeState();
+    this.state = new ObservableState(this.computeState());
     this.stopWatchingLanguage = texts.subscribe(() => this.refresh());
   }
 
   getState(): LanguagePickerState {
-    return this.state;
+    return this.state.get();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.state.subscribe(listener);
   }
 
   handleOpenMenu(): void {
@@ -57,12 +54,11 @@ export class LanguagePicker {
 
   dispose(): void {
     this.stopWatchingLanguage();
-    this.listeners.clear();
+    this.state.unsubscribeAll();
   }
 
   private refresh(): void {
-    this.state = this.computeState();
-    for (const listener of [...this.listeners]) listener();
+    this.state.set(this.computeState());
   }
 
   private computeState(): LanguagePickerState {

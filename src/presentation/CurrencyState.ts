@@ -1,4 +1,5 @@
 import { deviceKeys } from '../data/deviceKeys';
+import { ObservableState } from '../lib/ObservableState';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
 import { CurrencyOptions, defaultCurrency, isCurrencyCode } from './CurrencyOptions';
@@ -15,27 +16,22 @@ export interface CurrencyStateDeps {
 
 /** The app-wide currency choice of this device. Amounts are never converted, only labelled. */
 export class CurrencyState {
-  private snapshot: CurrencySnapshot = { currency: defaultCurrency };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new ObservableState<CurrencySnapshot>({ currency: defaultCurrency });
   private issuedChoices = 0;
   private appliedChoice = 0;
 
   constructor(private readonly deps: CurrencyStateDeps) {}
 
   getState(): CurrencySnapshot {
-    return this.snapshot;
+    return this.state.get();
   }
 
   get currency(): string {
-    return this.snapshot.currency;
+    return this.state.get().currency;
   }
 
   subscribe(listener: () => void): () => void {
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.state.subscribe(listener);
   }
 
   /** Reads the stored choice at start; a value that is not a code of the table is ignored (and left stored). */
@@ -74,13 +70,12 @@ export class CurrencyState {
 
   /** The symbol for `code` (the current choice when none or empty); an unknown code is shown as itself. */
   getSymbol(code?: string): string {
-    const wanted = code === undefined || code === '' ? this.snapshot.currency : code;
+    const wanted = code === undefined || code === '' ? this.state.get().currency : code;
     return isCurrencyCode(wanted) ? CurrencyOptions[wanted].symbol : wanted;
   }
 
   private update(currency: string): void {
-    if (currency === this.snapshot.currency) return;
-    this.snapshot = { currency };
-    for (const listener of [...this.listeners]) listener();
+    if (currency === this.state.get().currency) return;
+    this.state.set({ currency });
   }
 }

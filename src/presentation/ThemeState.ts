@@ -1,4 +1,5 @@
 import { deviceKeys } from '../data/deviceKeys';
+import { ObservableState } from '../lib/ObservableState';
 import type { Appearance } from '../platform/Appearance';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
@@ -18,36 +19,30 @@ export interface ThemeStateDeps {
 
 /** The app-wide theme: "light" until the stored choice has been read. */
 export class ThemeState {
-  private snapshot: ThemeSnapshot = { theme: 'light', isThemeLoading: true };
-  private readonly listeners = new Set<() => void>();
+  private readonly state = new ObservableState<ThemeSnapshot>({ theme: 'light', isThemeLoading: true });
   private hasToggled = false;
 
   constructor(protected readonly deps: ThemeStateDeps) {}
 
   getState(): ThemeSnapshot {
-    return this.snapshot;
+    return this.state.get();
   }
 
   get theme(): string {
-    return this.snapshot.theme;
+    return this.state.get().theme;
   }
 
   get isThemeLoading(): boolean {
-    return this.snapshot.isThemeLoading;
+    return this.state.get().isThemeLoading;
   }
 
   /** The palette of the current theme. */
   palette(): Palette {
-    return paletteFor(this.snapshot.theme);
+    return paletteFor(this.state.get().theme);
   }
 
   subscribe(listener: () => void): () => void {
-    // Wrapped so that one function subscribed twice is two subscriptions.
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.state.subscribe(listener);
   }
 
   /** Reads the stored choice once, at start; the device scheme counts only when nothing is stored. */
@@ -61,13 +56,13 @@ export class ThemeState {
       theme = 'light';
     }
     // A toggle made while the read was under way is the user's newer choice and stays.
-    this.update(this.hasToggled ? { ...this.snapshot, isThemeLoading: false } : { theme, isThemeLoading: false });
+    this.update(this.hasToggled ? { ...this.state.get(), isThemeLoading: false } : { theme, isThemeLoading: false });
   }
 
   async toggleTheme(): Promise<void> {
-    const next = this.snapshot.theme === 'light' ? 'dark' : 'light';
+    const next = this.state.get().theme === 'light' ? 'dark' : 'light';
     this.hasToggled = true;
-    this.update({ ...this.snapshot, theme: next });
+    this.update({ ...this.state.get(), theme: next });
     try {
       await this.deps.localStore.setItem(deviceKeys.theme, next);
     } catch (error) {
@@ -77,9 +72,9 @@ export class ThemeState {
   }
 
   private update(snapshot: ThemeSnapshot): void {
-    if (snapshot.theme === this.snapshot.theme && snapshot.isThemeLoading === this.snapshot.isThemeLoading) return;
-    this.snapshot = snapshot;
-    for (const listener of [...this.listeners]) listener();
+    const current = this.state.get();
+    if (snapshot.theme === current.theme && snapshot.isThemeLoading === current.isThemeLoading) return;
+    this.state.set(snapshot);
   }
 }
 

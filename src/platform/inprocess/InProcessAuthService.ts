@@ -1,4 +1,5 @@
 import type { AccountService, Session, SessionGrant } from '../../../backend/accounts/AccountService';
+import { Listeners } from '../../lib/Listeners';
 import type { AuthService, AuthUser } from '../AuthService';
 import type { Unsubscribe } from '../DocumentStore';
 import { PlatformError } from '../errors';
@@ -25,7 +26,7 @@ export class InProcessAuthService implements AuthService {
   readonly ready: Promise<void>;
   private token: string | null = null;
   private user: AuthUser | null = null;
-  private readonly listeners = new Set<AuthListener>();
+  private readonly listeners = new Listeners<AuthUser | null>();
 
   constructor(
     private readonly accounts: AccountService,
@@ -39,13 +40,7 @@ export class InProcessAuthService implements AuthService {
   }
 
   onAuthStateChanged(listener: AuthListener): Unsubscribe {
-    this.listeners.add(listener);
-    void this.ready.then(() => {
-      if (this.listeners.has(listener)) listener(this.user);
-    });
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.addWithFirstValue(listener, this.ready, () => this.user);
   }
 
   async createUser(email: string, password: string): Promise<AuthUser> {
@@ -143,10 +138,6 @@ export class InProcessAuthService implements AuthService {
   private changeUser(user: AuthUser | null): void {
     this.user = user;
     const snapshot = user === null ? null : { ...user };
-    for (const listener of [...this.listeners]) {
-      queueMicrotask(() => {
-        if (this.listeners.has(listener)) listener(snapshot);
-      });
-    }
+    this.listeners.emitSoon(() => snapshot);
   }
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../../lib/Listeners';
 import type { AuthService, AuthUser } from '../AuthService';
 import type { Unsubscribe } from '../DocumentStore';
 import { PlatformError, errorCode } from '../errors';
@@ -39,7 +40,7 @@ export class RemoteAuthService implements AuthService {
   /** Settles when the stored session has been checked (or found absent). */
   readonly ready: Promise<void>;
   private user: AuthUser | null = null;
-  private readonly listeners = new Set<AuthListener>();
+  private readonly listeners = new Listeners<AuthUser | null>();
 
   constructor(private readonly options: RemoteAuthOptions) {
     this.ready = this.restore().finally(() => options.session.setReady());
@@ -50,13 +51,7 @@ export class RemoteAuthService implements AuthService {
   }
 
   onAuthStateChanged(listener: AuthListener): Unsubscribe {
-    this.listeners.add(listener);
-    void this.ready.then(() => {
-      if (this.listeners.has(listener)) listener(this.currentUser());
-    });
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.addWithFirstValue(listener, this.ready, () => this.currentUser());
   }
 
   async createUser(email: string, password: string): Promise<AuthUser> {
@@ -162,10 +157,6 @@ export class RemoteAuthService implements AuthService {
 
   private changeUser(user: AuthUser | null): void {
     this.user = user;
-    for (const listener of [...this.listeners]) {
-      queueMicrotask(() => {
-        if (this.listeners.has(listener)) listener(this.currentUser());
-      });
-    }
+    this.listeners.emitSoon(() => this.currentUser());
   }
 }

@@ -1,11 +1,11 @@
+import { Listeners } from '../../lib/Listeners';
 import type { AppLifecycle, AppStateStatus } from '../AppLifecycle';
 import type { Unsubscribe } from '../DocumentStore';
-import { Emitter } from './Emitter';
 
 /** Starts active; `setState` tells listeners when the state changes. */
 export class TestAppLifecycle implements AppLifecycle {
   private state: AppStateStatus;
-  private readonly changes = new Emitter<AppStateStatus>();
+  private readonly changes = new Listeners<AppStateStatus>();
 
   constructor(initial: AppStateStatus = 'active') {
     this.state = initial;

@@ -1,12 +1,12 @@
+import { Listeners } from '../../lib/Listeners';
 import type { Unsubscribe } from '../DocumentStore';
 import type { Keyboard } from '../Keyboard';
-import { Emitter } from './Emitter';
 
 /** Counts dismissals; a test shows and hides the keyboard. */
 export class TestKeyboard implements Keyboard {
   dismissCount = 0;
   isVisible = false;
-  private readonly visibility = new Emitter<boolean>();
+  private readonly visibility = new Listeners<boolean>();
 
   dismiss(): void {
     this.dismissCount += 1;

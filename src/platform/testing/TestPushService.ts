@@ -1,9 +1,9 @@
+import { Listeners } from '../../lib/Listeners';
 import type { Unsubscribe } from '../DocumentStore';
 import type { NotificationChannel, NotificationContent, PresentationRule, PushService } from '../PushService';
 import type { PermissionStatus } from '../permissions';
 import { Answerer } from './Answerer';
 import { CallLog } from './CallLog';
-import { Emitter } from './Emitter';
 
 /** A notification as the push service delivers it; absent title and body are null. */
 export function testNotification(content: Partial<NotificationContent> = {}): NotificationContent {
@@ -23,8 +23,8 @@ export class TestPushService extends CallLog implements PushService {
   readonly token = new Answerer<string>('push token');
   /** Project ids of every token request. */
   readonly tokenRequests: string[] = [];
-  private readonly tapped = new Emitter<NotificationContent>();
-  private readonly received = new Emitter<NotificationContent>();
+  private readonly tapped = new Listeners<NotificationContent>();
+  private readonly received = new Listeners<NotificationContent>();
 
   setPresentationRule(rule: PresentationRule): void {
     this.record('setPresentationRule', rule);

@@ -1,8 +1,8 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { readUser } from '../data/readers';
+import { ObservableState } from '../lib/ObservableState';
 import type { AuthUser, DocumentSnapshot, PickedImage, PickOptions } from '../platform';
 import { errorMessage } from '../platform';
-import { ObservableState } from '../lib/ObservableState';
 import { applyHeaderBandBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';

@@ -1,6 +1,6 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
-import { errorCode, errorMessage } from '../platform';
 import { ObservableState } from '../lib/ObservableState';
+import { errorCode, errorMessage } from '../platform';
 import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';

@@ -1,7 +1,7 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
+import { ObservableState } from '../lib/ObservableState';
 import type { AuthUser } from '../platform';
 import { errorMessage } from '../platform';
-import { ObservableState } from '../lib/ObservableState';
 import { applyHeaderBandStatusBar } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { interestChips, toggledInterests, type InterestChip } from './chips';

@@ -1,7 +1,7 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { deviceKeys } from '../data/deviceKeys';
-import { errorCode, errorMessage } from '../platform';
 import { ObservableState } from '../lib/ObservableState';
+import { errorCode, errorMessage } from '../platform';
 import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';

@@ -1,8 +1,8 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { newUserDoc } from '../data/writers';
+import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
-import { ObservableState } from '../lib/ObservableState';
 import { applyFormScreenBars, FocusedBars } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signUpFailureMessages } from './authFailureMessages';

@@ -99,6 +99,10 @@ const cases: Array<[string, User, Operation, string]> = [
   ['delete own message', 'alice', (s) => s.delete('groups/g/messages/ma'), ALLOWED],
   ["delete another user's message", 'alice', (s) => s.delete('groups/g/messages/mb'), 'permission-denied'],
   ["update a missing message in another's group reveals nothing", 'alice', (s) => s.update('groups/h/messages/none', { text: 'x' }), 'permission-denied'],
+  // field names that every map inherits are fields like any other
+  ["add a field named constructor to another user's post", 'alice', (s) => s.update('posts/pb', { constructor: 'junk' }), 'permission-denied'],
+  ["non-member adds a field named toString to a group", 'alice', (s) => s.update('groups/h', { toString: 'junk' }), 'permission-denied'],
+  ["add a field named hasOwnProperty to another user's message", 'alice', (s) => s.update('groups/g/messages/mb', { hasOwnProperty: 1 }), 'permission-denied'],
   // anything else
   ['write outside the known collections', 'alice', (s) => s.setMerge('secrets/x', { a: 1 }), 'permission-denied'],
   ['query outside the known collections', 'alice', (s) => s.query({ collection: 'secrets' }), 'permission-denied'],

@@ -46,10 +46,11 @@ function changedFields(before: DocumentData | undefined, after: DocumentData | u
   const changed = new Set<string>();
   const old = before ?? {};
   const next = after ?? {};
+  // Own fields only: `in` would also find "constructor" or "toString" on every map, and let a write add them unseen.
   for (const key of Object.keys(old)) {
-    if (!(key in next) || !valuesEqual(old[key] as StoredValue, next[key] as StoredValue)) changed.add(key);
+    if (!Object.hasOwn(next, key) || !valuesEqual(old[key] as StoredValue, next[key] as StoredValue)) changed.add(key);
   }
-  for (const key of Object.keys(next)) if (!(key in old)) changed.add(key);
+  for (const key of Object.keys(next)) if (!Object.hasOwn(old, key)) changed.add(key);
   return changed;
 }
 

@@ -1,7 +1,7 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
-import { applyFormScreenBars, FocusedBars } from './accountBars';
+import { FormScreenFocus } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';
 
@@ -17,14 +17,14 @@ export type ForgotPasswordContext = Pick<
 
 /** Asks for a password-reset mail. The answer never tells whether an account exists for the address. */
 export class ForgotPasswordScreen implements ScreenModel {
-  private readonly bars: FocusedBars;
+  private readonly formFocus: FormScreenFocus;
   private readonly state = new ObservableState<ForgotPasswordScreenState>({ email: '', isRequestingReset: false });
 
   constructor(
     private readonly context: ForgotPasswordContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
-    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+    this.formFocus = new FormScreenFocus(context);
   }
 
   getState(): ForgotPasswordScreenState {
@@ -36,12 +36,11 @@ export class ForgotPasswordScreen implements ScreenModel {
   }
 
   onFocus(): void {
-    this.context.keyboard.dismiss();
-    this.bars.focus();
+    this.formFocus.focus();
   }
 
   onBlur(): void {
-    this.bars.blur();
+    this.formFocus.blur();
   }
 
   handleEmailChange(email: string): void {

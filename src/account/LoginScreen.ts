@@ -2,7 +2,7 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { deviceKeys } from '../data/deviceKeys';
 import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
-import { applyFormScreenBars, FocusedBars } from './accountBars';
+import { FormScreenFocus } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';
 import { LanguagePicker } from './LanguagePicker';
@@ -25,7 +25,7 @@ export type LoginContext = Pick<
  * signed-out routes, while the steps after the sign-in still run to their end.
  */
 export class LoginScreen implements ScreenModel {
-  private readonly bars: FocusedBars;
+  private readonly formFocus: FormScreenFocus;
   readonly languagePicker: LanguagePicker;
   private readonly state = new ObservableState<LoginScreenState>({
     email: '',
@@ -40,7 +40,7 @@ export class LoginScreen implements ScreenModel {
     private readonly context: LoginContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
-    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+    this.formFocus = new FormScreenFocus(context);
     this.languagePicker = new LanguagePicker(context.texts);
     void this.loadRememberedCredentials();
   }
@@ -54,12 +54,11 @@ export class LoginScreen implements ScreenModel {
   }
 
   onFocus(): void {
-    this.context.keyboard.dismiss();
-    this.bars.focus();
+    this.formFocus.focus();
   }
 
   onBlur(): void {
-    this.bars.blur();
+    this.formFocus.blur();
   }
 
   dispose(): void {

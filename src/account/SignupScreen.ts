@@ -3,7 +3,7 @@ import { newUserDoc } from '../data/writers';
 import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
-import { applyFormScreenBars, FocusedBars } from './accountBars';
+import { FormScreenFocus } from './accountBars';
 import type { AccountContext } from './accountContext';
 import { chooseFailureMessage, signUpFailureMessages } from './authFailureMessages';
 
@@ -38,7 +38,7 @@ type Check = { readonly title: TextKey; readonly message: TextKey } | null;
  * context and the navigation handle, never the screen being shown.
  */
 export class SignupScreen implements ScreenModel {
-  private readonly bars: FocusedBars;
+  private readonly formFocus: FormScreenFocus;
   private readonly state = new ObservableState<SignupScreenState>({
     username: '',
     email: '',
@@ -54,7 +54,7 @@ export class SignupScreen implements ScreenModel {
     private readonly context: SignupContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
-    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+    this.formFocus = new FormScreenFocus(context);
   }
 
   getState(): SignupScreenState {
@@ -72,12 +72,11 @@ export class SignupScreen implements ScreenModel {
   }
 
   onFocus(): void {
-    this.context.keyboard.dismiss();
-    this.bars.focus();
+    this.formFocus.focus();
   }
 
   onBlur(): void {
-    this.bars.blur();
+    this.formFocus.blur();
   }
 
   handleUsernameChange(username: string): void {

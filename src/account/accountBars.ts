@@ -1,3 +1,4 @@
+import type { Keyboard } from '../platform/Keyboard';
 import type { SystemBars } from '../platform/SystemBars';
 import { contrastingBarContent, isDarkTheme, navigationBarFor } from '../presentation/palettes';
 
@@ -40,5 +41,29 @@ export class FocusedBars {
   blur(): void {
     this.stopWatching?.();
     this.stopWatching = null;
+  }
+}
+
+/** The sign-in, sign-up and reset screens on focus: the keyboard goes down and the form bars are held. */
+export class FormScreenFocus {
+  private readonly bars: FocusedBars;
+
+  constructor(
+    private readonly context: {
+      readonly keyboard: Pick<Keyboard, 'dismiss'>;
+      readonly systemBars: SystemBars;
+      readonly theme: { readonly theme: string; subscribe(listener: () => void): () => void };
+    },
+  ) {
+    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+  }
+
+  focus(): void {
+    this.context.keyboard.dismiss();
+    this.bars.focus();
+  }
+
+  blur(): void {
+    this.bars.blur();
   }
 }

@@ -135,11 +135,13 @@ describe('sendMessageWithModeration', () => {
     await backend.engine.set(`users/${bo.uid}`, { pushTokens: ['token-bo'], notificationPreferences: { newMessages: true, eventReminders: false } });
     await backend.engine.set(`users/${cy.uid}`, { pushTokens: ['token-cy'], notificationPreferences: { newMessages: false } });
     await backend.engine.set(`users/${danUid}`, { username: 'dan' });
-    const received: Array<[string, PushNotification]> = [];
-    for (const token of ['token-ana', 'token-bo', 'token-cy']) backend.push.registerDevice(token, (notification) => received.push([token, notification]));
+    const received: Array<[string, PushNotification, string]> = [];
+    for (const token of ['token-ana', 'token-bo', 'token-cy']) {
+      backend.push.registerDevice(token, (notification, recipientUid) => received.push([token, notification, recipientUid]));
+    }
 
     await ana.functions.call('sendMessageWithModeration', { groupId: 'g1', text: 'Hi all' });
-    assert.deepEqual(received.map(([token]) => token), ['token-bo']);
+    assert.deepEqual(received.map(([token, , recipientUid]) => [token, recipientUid]), [['token-bo', bo.uid]]);
     assert.deepEqual(received[0]?.[1].data, { type: 'new_message', groupId: 'g1', groupName: 'Picnic' });
   });
 });

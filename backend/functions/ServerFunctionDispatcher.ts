@@ -116,7 +116,7 @@ export class ServerFunctionDispatcher {
       try {
         const profile = this.options.engine.reader.read(`users/${recipient}`);
         if (!profile || !wantsNewMessageNotices(profile)) continue;
-        for (const token of stringsOf(profile.pushTokens)) this.options.push.send(token, notification);
+        for (const token of stringsOf(profile.pushTokens)) this.options.push.send(token, notification, recipient);
       } catch (error) {
         this.options.logger.warn(`sendMessageWithModeration: could not notify member ${recipient}`, error);
       }

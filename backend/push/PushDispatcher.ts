@@ -6,7 +6,8 @@ export interface PushNotification {
   readonly data: Readonly<Record<string, string>>;
 }
 
-export type DeliverPush = (notification: PushNotification) => void;
+/** `recipientUid` is the user the notification is meant for: a device of anyone else must not show it. */
+export type DeliverPush = (notification: PushNotification, recipientUid: string) => void;
 
 /**
  * Routes notifications to connected devices by push token. A token that nobody has registered
@@ -25,12 +26,15 @@ export class PushDispatcher {
     };
   }
 
-  /** Answers whether a device took the notification. A failing device never fails the sender. */
-  send(token: string, notification: PushNotification): boolean {
+  /**
+   * Sends to the device of `token` for the user `recipientUid` (whose document named the token).
+   * Answers whether a device took the notification. A failing device never fails the sender.
+   */
+  send(token: string, notification: PushNotification, recipientUid: string): boolean {
     const deliver = this.devices.get(token);
     if (!deliver) return false;
     try {
-      deliver(notification);
+      deliver(notification, recipientUid);
       return true;
     } catch (error) {
       this.logger?.warn('PushDispatcher: delivery failed', error);

@@ -248,7 +248,7 @@ export class SocketHub {
       device.sockets.push(client);
       return;
     }
-    const disconnect = this.options.push.registerDevice(token, (notification) => this.deliverPush(token, notification));
+    const disconnect = this.options.push.registerDevice(token, (notification, recipientUid) => this.deliverPush(token, notification, recipientUid));
     this.pushDevices.set(token, { sockets: [client], disconnect });
   }
 
@@ -262,14 +262,15 @@ export class SocketHub {
   }
 
   /**
-   * A push goes to the newest socket whose user holds the token in their own `pushTokens`.
-   * Tokens sit in user documents that other users can read, so holding one proves nothing.
+   * A push goes to the newest socket of its recipient whose user document still holds the token.
+   * Tokens sit in user documents that other users can read and copy into their own, so holding
+   * one proves nothing: only the recipient's sockets are candidates.
    */
-  private deliverPush(token: string, notification: PushNotification): void {
+  private deliverPush(token: string, notification: PushNotification, recipientUid: string): void {
     const sockets = [...(this.pushDevices.get(token)?.sockets ?? [])].reverse();
     void (async () => {
       for (const client of sockets) {
-        if (client.caller === null || !(await this.ownsPushToken(client, token))) continue;
+        if (client.caller?.uid !== recipientUid || !(await this.ownsPushToken(client, token))) continue;
         client.send({ type: 'push', notification: { title: notification.title, body: notification.body, data: { ...notification.data } } });
         return;
       }

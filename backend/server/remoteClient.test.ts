@@ -193,9 +193,10 @@ describe('remote client against the server', () => {
     const bobReceived: NotificationContent[] = [];
     bob.client.push.onNotificationReceived((content) => bobReceived.push(content));
 
-    // Mallory reads Bob's token from his user document and registers it as her own device's.
+    // Mallory reads Bob's token from his user document, keeps it in her own and registers it as her device's.
     const stolen = (await mallory.client.documents.get(`users/${bob.user.uid}`)).data?.pushTokens;
     assert.deepEqual(stolen, [bobToken]);
+    await mallory.client.documents.setMerge(`users/${mallory.user.uid}`, { pushTokens: [bobToken] });
     const malloryReceived: NotificationContent[] = [];
     mallory.client.push.onNotificationReceived((content) => malloryReceived.push(content));
     await mallory.client.localStore.setItem('yondal.remote.pushToken', bobToken);

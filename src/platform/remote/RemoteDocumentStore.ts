@@ -19,7 +19,7 @@ import {
 } from '../wire';
 import { API } from './protocol';
 import type { RemoteHttp } from './RemoteHttp';
-import type { SocketConnection } from './SocketConnection';
+import type { SocketConnection, SocketSubscription } from './SocketConnection';
 
 /**
  * The document database over the network: one-shot operations over HTTP, live listeners over
@@ -61,33 +61,36 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   listenDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    let isActive = true;
-    const unsubscribe = this.socket.subscribe({
-      frame: { type: 'listenDocument', path },
-      onResubscribe: () => {},
-      onSnapshot: (json) => {
-        if (isActive) onNext(decodeDocumentSnapshot(json));
+    return this.listen(
+      {
+        frame: { type: 'listenDocument', path },
+        onResubscribe: () => {},
+        onSnapshot: (json) => onNext(decodeDocumentSnapshot(json)),
       },
-      onError: (error) => {
-        if (!isActive) return;
-        isActive = false;
-        this.reportError(error, onError);
-      },
-    });
-    return () => {
-      isActive = false;
-      unsubscribe();
-    };
+      onError,
+    );
   }
 
   listenQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    let isActive = true;
     const tracker = new DeliveredResult();
+    return this.listen(
+      {
+        frame: { type: 'listenQuery', query: encodeQuery(query) },
+        onResubscribe: () => tracker.markGap(),
+        onSnapshot: (json) => onNext(tracker.take(json, decodeQuerySnapshot(json))),
+      },
+      onError,
+    );
+  }
+
+  /** Sends a live listener; once it is cancelled or has failed, nothing more of it reaches the caller. */
+  private listen(listener: Omit<SocketSubscription, 'onError'>, onError: ErrorListener | undefined): Unsubscribe {
+    let isActive = true;
     const unsubscribe = this.socket.subscribe({
-      frame: { type: 'listenQuery', query: encodeQuery(query) },
-      onResubscribe: () => tracker.markGap(),
+      frame: listener.frame,
+      onResubscribe: () => listener.onResubscribe(),
       onSnapshot: (json) => {
-        if (isActive) onNext(tracker.take(json, decodeQuerySnapshot(json)));
+        if (isActive) listener.onSnapshot(json);
       },
       onError: (error) => {
         if (!isActive) return;

@@ -125,6 +125,21 @@ describe('access rules', () => {
     });
   }
 
+  test('50 users liking one post and joining one group at once: every write is allowed and none is lost', async () => {
+    const world = await createWorld();
+    const uids = Array.from({ length: 50 }, (_, index) => `user${index}`);
+    const stores = uids.map((uid) => new InProcessDocumentStore({ engine: world.engine, getCaller: () => ({ uid }) }));
+    await Promise.all(
+      stores.flatMap((store, index) => [
+        store.update('posts/pa', { likedBy: arrayUnion(uids[index] as string) }),
+        store.update('groups/h', { members: arrayUnion(uids[index] as string) }),
+      ]),
+    );
+    const stored = async (path: string) => ((await world.engine.get(path)).data ?? {}) as Record<string, string[]>;
+    assert.deepEqual((await stored('posts/pa')).likedBy?.slice().sort(), uids.slice().sort());
+    assert.deepEqual((await stored('groups/h')).members?.slice().sort(), ['bob', ...uids].sort());
+  });
+
   test('a live listener ends with an error once its caller may no longer read', async () => {
     const world = await createWorld();
     world.actAs('alice');

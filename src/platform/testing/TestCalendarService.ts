@@ -1,20 +1,23 @@
 import type { CalendarEventInput, CalendarService, DeviceCalendar } from '../CalendarService';
 import type { PermissionStatus } from '../permissions';
 import { Answerer } from './Answerer';
-import { CallLog } from './CallLog';
+import { FakeWithPermission } from './FakeWithPermission';
 
 /**
  * Permission waits for the test unless preset. Calendars answer `[]` until `setCalendars()`.
  * Created events are recorded and get ids "event-1", "event-2"… unless `creation` is told otherwise.
  */
-export class TestCalendarService extends CallLog implements CalendarService {
-  readonly permission = new Answerer<PermissionStatus>('calendar permission');
+export class TestCalendarService extends FakeWithPermission implements CalendarService {
   readonly calendars = new Answerer<DeviceCalendar[]>('calendars').always([]);
   readonly creation = new Answerer<string>('calendar event creation').alwaysCompute(
     () => `event-${this.createdEvents.length}`,
   );
   /** Every createEvent call, in order (failed ones included). */
   readonly createdEvents: Array<{ readonly calendarId: string; readonly event: CalendarEventInput }> = [];
+
+  constructor() {
+    super('calendar permission');
+  }
 
   requestPermission(): Promise<PermissionStatus> {
     this.record('requestPermission');
@@ -30,16 +33,6 @@ export class TestCalendarService extends CallLog implements CalendarService {
     this.record('createEvent', calendarId, event);
     this.createdEvents.push({ calendarId, event });
     return this.creation.answer();
-  }
-
-  grant(): this {
-    this.permission.always('granted');
-    return this;
-  }
-
-  refuse(): this {
-    this.permission.always('denied');
-    return this;
   }
 
   setCalendars(calendars: DeviceCalendar[]): this {

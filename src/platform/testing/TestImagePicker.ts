@@ -1,7 +1,7 @@
 import type { ImagePicker, PickedImage, PickOptions, PickResult } from '../ImagePicker';
 import type { PermissionStatus } from '../permissions';
 import { Answerer } from './Answerer';
-import { CallLog } from './CallLog';
+import { FakeWithPermission } from './FakeWithPermission';
 
 /** A small picked image for tests: a 1×1 PNG's signature bytes. */
 export function testImage(overrides: Partial<PickedImage> = {}): PickedImage {
@@ -14,11 +14,14 @@ export function testImage(overrides: Partial<PickedImage> = {}): PickedImage {
 }
 
 /** Permission and the pick wait for the test unless preset. */
-export class TestImagePicker extends CallLog implements ImagePicker {
-  readonly permission = new Answerer<PermissionStatus>('image library permission');
+export class TestImagePicker extends FakeWithPermission implements ImagePicker {
   readonly pick = new Answerer<PickResult>('image pick');
   /** Options of every pick, in order. */
   readonly pickOptions: PickOptions[] = [];
+
+  constructor() {
+    super('image library permission');
+  }
 
   requestLibraryPermission(): Promise<PermissionStatus> {
     this.record('requestLibraryPermission');
@@ -29,16 +32,6 @@ export class TestImagePicker extends CallLog implements ImagePicker {
     this.record('pickImage', options);
     this.pickOptions.push(options);
     return this.pick.answer();
-  }
-
-  grant(): this {
-    this.permission.always('granted');
-    return this;
-  }
-
-  refuse(): this {
-    this.permission.always('denied');
-    return this;
   }
 
   /** Every later pick chooses this image. */

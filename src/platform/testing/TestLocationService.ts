@@ -1,16 +1,19 @@
 import type { LocationAccuracy, LocationService, Position } from '../LocationService';
 import type { PermissionStatus } from '../permissions';
 import { Answerer } from './Answerer';
-import { CallLog } from './CallLog';
+import { FakeWithPermission } from './FakeWithPermission';
 
 /**
  * Permission and position answers wait for the test unless preset:
  * `grant()` / `refuse()` / `setPosition()` preset them, `respondPermission()` /
  * `respondPosition()` / `failPosition()` settle a waiting call.
  */
-export class TestLocationService extends CallLog implements LocationService {
-  readonly permission = new Answerer<PermissionStatus>('location permission');
+export class TestLocationService extends FakeWithPermission implements LocationService {
   readonly position = new Answerer<Position>('location position');
+
+  constructor() {
+    super('location permission');
+  }
 
   requestForegroundPermission(): Promise<PermissionStatus> {
     this.record('requestForegroundPermission');
@@ -20,16 +23,6 @@ export class TestLocationService extends CallLog implements LocationService {
   getCurrentPosition(accuracy: LocationAccuracy): Promise<Position> {
     this.record('getCurrentPosition', accuracy);
     return this.position.answer();
-  }
-
-  grant(): this {
-    this.permission.always('granted');
-    return this;
-  }
-
-  refuse(): this {
-    this.permission.always('denied');
-    return this;
   }
 
   /** Every position request answers with this point. */

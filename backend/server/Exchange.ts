@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LIMITS } from '../../src/platform/remote/protocol';
-import { bearerToken, readJsonObject } from './httpIo';
+import { bearerToken, readJsonObject, requestUrl } from './httpIo';
 
 /** One HTTP request and its answer, with what the handlers need to know about the caller. */
 export class Exchange {
@@ -13,7 +13,7 @@ export class Exchange {
     readonly request: IncomingMessage,
     readonly response: ServerResponse,
   ) {
-    this.url = new URL(request.url ?? '/', 'http://server.invalid');
+    this.url = requestUrl(request);
     this.token = bearerToken(request);
     this.clientAddress = request.socket.remoteAddress;
   }

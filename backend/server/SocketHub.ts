@@ -8,6 +8,7 @@ import { API, LIMITS, type ErrorBody, type ServerFrame } from '../../src/platfor
 import { decodeQuery, encodeDocumentSnapshot, encodeQuerySnapshot } from '../../src/platform/wire';
 import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
 import type { Caller } from './caller';
+import { requestUrl } from './httpIo';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
@@ -112,7 +113,13 @@ export class SocketHub {
 
   /** Takes over an HTTP upgrade request for the socket path; any other path is refused. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const path = new URL(request.url ?? '/', 'http://server.invalid').pathname;
+    let path: string;
+    try {
+      path = requestUrl(request).pathname;
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (path !== API.socket) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;

@@ -125,6 +125,18 @@ export function requireText(body: Record<string, unknown>, field: string, maxLen
   return value;
 }
 
+/**
+ * The address of a request. The request line is the client's to write, so an address that does
+ * not parse (such as "http://[") is a bad request, never a fault of the server.
+ */
+export function requestUrl(request: IncomingMessage): URL {
+  try {
+    return new URL(request.url ?? '/', 'http://server.invalid');
+  } catch {
+    throw new HttpFailure(400, 'invalid-argument', 'The request address is not valid.');
+  }
+}
+
 /** The session token of `Authorization: Bearer <token>`, or null. */
 export function bearerToken(request: IncomingMessage): string | null {
   const header = request.headers.authorization;

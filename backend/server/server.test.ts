@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
+import { connect } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,6 +102,31 @@ describe('server under bad input', () => {
     const session = await fetch(`${server.url}${API.session}`, { headers: { Authorization: `Bearer ${owner.token}` } });
     assert.equal(session.status, 200);
   });
+});
+
+/** Sends raw request lines and gives the server's whole answer. */
+async function rawRequest(server: { port: number }, lines: string[]): Promise<string> {
+  const socket = connect(server.port, '127.0.0.1');
+  await once(socket, 'connect');
+  socket.end(`${lines.join('\r\n')}\r\n\r\n`);
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+  await once(socket, 'close');
+  return answer;
+}
+
+test('a request address that does not parse is a bad request, on plain HTTP and on the socket upgrade', async (t) => {
+  const server = await startTestServer();
+  t.after(() => server.close());
+  const upgrade = ['Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==', 'Sec-WebSocket-Version: 13'];
+  for (const target of ['http://[', 'http://host:99999/']) {
+    for (const headers of [[], upgrade]) {
+      const answer = await rawRequest(server, [`GET ${target} HTTP/1.1`, 'Host: localhost', ...headers]);
+      assert.match(answer, /^HTTP\/1\.1 400 /, `${target} ${headers.length > 0 ? 'upgrade' : 'plain'}`);
+    }
+  }
+  const session = await fetch(`${server.url}${API.session}`);
+  assert.equal(session.status, 401, 'the server still answers');
 });
 
 describe('password reset page', () => {

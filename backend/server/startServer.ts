@@ -80,8 +80,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const staticFiles = new StaticFiles(options.staticDir);
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const exchange = new Exchange(request, response);
     try {
+      const exchange = new Exchange(request, response);
       if (backend === null) throw new PlatformError('unavailable', 'The server is starting.');
       const path = exchange.url.pathname;
       const method = exchange.method === 'HEAD' ? 'GET' : exchange.method;

@@ -174,12 +174,15 @@ describe('TextCatalog lookups', () => {
   test('the manual-send message names the support address of the build', async () => {
     const { texts: shipped } = await catalogWith();
     assert.ok(shipped.lookup('profile.reportAlerts.cannotOpenEmailMessage').endsWith(` ${defaultConfig.supportEmail}`));
-    const { texts } = await catalogWith({}, 'help@example.org');
-    for (const language of shippedLanguages) {
-      await texts.setLanguage(language);
-      const message = texts.lookup('profile.reportAlerts.cannotOpenEmailMessage');
-      assert.ok(message.endsWith(' help@example.org'), `${language}: ${message}`);
-      assert.ok(!message.includes(defaultConfig.supportEmail), language);
+    // "$&" and "$'" stand for replacement patterns in a replacement text; an address may hold "$".
+    for (const address of ['help@example.org', "help$&$'@example.org"]) {
+      const { texts } = await catalogWith({}, address);
+      for (const language of shippedLanguages) {
+        await texts.setLanguage(language);
+        const message = texts.lookup('profile.reportAlerts.cannotOpenEmailMessage');
+        assert.ok(message.endsWith(` ${address}`), `${language}: ${message}`);
+        assert.ok(!message.includes(defaultConfig.supportEmail), language);
+      }
     }
   });
 });

@@ -113,7 +113,8 @@ export class TextCatalog {
     if (found === undefined) return lastName(key);
     return this.supportEmail === defaultConfig.supportEmail
       ? found
-      : found.replaceAll(defaultConfig.supportEmail, this.supportEmail);
+      : // A function, so that "$" in an address is written as it is, never read as a replacement pattern.
+        found.replaceAll(defaultConfig.supportEmail, () => this.supportEmail);
   }
 
   /** The entry in the current language's table, else in the English table; only entries of the wanted kind count. */

@@ -30,6 +30,18 @@ async function signInThroughPage(page: Page, email: string, password: string, re
   await page.getByTestId('login-submit').click();
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box !== null, `${testId} is drawn`);
+  return box;
+}
+
 describe('account screens in the browser', () => {
   let world: World;
 
@@ -111,6 +123,27 @@ describe('account screens in the browser', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('user-language')), 'fr');
     const title = await page.getByTestId('login-screen').getByRole('heading').allTextContents();
     assert.ok(!title.includes('Log in to your account'), title.join(' | '));
+  });
+
+  test('on a small phone the long French texts of the sign-in row fit, and no sign-up text lies over a shape', async () => {
+    const { page } = await world.openApp({ localStorage: { 'user-language': 'fr' }, viewport: { width: 320, height: 640 } });
+    await page.getByTestId('login-screen').waitFor({ timeout });
+    const remember = await boxOf(page, 'login-remember');
+    const forgot = await boxOf(page, 'login-forgot');
+    const rememberLabel = await page.getByText('Se souvenir de moi').boundingBox();
+    assert.ok(rememberLabel !== null);
+    assert.ok(forgot.x + forgot.width <= 320, `the link ends inside the screen (${forgot.x + forgot.width})`);
+    assert.ok(!overlaps(forgot, rememberLabel) && !overlaps(forgot, remember), 'the link and the box do not run into each other');
+
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.getByTestId('login-signup-link').click();
+    await page.getByTestId('signup-screen').waitFor({ timeout });
+    const shapes = [await boxOf(page, 'signup-decoration-top'), await boxOf(page, 'signup-decoration-bottom')];
+    const hasAccount = await page.getByText('Vous avez déjà un compte ?').boundingBox();
+    assert.ok(hasAccount !== null);
+    const drawn: Array<[string, Box]> = [['the "already have an account" text', hasAccount]];
+    for (const id of ['signup-username', 'signup-agreement', 'signup-submit', 'signup-login-link']) drawn.push([id, await boxOf(page, id)]);
+    for (const [name, box] of drawn) assert.ok(shapes.every((shape) => !overlaps(box, shape)), `${name} lies clear of the shapes`);
   });
 
   test('a reset mail asked for on the page lets the owner choose a new password and sign in with it', async () => {

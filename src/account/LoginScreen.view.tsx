@@ -51,14 +51,17 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
             testID="login-password"
           />
 
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, marginBottom: 24 }}>
+          {/* Long translations on a narrow screen put the link on a line of its own, still at the right. */}
+          <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12, columnGap: 16, marginTop: 18, marginBottom: 24 }}>
             <Checkbox
               isChecked={state.rememberMe}
               onToggle={() => model.handleToggleRememberMe()}
               label={t('login.rememberMe')}
               testID="login-remember"
             />
-            <TextLink text={t('login.forgotPassword')} onPress={() => model.handleForgotPassword()} testID="login-forgot" />
+            <View style={{ marginLeft: 'auto' }}>
+              <TextLink text={t('login.forgotPassword')} onPress={() => model.handleForgotPassword()} testID="login-forgot" />
+            </View>
           </View>
 
           <PrimaryButton

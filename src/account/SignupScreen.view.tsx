@@ -11,21 +11,23 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
   const agreement = catalog.lookupRich('signup.agreement');
   return (
     <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="signup-screen">
-      <Decorations>
-        <GradientBand
-          colors={palette.gradient}
-          angle={135}
-          testID="signup-decoration-top"
-          style={{ position: 'absolute', top: -110, right: -110, width: 210, height: 210, borderRadius: 105 }}
-        />
-        <GradientBand
-          colors={palette.gradient}
-          angle={315}
-          testID="signup-decoration-bottom"
-          style={{ position: 'absolute', bottom: -110, left: -110, width: 260, height: 260, borderRadius: 130 }}
-        />
-      </Decorations>
-      <ScrollView contentContainerStyle={{ flexGrow: 1, paddingVertical: 28 }} keyboardShouldPersistTaps="handled">
+      {/* The shapes sit in the corners of the scrolled form, and the room kept below the form holds the
+          lower one, so on a short screen no text or button is drawn over a shape. */}
+      <ScrollView contentContainerStyle={{ flexGrow: 1, paddingTop: 28, paddingBottom: 110 }} keyboardShouldPersistTaps="handled">
+        <Decorations>
+          <GradientBand
+            colors={palette.gradient}
+            angle={135}
+            testID="signup-decoration-top"
+            style={{ position: 'absolute', top: -110, right: -110, width: 210, height: 210, borderRadius: 105 }}
+          />
+          <GradientBand
+            colors={palette.gradient}
+            angle={315}
+            testID="signup-decoration-bottom"
+            style={{ position: 'absolute', bottom: -110, left: -110, width: 260, height: 260, borderRadius: 130 }}
+          />
+        </Decorations>
         <FormColumn>
           <ProductName />
           <ScreenTitle text={t('signup.title')} />

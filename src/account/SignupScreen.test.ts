@@ -82,6 +82,7 @@ describe('SignupScreen', () => {
       ['mismatch', { confirmation: 'password-2' }, { title: 'Signup Failed', message: 'Passwords do not match.' }],
       ['confirmation differs by a space', { confirmation: 'password-1 ' }, { title: 'Signup Failed', message: 'Passwords do not match.' }],
       ['not agreed', { hasAgreed: false }, { title: 'Agreement Required', message: 'You must agree to the Terms and Privacy Policy to sign up.' }],
+      ['not agreed comes after the other checks', { password: 'short', confirmation: 'short', hasAgreed: false }, { title: 'Signup Failed', message: 'Password must be at least 8 characters long.' }],
       ['three letters pass', { username: ' abc ' }, null],
       ['eight spaces pass as the password', { password: '        ', confirmation: '        ' }, null],
     ];

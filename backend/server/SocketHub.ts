@@ -113,6 +113,9 @@ export class SocketHub {
 
   /** Takes over an HTTP upgrade request for the socket path; any other path is refused. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // The HTTP server lets go of an upgraded socket's errors: without a listener, a client that
+    // resets the connection while it is being answered would stop the process.
+    socket.on('error', () => socket.destroy());
     let path: string;
     try {
       path = requestUrl(request).pathname;
@@ -124,7 +127,6 @@ export class SocketHub {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    socket.on('error', () => socket.destroy());
     this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   }
 

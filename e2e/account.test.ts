@@ -62,7 +62,12 @@ describe('account screens in the browser', () => {
     const typed = ['newcomer', 'newcomer@example.test', 'a-long-secret', 'a-long-secret'];
     for (const [index, id] of fields.entries()) await page.getByTestId(id).fill(typed[index] ?? '');
     assert.equal(await page.getByTestId('signup-submit').getAttribute('aria-disabled'), 'true', 'disabled until agreed');
-    await page.getByTestId('signup-agreement').click();
+    const box = page.getByTestId('signup-agreement');
+    const boxColours = () => box.evaluate((element) => ({ border: getComputedStyle(element).borderTopColor, fill: getComputedStyle(element).backgroundColor }));
+    // Light palette: textSecondaryNew (#6b7280) while unticked, primaryNew (#45BCB6) once ticked.
+    assert.equal((await boxColours()).border, 'rgb(107, 114, 128)');
+    await box.click();
+    assert.equal((await boxColours()).fill, 'rgb(69, 188, 182)');
 
     // The terms open in the web page screen; the browser's back closes it and the form is as it was.
     await page.getByTestId('signup-agreement-link-1').click();

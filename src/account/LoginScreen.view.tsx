@@ -58,6 +58,7 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
               onToggle={() => model.handleToggleRememberMe()}
               label={t('login.rememberMe')}
               testID="login-remember"
+              uncheckedColor={palette.textSecondaryNew}
             />
             <View style={{ marginLeft: 'auto' }}>
               <TextLink text={t('login.forgotPassword')} onPress={() => model.handleForgotPassword()} testID="login-forgot" />

@@ -88,6 +88,7 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
             onToggle={() => model.handleToggleAgreement()}
             accessibilityLabel={agreement.map((run) => run.text).join('')}
             testID="signup-agreement"
+            uncheckedColor={palette.textSecondaryNew}
             style={{ marginTop: 22, marginBottom: 24 }}
           >
             <Text style={{ color: palette.textSecondaryNew, fontSize: 14, flexShrink: 1 }}>

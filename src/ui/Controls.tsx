@@ -32,6 +32,8 @@ export interface CheckboxProps {
   readonly children?: ReactNode;
   readonly accessibilityLabel?: string;
   readonly isDisabled?: boolean;
+  /** The box's outline while unticked; defaults to the palette's `inputBorderNew`. */
+  readonly uncheckedColor?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
@@ -55,7 +57,7 @@ export function Checkbox(props: CheckboxProps) {
           height: 20,
           borderRadius: 4,
           borderWidth: 2,
-          borderColor: isChecked ? palette.primaryNew : palette.inputBorderNew,
+          borderColor: isChecked ? palette.primaryNew : (props.uncheckedColor ?? palette.inputBorderNew),
           backgroundColor: isChecked ? palette.primaryNew : 'transparent',
           alignItems: 'center',
           justifyContent: 'center',

@@ -184,19 +184,28 @@ describe('LoginScreen', () => {
     assert.deepEqual(app.routes(), ['Login', 'Signup']);
   });
 
-  test('on each gain of focus the keyboard is dismissed and the bars contrast with the theme', async () => {
+  test('the sign-in, sign-up and reset screens, at each gain of focus, dismiss the keyboard and set bars that contrast with the theme', async () => {
     for (const [theme, expected] of [
       ['light', { status: { style: 'dark', backgroundColor: '#FFF', translucent: false }, nav: { backgroundColor: '#FFFFFF', buttonStyle: 'dark' } }],
       ['dark', { status: { style: 'light', backgroundColor: '#000', translucent: false }, nav: { backgroundColor: '#000000', buttonStyle: 'light' } }],
     ] as const) {
       const app = await world.openApp({ stored: { theme } });
-      assert.deepEqual(app.device.systemBars.statusBar, expected.status, theme);
-      assert.deepEqual(app.device.systemBars.navigationBar, expected.nav, theme);
-      const dismissed = app.device.keyboard.dismissCount;
-      loginOf(app).handleSignUp();
-      app.app.navigation.goBack();
-      assert.equal(app.device.keyboard.dismissCount > dismissed, true);
-      assert.deepEqual(app.device.systemBars.statusBar, expected.status, theme);
+      const { keyboard, systemBars } = app.device;
+      assert.deepEqual([systemBars.statusBar, systemBars.navigationBar], [expected.status, expected.nav], theme);
+      const steps: ReadonlyArray<readonly [string, () => void]> = [
+        ['Signup', () => loginOf(app).handleSignUp()],
+        ['Login', () => app.app.navigation.goBack()],
+        ['ForgotPassword', () => loginOf(app).handleForgotPassword()],
+      ];
+      for (const [route, step] of steps) {
+        const before = { dismissed: keyboard.dismissCount, status: systemBars.statusBarSettings.length, nav: systemBars.navigationBarSettings.length };
+        step();
+        assert.equal(app.top().name, route);
+        // Each screen does this itself on focus: the counts grow even though the settings look the same.
+        assert.ok(keyboard.dismissCount > before.dismissed, `${theme} ${route}: keyboard`);
+        assert.deepEqual(systemBars.statusBarSettings.slice(before.status), [expected.status], `${theme} ${route}: status bar`);
+        assert.deepEqual(systemBars.navigationBarSettings.slice(before.nav), [expected.nav], `${theme} ${route}: navigation bar`);
+      }
     }
   });
 

@@ -140,10 +140,11 @@ describe('LoginScreen', () => {
     });
     const login = loginOf(app);
     typeCredentials(login, 'eve@example.test', 'password-1');
+    const dismissedBefore = app.device.keyboard.dismissCount;
     const first = login.handleLogin();
     const second = login.handleLogin();
     assert.equal(login.getState().isSigningIn, true);
-    assert.ok(app.device.keyboard.dismissCount >= 1);
+    assert.equal(app.device.keyboard.dismissCount, dismissedBefore + 1, 'the keyboard goes down once, for the one sign-in');
     held.release();
     await Promise.all([first, second]);
     await settle();

@@ -12,7 +12,7 @@ export interface ForgotPasswordScreenState {
 
 export type ForgotPasswordContext = Pick<
   AccountContext,
-  'auth' | 'alerts' | 'keyboard' | 'systemBars' | 'logger' | 'texts' | 'theme'
+  'auth' | 'alerts' | 'keyboard' | 'systemBars' | 'statusBar' | 'logger' | 'texts' | 'theme'
 >;
 
 /** Asks for a password-reset mail. The answer never tells whether an account exists for the address. */
@@ -24,7 +24,7 @@ export class ForgotPasswordScreen implements ScreenModel {
     private readonly context: ForgotPasswordContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
-    this.formFocus = new FormScreenFocus(context);
+    this.formFocus = new FormScreenFocus(context, navigation.key);
   }
 
   getState(): ForgotPasswordScreenState {
@@ -41,6 +41,10 @@ export class ForgotPasswordScreen implements ScreenModel {
 
   onBlur(): void {
     this.formFocus.blur();
+  }
+
+  dispose(): void {
+    this.formFocus.dispose();
   }
 
   handleEmailChange(email: string): void {

@@ -17,7 +17,7 @@ export interface LoginScreenState {
 
 export type LoginContext = Pick<
   AccountContext,
-  'auth' | 'localStore' | 'alerts' | 'keyboard' | 'systemBars' | 'logger' | 'texts' | 'theme'
+  'auth' | 'localStore' | 'alerts' | 'keyboard' | 'systemBars' | 'statusBar' | 'logger' | 'texts' | 'theme'
 >;
 
 /**
@@ -40,7 +40,7 @@ export class LoginScreen implements ScreenModel {
     private readonly context: LoginContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
-    this.formFocus = new FormScreenFocus(context);
+    this.formFocus = new FormScreenFocus(context, navigation.key);
     this.languagePicker = new LanguagePicker(context.texts);
     void this.loadRememberedCredentials();
   }
@@ -62,6 +62,7 @@ export class LoginScreen implements ScreenModel {
   }
 
   dispose(): void {
+    this.formFocus.dispose();
     this.languagePicker.dispose();
   }
 

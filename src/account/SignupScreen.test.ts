@@ -248,4 +248,26 @@ describe('SignupScreen', () => {
     signup.handleLogIn();
     assert.deepEqual(app.routes(), ['Login']);
   });
+
+  test('a pushed page without a status bar of its own withdraws the form status bar; coming back applies it for the current theme', async () => {
+    const app = await world.openApp();
+    const { statusBar } = app.context;
+    const { systemBars } = app.device;
+    const signup = await openSignup(app);
+    const light = { style: 'dark', backgroundColor: '#FFF', translucent: false };
+    const dark = { style: 'light', backgroundColor: '#000', translucent: false };
+    assert.deepEqual(statusBar.current(), light);
+
+    signup.handleAgreementPress(1);
+    assert.equal(app.top().name, 'WebView');
+    assert.equal(statusBar.current(), null, 'withdrawn while the page has focus');
+    const applied = systemBars.statusBarSettings.length;
+    await app.context.theme.toggleTheme();
+    assert.equal(systemBars.statusBarSettings.length, applied, 'a blurred form screen sets nothing on a theme change');
+
+    app.app.navigation.goBack();
+    assert.deepEqual([statusBar.current(), systemBars.statusBar], [dark, dark]);
+    await app.context.theme.toggleTheme();
+    assert.deepEqual([statusBar.current(), systemBars.statusBar], [light, light], 'followed while focused');
+  });
 });

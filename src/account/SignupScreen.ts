@@ -20,7 +20,7 @@ export interface SignupScreenState {
 
 export type SignupContext = Pick<
   AccountContext,
-  'auth' | 'documents' | 'alerts' | 'keyboard' | 'systemBars' | 'clock' | 'logger' | 'texts' | 'theme' | 'config'
+  'auth' | 'documents' | 'alerts' | 'keyboard' | 'systemBars' | 'statusBar' | 'clock' | 'logger' | 'texts' | 'theme' | 'config'
 >;
 
 /** Numbers of the link tags in `signup.agreement`. */
@@ -54,7 +54,7 @@ export class SignupScreen implements ScreenModel {
     private readonly context: SignupContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
-    this.formFocus = new FormScreenFocus(context);
+    this.formFocus = new FormScreenFocus(context, navigation.key);
   }
 
   getState(): SignupScreenState {
@@ -77,6 +77,10 @@ export class SignupScreen implements ScreenModel {
 
   onBlur(): void {
     this.formFocus.blur();
+  }
+
+  dispose(): void {
+    this.formFocus.dispose();
   }
 
   handleUsernameChange(username: string): void {

@@ -1,14 +1,14 @@
 import type { Keyboard } from '../platform/Keyboard';
-import type { SystemBars } from '../platform/SystemBars';
+import type { StatusBarSetting, SystemBars } from '../platform/SystemBars';
+import type { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
 import { contrastingBarContent, isDarkTheme, navigationBarFor } from '../presentation/palettes';
 
 /**
- * The sign-in, sign-up and reset screens: status bar content that contrasts with the screen,
- * held on a plain white or black background while the screen has focus.
+ * The sign-in, sign-up and reset screens' status bar: content that contrasts with the screen, on a
+ * plain white or black background.
  */
-export function applyFormScreenBars(systemBars: SystemBars, theme: string): void {
-  systemBars.setStatusBar({ style: contrastingBarContent(theme), backgroundColor: isDarkTheme(theme) ? '#000' : '#FFF', translucent: false });
-  systemBars.setNavigationBar(navigationBarFor(theme));
+export function formScreenStatusBar(theme: string): StatusBarSetting {
+  return { style: contrastingBarContent(theme), backgroundColor: isDarkTheme(theme) ? '#000' : '#FFF', translucent: false };
 }
 
 /** Screens with a coloured header band drawn under the status bar. */
@@ -44,7 +44,10 @@ export class FocusedBars {
   }
 }
 
-/** The sign-in, sign-up and reset screens on focus: the keyboard goes down and the form bars are held. */
+/**
+ * The sign-in, sign-up and reset screens on focus: the keyboard goes down, the form status bar is
+ * declared for the screen's entry while it has focus, and the navigation bar is set directly.
+ */
 export class FormScreenFocus {
   private readonly bars: FocusedBars;
 
@@ -52,18 +55,32 @@ export class FormScreenFocus {
     private readonly context: {
       readonly keyboard: Pick<Keyboard, 'dismiss'>;
       readonly systemBars: SystemBars;
+      readonly statusBar: Pick<FocusAwareStatusBar, 'declare' | 'focus' | 'blur' | 'remove'>;
       readonly theme: { readonly theme: string; subscribe(listener: () => void): () => void };
     },
+    private readonly screenKey: string,
   ) {
-    this.bars = new FocusedBars(context.theme, (theme) => applyFormScreenBars(context.systemBars, theme));
+    this.bars = new FocusedBars(context.theme, (theme) => {
+      // Declared before the first `focus`, so that a gain of focus applies the status bar once.
+      context.statusBar.declare(screenKey, formScreenStatusBar(theme));
+      context.systemBars.setNavigationBar(navigationBarFor(theme));
+    });
   }
 
   focus(): void {
     this.context.keyboard.dismiss();
     this.bars.focus();
+    this.context.statusBar.focus(this.screenKey);
   }
 
   blur(): void {
     this.bars.blur();
+    this.context.statusBar.blur(this.screenKey);
+  }
+
+  /** The screen's entry left the stack: its declaration goes with it. */
+  dispose(): void {
+    this.bars.blur();
+    this.context.statusBar.remove(this.screenKey);
   }
 }

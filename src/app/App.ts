@@ -5,6 +5,7 @@ import type { AuthUser } from '../platform/AuthService';
 import type { Unsubscribe } from '../platform/DocumentStore';
 import type { NotificationContent } from '../platform/PushService';
 import { CurrencyState } from '../presentation/CurrencyState';
+import { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
 import { TextCatalog } from '../presentation/TextCatalog';
 import { ThemeState } from '../presentation/ThemeState';
 import type { AppContext } from './AppContext';
@@ -66,6 +67,7 @@ export class App {
     const theme = new ThemeState({ localStore: device.localStore, appearance: device.appearance, logger: device.logger });
     const unread = new UnreadState();
     const currency = new CurrencyState({ localStore: device.localStore, logger: device.logger });
+    const statusBar = new FocusAwareStatusBar({ systemBars: device.systemBars });
     void theme.load();
     void currency.load();
 
@@ -80,6 +82,7 @@ export class App {
       theme,
       unread,
       currency,
+      statusBar,
     };
     this.navigation = new NavigationModel({ context: this.context, registry: deps.registry, logger: device.logger });
   }

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { PlatformServices } from '../platform';
 import type { CurrencyState } from '../presentation/CurrencyState';
+import type { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
 import type { TextCatalog } from '../presentation/TextCatalog';
 import type { ThemeState } from '../presentation/ThemeState';
 import type { UnreadState } from './UnreadState';
@@ -12,4 +13,6 @@ export type AppContext = PlatformServices & {
   readonly theme: ThemeState;
   readonly currency: CurrencyState;
   readonly unread: UnreadState;
+  /** The status bar each screen declares for the time it has focus, over `systemBars`. */
+  readonly statusBar: FocusAwareStatusBar;
 };

@@ -3,6 +3,7 @@ import type { AuthService } from '../../platform/AuthService';
 import type { DocumentStore } from '../../platform/DocumentStore';
 import { createTestDevice, type TestDevice, type TestDeviceOptions } from '../../platform/testing';
 import { CurrencyState } from '../../presentation/CurrencyState';
+import { FocusAwareStatusBar } from '../../presentation/FocusAwareStatusBar';
 import { TextCatalog } from '../../presentation/TextCatalog';
 import { ThemeState } from '../../presentation/ThemeState';
 import type { AppContext } from '../AppContext';
@@ -28,5 +29,6 @@ export function shellContext(
     theme: new ThemeState({ localStore: device.localStore, appearance: device.appearance, logger: device.logger }),
     currency: new CurrencyState({ localStore: device.localStore, logger: device.logger }),
     unread: new UnreadState(),
+    statusBar: new FocusAwareStatusBar({ systemBars: device.systemBars }),
   };
 }

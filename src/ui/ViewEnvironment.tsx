@@ -1,18 +1,21 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { consoleLogger } from '../platform/Logger';
 import type { Palette } from '../presentation/palettes';
 import type { TextCatalog, TextKey, TextParams } from '../presentation/TextCatalog';
+import { ThemeFallback, type ViewTheme } from './themeFallback';
 import { useObserved } from './useModel';
 
 /** The app-wide holders every view may draw from; the root's context satisfies it. */
 export interface ViewEnvironment {
-  readonly theme: {
-    subscribe(listener: () => void): () => void;
-    palette(): Palette;
-  };
+  /** Where the root installed none, views draw from a light stand-in (see `ThemeFallback`). */
+  readonly theme?: ViewTheme;
   readonly texts: TextCatalog;
 }
 
 const ViewEnvironmentContext = createContext<ViewEnvironment | null>(null);
+
+// Only for a root that installed no theme: one stand-in per process, so the gap is logged once.
+const missingTheme = new ThemeFallback(consoleLogger);
 
 export function ViewEnvironmentProvider(props: { environment: ViewEnvironment; children: ReactNode }) {
   return <ViewEnvironmentContext.Provider value={props.environment}>{props.children}</ViewEnvironmentContext.Provider>;
@@ -21,14 +24,14 @@ export function ViewEnvironmentProvider(props: { environment: ViewEnvironment; c
 export function useViewEnvironment(): ViewEnvironment {
   const environment = useContext(ViewEnvironmentContext);
   if (environment === null) {
-    throw new Error('ViewEnvironmentProvider is missing: the root must install the theme and the texts');
+    throw new Error('ViewEnvironmentProvider is missing: the root must install the texts');
   }
   return environment;
 }
 
 /** The palette of the current theme; the component repaints as soon as the theme changes. */
 export function usePalette(): Palette {
-  const { theme } = useViewEnvironment();
+  const theme = missingTheme.themeOf(useContext(ViewEnvironmentContext)?.theme);
   return useObserved(theme, () => theme.palette());
 }
 

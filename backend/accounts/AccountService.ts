@@ -48,6 +48,9 @@ interface SessionRow {
   last_used_at: number;
 }
 
+/** What a reset link's token would do now: set a password, or nothing. */
+export type ResetTokenStatus = 'valid' | 'invalid' | 'expired';
+
 interface ResetTokenRow {
   uid: string;
   expires_at: number;
@@ -273,12 +276,23 @@ export class AccountService {
     })();
   }
 
+  /**
+   * Whether a reset link's token would still set a password, without using it up: "invalid" for
+   * a token never issued or already used (or withdrawn), "expired" once its lifetime has passed.
+   */
+  checkResetToken(token: unknown): ResetTokenStatus {
+    const digest = resetTokenDigest(token);
+    const pending = digest === null ? undefined : this.findResetToken(digest);
+    if (!pending) return 'invalid';
+    return pending.expires_at <= this.clock() ? 'expired' : 'valid';
+  }
+
   /** Sets a new password from a reset link's token. The token works once; every session ends. */
   async resetPassword(token: unknown, newPassword: unknown): Promise<void> {
-    const digest = typeof token === 'string' && token !== '' ? tokenDigest(token) : null;
-    const pending = digest === null ? undefined : this.findResetToken(digest);
-    if (digest === null || !pending) throw invalidResetLink();
-    if (pending.expires_at <= this.clock()) throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
+    const digest = resetTokenDigest(token);
+    const status = this.checkResetToken(token);
+    if (digest === null || status === 'invalid') throw invalidResetLink();
+    if (status === 'expired') throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
     const checkedPassword = requireNewPassword(newPassword);
     const hash = await hashPassword(checkedPassword, this.scryptCost());
     const account = this.database.transaction(() => {
@@ -442,4 +456,8 @@ const emailInUse = () => new PlatformError('auth/email-already-in-use', 'The ema
 const noCurrentUser = () => new PlatformError('auth/no-current-user', 'No user is signed in.');
 const tooManyRequests = () =>
   new PlatformError('auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed attempts. Try again later or reset your password.');
+function resetTokenDigest(token: unknown): string | null {
+  return typeof token === 'string' && token !== '' ? tokenDigest(token) : null;
+}
+
 const invalidResetLink = () => new PlatformError('auth/invalid-action-code', 'This password reset link is invalid or has already been used.');

@@ -7,6 +7,11 @@ export interface PasswordResetter {
   resetPassword(token: unknown, newPassword: unknown): Promise<void>;
 }
 
+export interface ResetTokenChecker {
+  /** Read-only: the token stays usable. */
+  checkResetToken(token: unknown): 'valid' | 'invalid' | 'expired';
+}
+
 const FORM_BODY_LIMIT = 16 * 1024;
 const MAX_PASSWORD_LENGTH = 1024;
 
@@ -18,6 +23,8 @@ interface PageContent {
   readonly heading: string;
   readonly message?: string;
   readonly isError?: boolean;
+  /** A plain line under the message (what to do next). */
+  readonly hint?: string;
   /** The reset token to carry in the form; no form is shown without it. */
   readonly formToken?: string;
 }
@@ -27,6 +34,7 @@ function renderPage(content: PageContent): string {
     content.message === undefined
       ? ''
       : `<p class="${content.isError ? 'error' : 'note'}"${content.isError ? ' role="alert"' : ''}>${escapeHtml(content.message)}</p>`;
+  const hint = content.hint === undefined ? '' : `<p class="hint">${escapeHtml(content.hint)}</p>`;
   const form =
     content.formToken === undefined
       ? ''
@@ -53,11 +61,13 @@ function renderPage(content: PageContent): string {
   button { margin-top: 20px; width: 100%; padding: 12px; font-size: 16px; border: 0; border-radius: 8px; background: #00796B; color: #fff; cursor: pointer; }
   .error { color: #C62828; }
   .note { color: #2E7D32; }
+  .hint { color: #546E7A; }
 </style>
 </head>
 <body><main>
 <h1>${escapeHtml(content.heading)}</h1>
 ${message}
+${hint}
 ${form}
 </main></body>
 </html>`;
@@ -81,10 +91,17 @@ function sendPage(response: ServerResponse, status: number, content: PageContent
 const HEADING = 'Choose a new password';
 const invalidLink = 'This password reset link is invalid or has already been used. Ask for a new one from the "Forgot Password?" link of the app.';
 
-/** GET /reset-password?token=…: the form. */
-export function showResetForm(exchange: Exchange): void {
+const noLongerValid: PageContent = {
+  heading: 'This link is no longer valid.',
+  message: 'It may have expired or already been used.',
+  hint: 'Ask for a new reset mail from the "Forgot Password?" link of the Yondal app.',
+};
+
+/** GET /reset-password?token=…: the form for a token that can still be used, else the page saying it cannot. */
+export function showResetForm(exchange: Exchange, accounts: ResetTokenChecker): void {
   const token = exchange.url.searchParams.get('token') ?? '';
   if (token === '') return sendPage(exchange.response, 400, { heading: HEADING, message: invalidLink, isError: true });
+  if (accounts.checkResetToken(token) !== 'valid') return sendPage(exchange.response, 400, noLongerValid);
   sendPage(exchange.response, 200, { heading: HEADING, formToken: token });
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { API, LIMITS, type ServerFrame } from '../../src/platform/remote/protocol';
-import { eventually, postJson, startTestServer } from './testServer';
+import { eventually, postJson, startTestServer, TEST_START } from './testServer';
 
 async function signUp(server: Awaited<ReturnType<typeof startTestServer>>, email: string, password = 'secret-pass') {
   const answer = await postJson(server, API.signUp, { email, password });
@@ -143,9 +143,6 @@ describe('password reset page', () => {
     const form = await fetch(`${server.url}/reset-password?token=${encodeURIComponent(token)}`);
     assert.equal(form.status, 200);
     assert.match(await form.text(), /<form method="post" action="\/reset-password">/);
-    const hostile = await (await fetch(`${server.url}/reset-password?token=${encodeURIComponent('"><script>alert(1)</script>')}`)).text();
-    assert.equal(hostile.includes('<script>'), false);
-    assert.match(hostile, /value="&#34;&#62;&#60;script&#62;alert\(1\)&#60;\/script&#62;"/);
 
     const submit = async (fields: Record<string, string>) => {
       const response = await fetch(`${server.url}/reset-password`, {
@@ -155,6 +152,11 @@ describe('password reset page', () => {
       });
       return { status: response.status, text: await response.text() };
     };
+    // A token sent back in the form is written escaped.
+    const hostileToken = '"><script>alert(1)</script>';
+    const hostile = (await submit({ token: hostileToken, password: 'new-password', confirm: 'other' })).text;
+    assert.equal(hostile.includes('<script>'), false);
+    assert.match(hostile, /value="&#34;&#62;&#60;script&#62;alert\(1\)&#60;\/script&#62;"/);
     const mismatch = await submit({ token, password: 'new-password', confirm: 'new-passw0rd' });
     assert.equal(mismatch.status, 400);
     assert.match(mismatch.text, /The passwords do not match\./);
@@ -171,6 +173,46 @@ describe('password reset page', () => {
 
     assert.equal((await postJson(server, API.signIn, { email: 'forgetful@example.test', password: 'old-password' })).status, 401);
     assert.equal((await postJson(server, API.signIn, { email: 'forgetful@example.test', password: 'new-password' })).status, 200);
+  });
+
+  test('opening a link shows the form only while its token can still be used, and never uses it up', async (t) => {
+    let shift = 0;
+    let now = TEST_START;
+    const server = await startTestServer({ clock: () => (now += 1) + shift });
+    t.after(() => server.close());
+    await signUp(server, 'opener@example.test', 'old-password');
+    const requestLink = async (): Promise<string> => {
+      await postJson(server, API.sendPasswordReset, { email: 'opener@example.test' });
+      const token = /reset-password\?token=(\S+)/.exec(server.backend.accounts.outbox.list().at(-1)?.body ?? '')?.[1];
+      assert.ok(token, 'the mail holds a reset link');
+      return decodeURIComponent(token);
+    };
+    const pages: string[] = [];
+    const seen = async (token: string) => {
+      const response = await fetch(`${server.url}/reset-password?token=${encodeURIComponent(token)}`);
+      const text = await response.text();
+      pages.push(text);
+      return { status: response.status, hasForm: text.includes('<form'), isNoLongerValid: text.includes('This link is no longer valid.') };
+    };
+    const formPage = { status: 200, hasForm: true, isNoLongerValid: false };
+    const invalidPage = { status: 400, hasForm: false, isNoLongerValid: true };
+
+    const fresh = await requestLink();
+    assert.deepEqual([await seen(fresh), await seen(fresh)], [formPage, formPage], 'opened twice, still fresh');
+    assert.deepEqual(await seen('never-issued'), invalidPage);
+    assert.match(pages.at(-1) ?? '', /Ask for a new reset mail from the &#34;Forgot Password\?&#34; link of the Yondal app\./);
+    const change = await fetch(`${server.url}/reset-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: fresh, password: 'new-password', confirm: 'new-password' }).toString(),
+    });
+    assert.equal(change.status, 200, 'the link still worked after being opened');
+    assert.deepEqual(await seen(fresh), invalidPage, 'used');
+
+    const late = await requestLink();
+    assert.deepEqual(await seen(late), formPage);
+    shift += server.backend.settings.resetTokenLifetimeMs;
+    assert.deepEqual(await seen(late), invalidPage, 'expired');
   });
 });
 

@@ -140,7 +140,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),
-    { method: 'GET', path: '/reset-password', handle: async (exchange) => (showResetForm(exchange), ANSWERED) },
+    { method: 'GET', path: '/reset-password', handle: async (exchange) => (showResetForm(exchange, ready.accounts), ANSWERED) },
     { method: 'POST', path: '/reset-password', handle: async (exchange) => (await submitResetForm(exchange, ready.accounts), ANSWERED) },
   ];
 

@@ -10,7 +10,9 @@ import { startServer, type RunningServer } from './startServer';
 export const TEST_START = Date.UTC(2030, 0, 15, 12, 0, 0);
 
 /** The server on a free port with an in-memory backend and cheap password hashing. */
-export async function startTestServer(options: { heartbeatMs?: number; staticDir?: string } = {}): Promise<RunningServer> {
+export async function startTestServer(
+  options: { heartbeatMs?: number; staticDir?: string; clock?: () => number } = {},
+): Promise<RunningServer> {
   let now = TEST_START;
   return startServer({
     port: 0,

@@ -2,6 +2,7 @@ import englishTable from '../../assets/en.json';
 import spanishTable from '../../assets/es.json';
 import frenchTable from '../../assets/fr.json';
 import { defaultConfig } from '../config';
+import { Listeners, type Unsubscribe } from '../lib/Listeners';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
 import { defaultLanguage, LanguageSource } from './LanguageSource';
@@ -50,7 +51,7 @@ export class TextCatalog {
   private languageChosen = false;
   private readonly source: LanguageSource;
   private readonly tables: Readonly<Record<string, TextTree>>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>();
   private readonly supportEmail: string;
 
   constructor(deps: TextCatalogDeps) {
@@ -97,15 +98,12 @@ export class TextCatalog {
   }
 
   /** Called after every change of the current language; gives the unsubscribe function. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   private textOf(key: string): string {

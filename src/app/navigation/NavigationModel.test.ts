@@ -251,6 +251,33 @@ describe('tabs and focus', () => {
     assert.deepEqual(heard, ['blur', 'focus']);
   });
 
+  test('a listener that throws is logged and the other listeners still hear of the change', () => {
+    const errors: string[] = [];
+    const registry = createScreenRegistry<null>();
+    const heard: string[] = [];
+    registry.register('Settings', (_context, navigation) => {
+      navigation.onBlur(() => {
+        throw new Error('broken blur listener');
+      });
+      navigation.onBlur(() => heard.push('blur'));
+      return new PlaceholderScreen('Settings');
+    });
+    const navigation = new NavigationModel({ context: null, registry, logger: { ...silentLogger, error: (message) => errors.push(message) } });
+    navigation.subscribe(() => {
+      throw new Error('broken view');
+    });
+    navigation.subscribe(() => heard.push('state'));
+    navigation.setSession('u1');
+    navigation.navigate('Settings');
+    heard.length = 0;
+    errors.length = 0;
+
+    navigation.goBack();
+    assert.deepEqual(navigation.getState().entries.map((entry) => entry.name), ['Main']);
+    assert.deepEqual(heard, ['blur', 'state']);
+    assert.deepEqual(errors, ['Screen blur listener failed:', 'Screen navigation listener failed:']);
+  });
+
   test('a model that navigates while being focused is handled after the transition', () => {
     const journal: string[] = [];
     const registry = createScreenRegistry<null>();

@@ -1,3 +1,4 @@
+import { Listeners } from '../../lib/Listeners';
 import type { Logger } from '../../platform/Logger';
 import {
   isRouteInSet,
@@ -101,6 +102,7 @@ interface HandleOwner {
   handleCanGoBack(entryKey: string): boolean;
   handleGoBack(entryKey: string): void;
   handleReplace(entryKey: string, name: RouteName, params: unknown): void;
+  guard(what: string, call: () => void): void;
 }
 
 export class NavigationModel<C> implements RootNavigation, HandleOwner {
@@ -115,7 +117,7 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
   private readonly queue: (() => void)[] = [];
   private isRunning = false;
   private isDisposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>();
   private state: NavigationState = { status: 'starting', entries: [] };
 
   constructor(options: NavigationModelOptions<C>) {
@@ -129,8 +131,7 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(() => this.guard('navigation listener', listener));
   }
 
   isReady(): boolean {
@@ -371,15 +372,16 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
 
   private focus(target: FocusTarget): void {
     this.guard('onFocus', () => target.model.onFocus?.());
-    for (const listener of [...target.handle.focusListeners]) this.guard('focus listener', listener);
+    target.handle.focusListeners.emit();
   }
 
   private blur(target: FocusTarget): void {
     this.guard('onBlur', () => target.model.onBlur?.());
-    for (const listener of [...target.handle.blurListeners]) this.guard('blur listener', listener);
+    target.handle.blurListeners.emit();
   }
 
-  private guard(what: string, call: () => void): void {
+  /** @internal for handles: runs a screen's call, logging instead of passing on what it throws. */
+  guard(what: string, call: () => void): void {
     try {
       call();
     } catch (error) {
@@ -419,7 +421,7 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
         }),
       ),
     };
-    for (const listener of [...this.listeners]) this.guard('navigation listener', listener);
+    this.listeners.emit();
   }
 
   // ---- lookups used by handles --------------------------------------------
@@ -473,8 +475,8 @@ function tabRequest(params: unknown): { tab: TabName; params: unknown } | null {
 /** The `ScreenNavigation` of one stack entry or tab. Tabs act on the stack through their `Main` entry. */
 class Handle implements ScreenNavigation<unknown> {
   isAlive = true;
-  readonly focusListeners = new Set<() => void>();
-  readonly blurListeners = new Set<() => void>();
+  readonly focusListeners = new Listeners<void>();
+  readonly blurListeners = new Listeners<void>();
   private readonly entryKey: string;
 
   constructor(
@@ -515,12 +517,10 @@ class Handle implements ScreenNavigation<unknown> {
   }
 
   onFocus(listener: () => void): Unsubscribe {
-    this.focusListeners.add(listener);
-    return () => this.focusListeners.delete(listener);
+    return this.focusListeners.add(() => this.owner.guard('focus listener', listener));
   }
 
   onBlur(listener: () => void): Unsubscribe {
-    this.blurListeners.add(listener);
-    return () => this.blurListeners.delete(listener);
+    return this.blurListeners.add(() => this.owner.guard('blur listener', listener));
   }
 }

@@ -71,11 +71,16 @@ interface TabRecord {
   handle?: Handle;
 }
 
+interface MainTabs {
+  selected: TabName;
+  readonly records: TabRecord[];
+}
+
 interface Entry extends FocusTarget {
   readonly key: string;
   readonly name: RouteName;
   readonly params: unknown;
-  readonly tabs: { selected: TabName; readonly records: TabRecord[] } | null;
+  readonly tabs: MainTabs | null;
 }
 
 interface PendingEntry {
@@ -85,15 +90,6 @@ interface PendingEntry {
 
 const firstRoute: Readonly<Record<RouteSetName, RouteName>> = { signedOut: 'Login', signedIn: 'Main' };
 
-/**
- * The one stack of the application with the sign-in gate and the tabs of `Main`.
- *
- * Every action is applied as one transition: the old focused screen is blurred, entries that left
- * are disposed (top first; a `Main` disposes its tabs before itself), new entries get their models
- * (bottom first), the new focused screen is focused, and subscribers hear of the new state. An
- * action started from inside a transition (a model navigating in its constructor or `onFocus`)
- * runs after the transition has finished.
- */
 /** What a handle needs from its navigation model. */
 interface HandleOwner {
   navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void;
@@ -105,6 +101,15 @@ interface HandleOwner {
   guard(what: string, call: () => void): void;
 }
 
+/**
+ * The one stack of the application with the sign-in gate and the tabs of `Main`.
+ *
+ * Every action is applied as one transition: the old focused screen is blurred, entries that left
+ * are disposed (top first; a `Main` disposes its tabs before itself), new entries get their models
+ * (bottom first), the new focused screen is focused, and subscribers hear of the new state. An
+ * action started from inside a transition (a model navigating in its constructor or `onFocus`)
+ * runs after the transition has finished.
+ */
 export class NavigationModel<C> implements RootNavigation, HandleOwner {
   private readonly context: C;
   private readonly registry: ScreenRegistry<C>;
@@ -245,12 +250,7 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
         this.commit([...this.entries, { name, params }]);
         return;
       }
-      const requested = tabRequest(params);
-      if (requested !== null && main.tabs !== null) {
-        main.tabs.selected = requested.tab;
-        const record = main.tabs.records.find((tab) => tab.name === requested.tab);
-        if (record !== undefined) record.params = requested.params;
-      }
+      if (main.tabs !== null) applyTabRequest(main.tabs, params);
       this.commit(this.entries.slice(0, index + 1));
       return;
     }
@@ -314,7 +314,7 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
     const top = entries[entries.length - 1];
     if (top === undefined) return [];
     const targets: FocusTarget[] = [top];
-    const tab = top.tabs?.records.find((record) => record.name === top.tabs?.selected);
+    const tab = top.tabs === null ? undefined : selectedRecord(top.tabs);
     if (tab?.model !== undefined && tab.handle !== undefined) targets.push(tab as FocusTarget);
     return targets;
   }
@@ -322,17 +322,13 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
   private createEntry(pending: PendingEntry): Entry {
     const key = `${pending.name}-${this.nextKey++}`;
     const handle = new Handle(this, key, () => this.paramsOfEntry(key));
-    const tabs =
-      pending.name === 'Main'
-        ? {
-            selected: tabRequest(pending.params)?.tab ?? mainTabs[0]!.name,
-            records: mainTabs.map((tab): TabRecord => ({ name: tab.name, key: `${key}/${tab.name}`, params: undefined })),
-          }
-        : null;
-    if (tabs !== null) {
-      const requested = tabRequest(pending.params);
-      const record = tabs.records.find((tab) => tab.name === requested?.tab);
-      if (record !== undefined && requested !== null) record.params = requested.params;
+    let tabs: MainTabs | null = null;
+    if (pending.name === 'Main') {
+      tabs = {
+        selected: mainTabs[0]!.name,
+        records: mainTabs.map((tab): TabRecord => ({ name: tab.name, key: `${key}/${tab.name}`, params: undefined })),
+      };
+      applyTabRequest(tabs, pending.params);
     }
     const model = this.build(pending.name, () =>
       this.registry.routeFactory(pending.name)(this.context, handle, pending.params),
@@ -342,7 +338,7 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
 
   private ensureSelectedTabModel(entry: Entry): void {
     if (entry.tabs === null) return;
-    const record = entry.tabs.records.find((tab) => tab.name === entry.tabs?.selected);
+    const record = selectedRecord(entry.tabs);
     if (record === undefined || record.model !== undefined) return;
     const handle = new Handle(this, record.key, () => record.params, entry.key);
     record.handle = handle;
@@ -466,10 +462,18 @@ function isEntry(item: Entry | PendingEntry): item is Entry {
   return 'key' in item;
 }
 
-function tabRequest(params: unknown): { tab: TabName; params: unknown } | null {
-  if (typeof params !== 'object' || params === null) return null;
-  const { screen, params: tabParams } = params as { screen?: unknown; params?: unknown };
-  return isTabName(screen) ? { tab: screen, params: tabParams } : null;
+/** Selects the tab that `Main`'s parameters name (`{ screen, params }`) and hands it its own parameters. */
+function applyTabRequest(tabs: MainTabs, mainParams: unknown): void {
+  if (typeof mainParams !== 'object' || mainParams === null) return;
+  const { screen, params } = mainParams as { screen?: unknown; params?: unknown };
+  if (!isTabName(screen)) return;
+  tabs.selected = screen;
+  const record = tabs.records.find((tab) => tab.name === screen);
+  if (record !== undefined) record.params = params;
+}
+
+function selectedRecord(tabs: MainTabs): TabRecord | undefined {
+  return tabs.records.find((tab) => tab.name === tabs.selected);
 }
 
 /** The `ScreenNavigation` of one stack entry or tab. Tabs act on the stack through their `Main` entry. */

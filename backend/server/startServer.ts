@@ -8,7 +8,7 @@ import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDo
 import { createBackend, type Backend } from '../Backend';
 import type { BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
-import { requireCaller } from './caller';
+import { callerFromToken, requireCaller } from './caller';
 import { documentRoutes } from './documentRoutes';
 import { ANSWERED, Exchange, type Route } from './Exchange';
 import { fileRoutes } from './fileRoutes';
@@ -121,8 +121,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     try {
       backend = createBackend({
         databasePath,
-        settings: { publicBaseUrl: url, ...withoutUndefined(options.settings ?? {}) },
-        ...(options.clock ? { clock: options.clock } : {}),
+        settings: { ...options.settings, publicBaseUrl: options.settings?.publicBaseUrl ?? url },
+        clock: options.clock,
         logger,
       });
     } catch (error) {
@@ -145,14 +145,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   ];
 
   const hub = new SocketHub({
-    callerFromToken: (token) => {
-      const session = ready.accounts.sessionFromToken(token);
-      return session === null ? null : { uid: session.uid };
-    },
+    callerFromToken: (token) => callerFromToken(ready.accounts, token),
     storeFor,
     push: ready.push,
     logger,
-    ...(options.heartbeatMs !== undefined ? { heartbeatMs: options.heartbeatMs } : {}),
+    heartbeatMs: options.heartbeatMs,
   });
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
 
@@ -177,8 +174,4 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       return closing;
     },
   };
-}
-
-function withoutUndefined<T extends object>(value: T): Partial<T> {
-  return Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined)) as Partial<T>;
 }

@@ -1,5 +1,5 @@
+import { Listeners, type Unsubscribe } from '../../lib/Listeners';
 import type { AuthService, AuthUser } from '../../platform/AuthService';
-import type { Unsubscribe } from '../../platform/DocumentStore';
 
 export function testUser(uid: string, photoURL: string | null = null): AuthUser {
   return { uid, email: `${uid}@example.org`, displayName: uid, photoURL };
@@ -12,7 +12,7 @@ export function testUser(uid: string, photoURL: string | null = null): AuthUser 
  */
 export class ControlledAuth implements AuthService {
   private user: AuthUser | null;
-  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly listeners = new Listeners<AuthUser | null>();
 
   constructor(
     initial: AuthUser | null = null,
@@ -26,26 +26,19 @@ export class ControlledAuth implements AuthService {
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    const entry = (user: AuthUser | null): void => listener(user);
-    this.listeners.add(entry);
-    if (this.reportOnSubscribe) {
-      queueMicrotask(() => {
-        if (this.listeners.has(entry)) entry(this.user);
-      });
-    }
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.reportOnSubscribe
+      ? this.listeners.addWithFirstValue(listener, Promise.resolve(), () => this.user)
+      : this.listeners.add(listener);
   }
 
   /** The account state changes (sign-in, sign-out, profile change) and every listener hears it. */
   report(user: AuthUser | null): void {
     this.user = user;
-    for (const listener of [...this.listeners]) listener(user);
+    this.listeners.emit(user);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.count;
   }
 
   createUser(): Promise<AuthUser> {

@@ -64,27 +64,15 @@ function onlyOwnIdChanged(before: StoredValue | undefined, after: StoredValue | 
   return valuesEqual(withoutOwn(oldList), withoutOwn(newList));
 }
 
-function segmentsOf(path: string): string[] {
-  return path.split('/');
-}
-
-/** Whether the caller may read the document at `path` (get and document listeners). */
+/** Whether the caller may read the document at `path` (get and document listeners): what a query of its collection may read. */
 export function checkRead(caller: Caller, path: string, reader: DocumentReader): void {
-  const uid = requireUid(caller);
-  const segments = segmentsOf(path);
-  const [collection, id, sub] = segments;
-  if (segments.length === 2 && (collection === 'users' || collection === 'posts' || collection === 'groups')) return;
-  if (segments.length === 4 && collection === 'groups' && sub === 'messages' && id !== undefined) {
-    if (isMemberOf(reader, id, uid)) return;
-    throw denied('Only members of a group can read its messages');
-  }
-  throw denied(`No access to ${path}`);
+  checkQuery(caller, path.slice(0, path.lastIndexOf('/')), reader);
 }
 
 /** Whether every document a query of `collectionPath` could return is readable by the caller. */
 export function checkQuery(caller: Caller, collectionPath: string, reader: DocumentReader): void {
   const uid = requireUid(caller);
-  const segments = segmentsOf(collectionPath);
+  const segments = collectionPath.split('/');
   const [collection, id, sub] = segments;
   if (segments.length === 1 && (collection === 'users' || collection === 'posts' || collection === 'groups')) return;
   if (segments.length === 3 && collection === 'groups' && sub === 'messages' && id !== undefined) {
@@ -96,7 +84,7 @@ export function checkQuery(caller: Caller, collectionPath: string, reader: Docum
 
 export function checkWrite(caller: Caller, request: WriteRequest, reader: DocumentReader): void {
   const uid = requireUid(caller);
-  const segments = segmentsOf(request.path);
+  const segments = request.path.split('/');
   const [collection, id, sub] = segments;
   if (segments.length === 2 && id !== undefined) {
     if (collection === 'users') return checkUserWrite(uid, id);

@@ -1,12 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { PlatformError } from '../../src/platform/errors';
 import type { AuthUser } from '../../src/platform/AuthService';
+import { randomId } from '../engine/ids';
 import type { BackendSettings } from '../settings';
 import { AttemptLog } from './AttemptLog';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 import { Outbox } from './Outbox';
 import { hashPassword, verifyPassword, type PasswordHash, type ScryptCost } from './passwordHashing';
-import { newId, newToken, tokenDigest } from './secrets';
+import { newToken, tokenDigest } from './secrets';
 
 /** A signed-in session as the backend knows it: whose it is and when its password was last confirmed. */
 export interface Session {
@@ -130,7 +131,8 @@ export class AccountService {
     const checkedPassword = requireNewPassword(password);
     if (this.findByEmail(address)) throw emailInUse();
     const hash = await hashPassword(checkedPassword, this.scryptCost());
-    const uid = newId();
+    // A uid names its user document too (users/{uid}).
+    const uid = randomId(28);
     const now = this.clock();
     try {
       this.database

@@ -16,18 +16,3 @@ export function sameText(a: string, b: string): boolean {
   const right = Buffer.from(b, 'utf8');
   return left.length === right.length && timingSafeEqual(left, right);
 }
-
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A random identifier of letters and digits, without modulo bias. */
-export function newId(length = 28): string {
-  let id = '';
-  while (id.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte >= 248) continue; // 248 = 4 * 62: larger bytes would favour the first letters
-      id += idAlphabet[byte % 62];
-      if (id.length === length) break;
-    }
-  }
-  return id;
-}

@@ -1,12 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { usePalette } from '../ui/ViewEnvironment';
-import type { TabLabel } from './AppNavigator';
+import { tabBarLook, type TabLabel } from './AppNavigator';
 import type { TabName } from './routes';
 
-const iconSize = 22;
-const mePictureSize = 25;
-const unreadDotSize = 10;
+const { unreadDot, mePhoto } = tabBarLook;
 
 export interface MainTabBarProps {
   /** The tabs in order, labelled in the current language. */
@@ -19,14 +17,14 @@ export interface MainTabBarProps {
   readonly onTabPress: (tab: TabName) => void;
 }
 
-/** The bottom bar of `Main`: icons over 12-point semibold labels, tinted by the active tab. */
+/** The bottom bar of `Main` drawn to `tabBarLook`: icons over labels, tinted by the active tab. */
 export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTabPress }: MainTabBarProps) {
   const palette = usePalette();
   return (
-    <View style={[styles.bar, { backgroundColor: palette.navBar }]} accessibilityRole="tablist" testID="main-tab-bar">
+    <View style={[styles.bar, { backgroundColor: palette[tabBarLook.backgroundRole] }]} accessibilityRole="tablist" testID="main-tab-bar">
       {tabs.map((tab) => {
         const isActive = tab.name === selected;
-        const tint = isActive ? palette.primaryNew : palette.navInactive;
+        const tint = palette[isActive ? tabBarLook.activeTintRole : tabBarLook.inactiveTintRole];
         const { label } = tab;
         return (
           <Pressable
@@ -45,17 +43,17 @@ export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTa
                   testID="tab-Me-picture"
                   style={[
                     styles.mePicture,
-                    { borderColor: isActive ? palette.primary : 'transparent' },
+                    { borderColor: isActive ? palette[mePhoto.focusedRingRole] : 'transparent' },
                   ]}
                 />
               ) : (
-                <Icon name={tab.icon} size={iconSize} color={tint} testID={`tab-${tab.name}-icon`} />
+                <Icon name={tab.icon} size={tabBarLook.iconSize} color={tint} testID={`tab-${tab.name}-icon`} />
               )}
               {tab.name === 'Messages' && hasUnreadMessages ? (
                 <View
                   testID="unread-dot"
                   accessibilityLabel="unread messages"
-                  style={[styles.unreadDot, { backgroundColor: palette.primaryNew }]}
+                  style={[styles.unreadDot, { backgroundColor: palette[unreadDot.colorRole] }]}
                 />
               ) : null}
             </View>
@@ -71,17 +69,17 @@ export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTa
 
 const styles = StyleSheet.create({
   // No line above the bar: no border, no shadow.
-  bar: { flexDirection: 'row', height: 60, paddingTop: 5, paddingBottom: 5, borderTopWidth: 0 },
+  bar: { flexDirection: 'row', height: tabBarLook.barHeight, paddingVertical: tabBarLook.barPaddingVertical, borderTopWidth: 0 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconBox: { width: mePictureSize, height: mePictureSize, alignItems: 'center', justifyContent: 'center' },
-  mePicture: { width: mePictureSize, height: mePictureSize, borderRadius: mePictureSize / 2, borderWidth: 2 },
+  iconBox: { width: mePhoto.size, height: mePhoto.size, alignItems: 'center', justifyContent: 'center' },
+  mePicture: { width: mePhoto.size, height: mePhoto.size, borderRadius: mePhoto.size / 2, borderWidth: mePhoto.ringWidth },
   unreadDot: {
     position: 'absolute',
     top: 0,
     right: 0,
-    width: unreadDotSize,
-    height: unreadDotSize,
-    borderRadius: unreadDotSize / 2,
+    width: unreadDot.size,
+    height: unreadDot.size,
+    borderRadius: unreadDot.size / 2,
   },
-  label: { fontSize: 12, fontWeight: '600', marginTop: 2 },
+  label: { fontSize: tabBarLook.labelFontSize, fontWeight: tabBarLook.labelFontWeight, marginTop: 2 },
 });

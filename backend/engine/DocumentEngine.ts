@@ -9,7 +9,7 @@ import { ListenerHub, type ListenOptions } from './ListenerHub';
 import { normalizeFieldPaths, normalizeLiteralFields } from './normalize';
 import { parseCollectionPath, parseDocumentPath, type ParsedDocumentPath } from './paths';
 import { compileQuery, runQuery } from './queries';
-import { documentSnapshot, existingSnapshot } from './snapshots';
+import { documentSnapshot, firstQuerySnapshot } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 import { valuesEqual } from './values';
 
@@ -22,7 +22,6 @@ export interface DocumentEngineOptions {
   readonly database: SqliteDatabase;
   /** Milliseconds since the epoch; resolves server timestamps. */
   readonly clock: () => number;
-  readonly generateId?: () => string;
   /** Where failures of listener callbacks and unreadable stored rows go (default: console.error). */
   readonly reportError?: (error: unknown) => void;
 }
@@ -53,11 +52,6 @@ interface StagedWrite {
   readonly json: string | undefined;
 }
 
-function querySnapshotOf(docs: readonly StoredDocument[]): QuerySnapshot {
-  const snapshots = docs.map(existingSnapshot);
-  return { docs: snapshots, changes: snapshots.map((doc) => ({ type: 'added', doc })) };
-}
-
 class Transaction implements EngineTransaction {
   readonly staged = new Map<string, StagedWrite>();
   private time: number | undefined;
@@ -65,7 +59,6 @@ class Transaction implements EngineTransaction {
   constructor(
     private readonly storage: DocumentStorage,
     private readonly clock: () => number,
-    private readonly generateId: () => string,
   ) {}
 
   /** One instant per step: every server timestamp of a step gets the same value. */
@@ -94,14 +87,14 @@ class Transaction implements EngineTransaction {
       if (write.after === undefined) docs.delete(path);
       else docs.set(path, write.after);
     }
-    return querySnapshotOf(runQuery(compiled, docs.values()));
+    return firstQuerySnapshot(runQuery(compiled, docs.values()));
   }
 
   add(collectionPath: string, data: WriteData): string {
     const collection = parseCollectionPath(collectionPath).path;
     const fields = normalizeLiteralFields(data);
     let parsed: ParsedDocumentPath;
-    do parsed = parseDocumentPath(`${collection}/${this.generateId()}`);
+    do parsed = parseDocumentPath(`${collection}/${generateDocumentId()}`);
     while (this.current(parsed) !== undefined);
     this.stage(parsed, applyFields({}, fields, this.now));
     return parsed.id;
@@ -155,7 +148,6 @@ export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly hub: ListenerHub;
   private readonly clock: () => number;
-  private readonly generateId: () => string;
   private isClosed = false;
 
   /** The committed state, for checks that read without copying. */
@@ -166,7 +158,6 @@ export class DocumentEngine {
     this.storage = new DocumentStorage(options.database, reportError);
     this.hub = new ListenerHub(this.storage, reportError);
     this.clock = options.clock;
-    this.generateId = options.generateId ?? generateDocumentId;
     this.reader = {
       read: (path) => {
         const parsed = parseDocumentPath(path);
@@ -185,7 +176,7 @@ export class DocumentEngine {
   query(query: Query): Promise<QuerySnapshot> {
     return this.attempt(() => {
       const compiled = compileQuery(query);
-      return querySnapshotOf(runQuery(compiled, this.storage.collection(compiled.collection)));
+      return firstQuerySnapshot(runQuery(compiled, this.storage.collection(compiled.collection)));
     });
   }
 
@@ -261,7 +252,7 @@ export class DocumentEngine {
   }
 
   private runTransaction<T>(fn: (tx: EngineTransaction) => T): T {
-    const tx = new Transaction(this.storage, this.clock, this.generateId);
+    const tx = new Transaction(this.storage, this.clock);
     const result = fn(tx);
     if (typeof (result as { then?: unknown } | null)?.then === 'function') {
       throw new TypeError('A transaction function must be synchronous; nothing was written');

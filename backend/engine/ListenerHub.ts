@@ -1,7 +1,7 @@
 import type { DocumentChange, DocumentSnapshot, ErrorListener, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import type { DocumentChangeRecord } from './DocumentStorage';
 import type { CompiledQuery } from './queries';
-import { documentSnapshot, existingSnapshot } from './snapshots';
+import { documentSnapshot, existingSnapshot, firstQuerySnapshot } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 
 export interface ListenOptions {
@@ -152,8 +152,7 @@ class QueryListener extends Listener {
 
   private firstSnapshot(window: readonly StoredDocument[]): QuerySnapshot {
     this.delivered = new Map(window.map((doc) => [doc.id, doc]));
-    const docs = window.map(existingSnapshot);
-    return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
+    return firstQuerySnapshot(window);
   }
 
   /** Without a limit only the changed documents can differ from the last delivery. */

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, ExistingDocument } from '../../src/platform/DocumentStore';
+import type { DocumentSnapshot, ExistingDocument, QuerySnapshot } from '../../src/platform/DocumentStore';
 import type { StoredDocument } from './StoredDocument';
 import { copyData } from './values';
 
@@ -10,4 +10,10 @@ export function existingSnapshot(doc: StoredDocument): ExistingDocument {
 export function documentSnapshot(path: string, id: string, doc: StoredDocument | undefined): DocumentSnapshot {
   if (doc !== undefined) return existingSnapshot(doc);
   return { id, path, exists: false, data: undefined };
+}
+
+/** A query result as its first delivery: every document "added". */
+export function firstQuerySnapshot(docs: readonly StoredDocument[]): QuerySnapshot {
+  const snapshots = docs.map(existingSnapshot);
+  return { docs: snapshots, changes: snapshots.map((doc) => ({ type: 'added', doc })) };
 }

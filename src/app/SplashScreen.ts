@@ -1,6 +1,7 @@
 import { ObservableState } from '../lib/ObservableState';
 import type { TimerHandle } from '../platform/Clock';
 import type { Unsubscribe } from '../platform/DocumentStore';
+import { contrastingBarContent } from '../presentation/palettes';
 import type { AppContext } from './AppContext';
 import type { ScreenModel, ScreenNavigation } from './navigation/ScreenModel';
 
@@ -62,9 +63,10 @@ export class SplashScreen implements ScreenModel {
   }
 
   onFocus(): void {
+    const { theme } = this.context;
     this.context.systemBars.setStatusBar({
-      style: this.context.theme.theme === 'dark' ? 'light' : 'dark',
-      backgroundColor: this.context.theme.palette().backgroundNew,
+      style: contrastingBarContent(theme.theme),
+      backgroundColor: theme.palette()[splashLook.statusBarBackgroundRole],
     });
   }
 

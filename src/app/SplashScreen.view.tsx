@@ -13,13 +13,13 @@ export function SplashScreenView({ model }: ScreenViewProps<SplashScreen>) {
   const palette = usePalette();
   const scale = usePulse();
   return (
-    <View style={[styles.container, { backgroundColor: palette.background }]} testID="splash-screen">
+    <View style={[styles.container, { backgroundColor: palette[splashLook.backgroundRole] }]} testID="splash-screen">
       <Animated.View style={[styles.brand, { transform: [{ scale }] }]} testID="splash-brand">
         <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Yondal logo" />
-        <Animated.Text style={[styles.name, { color: palette.primary }]}>{splashLook.productName}</Animated.Text>
+        <Animated.Text style={[styles.name, { color: palette[splashLook.productNameColorRole] }]}>{splashLook.productName}</Animated.Text>
       </Animated.View>
       {isBusy ? (
-        <BusyIndicator size="small" color={palette.textSecondary} style={styles.busy} testID="splash-busy" />
+        <BusyIndicator size="small" color={palette[splashLook.busyIndicatorColorRole]} style={styles.busy} testID="splash-busy" />
       ) : null}
     </View>
   );

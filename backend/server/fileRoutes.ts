@@ -6,7 +6,7 @@ import { ANSWERED, type Route } from './Exchange';
 import { HttpFailure, mediaType, readBody, requireText } from './httpIo';
 
 /** Prefix of download addresses; the rest of the path is the encoded stored path. */
-export const DOWNLOAD_PREFIX = '/files/';
+const DOWNLOAD_PREFIX = '/files/';
 
 function isAcceptedUploadType(type: string): boolean {
   return type.startsWith('image/') || type === 'application/octet-stream';

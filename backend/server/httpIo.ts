@@ -14,7 +14,7 @@ export class HttpFailure extends PlatformError {
   }
 }
 
-export const payloadTooLarge = (limit: number): HttpFailure =>
+const payloadTooLarge = (limit: number): HttpFailure =>
   new HttpFailure(413, 'resource-exhausted', `The request body is larger than the limit of ${limit} bytes.`);
 
 /**

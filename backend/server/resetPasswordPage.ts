@@ -15,7 +15,7 @@ export interface ResetTokenChecker {
 const FORM_BODY_LIMIT = 16 * 1024;
 const MAX_PASSWORD_LENGTH = 1024;
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 

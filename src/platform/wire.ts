@@ -112,10 +112,6 @@ export function encodeValue(value: StoredValue): Json {
   return encodeAny(value, false, 0, 'value');
 }
 
-export function encodeWriteValue(value: WriteValue): Json {
-  return encodeAny(value, true, 0, 'value');
-}
-
 /** Encodes a document's fields; the result is always a JSON object (escaped with "$map" when needed). */
 export function encodeDocumentData(data: DocumentData): JsonObject {
   if (!isPlainObject(data)) throw invalid('Document data must be a map');
@@ -201,10 +197,6 @@ function decodeTopMap(json: unknown, allowTransforms: boolean, what: string): Wr
 
 export function decodeValue(json: unknown): StoredValue {
   return decodeAny(json, false, 0, 'value') as StoredValue;
-}
-
-export function decodeWriteValue(json: unknown): WriteValue {
-  return decodeAny(json, true, 0, 'value');
 }
 
 export function decodeDocumentData(json: unknown): DocumentData {

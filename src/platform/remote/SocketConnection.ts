@@ -25,7 +25,7 @@ export interface ReconnectPolicy {
   readonly maxDelayMs: number;
 }
 
-export const defaultReconnectPolicy: ReconnectPolicy = { initialDelayMs: 250, maxDelayMs: 10_000 };
+const defaultReconnectPolicy: ReconnectPolicy = { initialDelayMs: 250, maxDelayMs: 10_000 };
 
 /** A live listener as the socket keeps it, so that it can be sent again after a reconnect. */
 export interface SocketSubscription {

@@ -1,3 +1,4 @@
+import { readNonEmptyText } from '../data/fieldReaders';
 import { ObservableState } from '../lib/ObservableState';
 import type { AuthService, AuthUser } from '../platform/AuthService';
 import type { DocumentStore, Unsubscribe } from '../platform/DocumentStore';
@@ -12,10 +13,6 @@ export interface CurrentUserPhotoDeps {
 export interface CurrentUserPhotoState {
   /** The picture address for the `Me` tab, or null for the plain person icon. */
   readonly photoUrl: string | null;
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /**
@@ -54,11 +51,11 @@ export class CurrentUserPhoto {
   private follow(user: AuthUser | null): void {
     if (this.isDisposed) return;
     const uid = user?.uid ?? null;
-    const photoURL = nonEmptyText(user?.photoURL);
+    const photoURL = readNonEmptyText(user?.photoURL);
     if (this.account !== null && this.account.uid === uid && this.account.photoURL === photoURL) return;
     this.account = { uid, photoURL };
 
-    this.run += 1;
+    const run = ++this.run;
     this.cancelDocument?.();
     this.cancelDocument = null;
     if (photoURL !== null) this.set(photoURL);
@@ -66,12 +63,11 @@ export class CurrentUserPhoto {
       this.set(null);
       return;
     }
-    const run = ++this.run;
     this.cancelDocument = this.deps.documents.listenDocument(
       `users/${uid}`,
       (snapshot) => {
         if (run !== this.run || this.isDisposed) return;
-        this.set((snapshot.exists ? nonEmptyText(snapshot.data?.['profilePicture']) : null) ?? photoURL);
+        this.set((snapshot.exists ? readNonEmptyText(snapshot.data?.['profilePicture']) : null) ?? photoURL);
       },
       (error) => this.deps.logger.warn('Current user photo: user listener failed', error),
     );

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
 import type { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { Decorations, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
+import { Decorations, FormColumn, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
 
 export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswordScreen>) {
   const palette = usePalette();
@@ -40,7 +40,7 @@ export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswo
             title={t('forgotPassword.buttonText')}
             onPress={() => void model.handleReset()}
             isBusy={state.isRequestingReset}
-            style={[{ marginTop: 28 }, inactiveStyle(state.isRequestingReset)]}
+            style={{ marginTop: 28 }}
             testID="forgot-password-submit"
           />
           <View style={{ alignItems: 'center', marginTop: 22 }}>

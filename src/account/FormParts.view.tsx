@@ -99,8 +99,3 @@ export function Decorations({ children }: { readonly children: ReactNode }) {
     </View>
   );
 }
-
-/** Half opacity for a primary button that takes no press. */
-export function inactiveStyle(isInactive: boolean): StyleProp<ViewStyle> {
-  return isInactive ? { opacity: 0.5 } : null;
-}

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { GradientBand, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { inactiveStyle, TextLink } from './FormParts.view';
+import { TextLink } from './FormParts.view';
 import { InterestChipView } from './InterestChip.view';
 import type { InterestsScreen } from './InterestsScreen';
 
@@ -48,7 +48,6 @@ export function InterestsScreenView({ model }: ScreenViewProps<InterestsScreen>)
           onPress={() => void model.handleContinue()}
           isBusy={state.isBusy}
           isDisabled={!state.canContinue}
-          style={inactiveStyle(!state.canContinue)}
           testID="interests-continue"
         />
         <View style={{ alignItems: 'center', marginTop: 14, opacity: state.canSkip ? 1 : 0.5 }}>

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { Decorations, FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { Decorations, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
 import { LanguagePickerView } from './LanguagePicker.view';
 import type { LoginScreen } from './LoginScreen';
 
@@ -69,7 +69,6 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
             title={t('login.loginButton')}
             onPress={() => void model.handleLogin()}
             isBusy={state.isSigningIn}
-            style={inactiveStyle(state.isSigningIn)}
             testID="login-submit"
           />
 

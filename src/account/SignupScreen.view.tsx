@@ -1,13 +1,12 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { Decorations, FieldLabel, FormColumn, inactiveStyle, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { Decorations, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
 import type { SignupScreen } from './SignupScreen';
 
 export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
   const palette = usePalette();
   const { t, catalog } = useTexts();
   const state = useModel(model);
-  const isButtonInactive = !model.canSubmit();
   const agreement = catalog.lookupRich('signup.agreement');
   return (
     <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="signup-screen">
@@ -116,8 +115,7 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
             title={t('signup.buttonText')}
             onPress={() => void model.handleSignup()}
             isBusy={state.isSigningUp}
-            isDisabled={isButtonInactive}
-            style={inactiveStyle(isButtonInactive)}
+            isDisabled={!model.canSubmit()}
             testID="signup-submit"
           />
 

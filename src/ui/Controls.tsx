@@ -82,6 +82,7 @@ export interface PrimaryButtonProps {
   readonly onPress: () => void;
   /** Shows an indicator in place of the title and ignores presses. */
   readonly isBusy?: boolean;
+  /** Ignores presses. A busy or disabled button is drawn at half opacity. */
   readonly isDisabled?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly textStyle?: StyleProp<TextStyle>;
@@ -109,7 +110,7 @@ export function PrimaryButton(props: PrimaryButtonProps) {
           alignItems: 'center',
           justifyContent: 'center',
           minHeight: 50,
-          opacity: props.isDisabled === true ? 0.6 : pressed ? 0.85 : 1,
+          opacity: isInactive ? 0.5 : pressed ? 0.85 : 1,
         },
         props.style,
       ]}

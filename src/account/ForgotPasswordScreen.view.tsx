@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
-import { GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
+import { GradientBand, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
 import type { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { Decorations, FormColumn, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
+import { Decorations, EmailField, FormColumn, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
 
 export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswordScreen>) {
   const palette = usePalette();
@@ -24,14 +24,10 @@ export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswo
           <Text style={{ color: palette.textSecondaryNew, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: -12, marginBottom: 24 }}>
             {t('forgotPassword.subtitle')}
           </Text>
-          <UnderlinedInput
+          <EmailField
             value={state.email}
             onChangeText={(text) => model.handleEmailChange(text)}
             placeholder={t('forgotPassword.emailPlaceholder')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             accessibilityLabel={t('forgotPassword.emailPlaceholder')}
             onSubmitEditing={() => void model.handleReset()}
             testID="forgot-password-email"

@@ -31,14 +31,18 @@ export function FieldLabel({ text }: { readonly text: string }) {
   return <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500', marginTop: 14 }}>{text}</Text>;
 }
 
+/** An e-mail address input: the e-mail keyboard, no capitals, no corrections. */
+export function EmailField(props: Omit<UnderlinedInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'autoCorrect'>) {
+  return <UnderlinedInput {...props} keyboardType="email-address" autoCapitalize="none" autoComplete="email" autoCorrect={false} />;
+}
+
 export interface SecretFieldProps extends Omit<UnderlinedInputProps, 'secureTextEntry' | 'trailing'> {
   readonly isVisible: boolean;
   readonly onToggleVisible: () => void;
-  readonly showLabel: string;
 }
 
 /** A password input with its eye button: "eye" while the text is hidden, "eye-off" while it shows. */
-export function SecretField({ isVisible, onToggleVisible, showLabel, testID, ...inputProps }: SecretFieldProps) {
+export function SecretField({ isVisible, onToggleVisible, testID, ...inputProps }: SecretFieldProps) {
   return (
     <UnderlinedInput
       {...inputProps}
@@ -50,7 +54,7 @@ export function SecretField({ isVisible, onToggleVisible, showLabel, testID, ...
         <IconButton
           icon={isVisible ? 'eye-off' : 'eye'}
           onPress={onToggleVisible}
-          accessibilityLabel={showLabel}
+          accessibilityLabel={isVisible ? 'Hide password' : 'Show password'}
           testID={testID === undefined ? undefined : `${testID}-eye`}
         />
       }

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
-import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { Decorations, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { Checkbox, GradientBand, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
+import { Decorations, EmailField, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
 import { LanguagePickerView } from './LanguagePicker.view';
 import type { LoginScreen } from './LoginScreen';
 
@@ -25,14 +25,10 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
           <ScreenTitle text={t('login.title')} />
 
           <FieldLabel text={t('login.emailLabel')} />
-          <UnderlinedInput
+          <EmailField
             value={state.email}
             onChangeText={(text) => model.handleEmailChange(text)}
             placeholder={t('login.emailPlaceholder')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             accessibilityLabel={t('login.emailLabel')}
             testID="login-email"
           />
@@ -45,7 +41,6 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
             autoComplete="current-password"
             isVisible={state.isPasswordVisible}
             onToggleVisible={() => model.handleTogglePasswordVisible()}
-            showLabel={state.isPasswordVisible ? 'Hide password' : 'Show password'}
             accessibilityLabel={t('login.passwordLabel')}
             onSubmitEditing={() => void model.handleLogin()}
             testID="login-password"

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { Decorations, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import { Decorations, EmailField, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
 import type { SignupScreen } from './SignupScreen';
 
 export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
@@ -44,14 +44,10 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
           />
 
           <FieldLabel text={t('signup.emailLabel')} />
-          <UnderlinedInput
+          <EmailField
             value={state.email}
             onChangeText={(text) => model.handleEmailChange(text)}
             placeholder={t('signup.emailPlaceholder')}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             accessibilityLabel={t('signup.emailLabel')}
             testID="signup-email"
           />
@@ -64,7 +60,6 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
             autoComplete="new-password"
             isVisible={state.isPasswordVisible}
             onToggleVisible={() => model.handleTogglePasswordVisible()}
-            showLabel={state.isPasswordVisible ? 'Hide password' : 'Show password'}
             accessibilityLabel={t('signup.passwordLabel')}
             testID="signup-password"
           />
@@ -77,7 +72,6 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
             autoComplete="new-password"
             isVisible={state.isConfirmVisible}
             onToggleVisible={() => model.handleToggleConfirmVisible()}
-            showLabel={state.isConfirmVisible ? 'Hide password' : 'Show password'}
             accessibilityLabel={t('signup.confirmPasswordLabel')}
             testID="signup-confirmation"
           />

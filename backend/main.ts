@@ -2,13 +2,14 @@
  * `npm start`: builds the browser bundle when needed, opens the backend on SQLite in the data
  * folder and serves the app and the backend from one process.
  *
- * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data),
- * YONDAL_PUBLIC_BASE_URL (the server's own address), and the backend settings of backend/settings.ts.
+ * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data) or
+ * YONDAL_DATABASE_PATH, YONDAL_PUBLIC_BASE_URL (the server's own address), and the backend
+ * settings of backend/settings.ts.
  */
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { consoleLogger } from '../src/platform/Logger';
-import { loadBackendSettings } from './settings';
+import { databasePathFromEnv, loadBackendSettings } from './settings';
 import { prepareBrowserBundle, startServer } from './server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -24,20 +25,21 @@ async function main(): Promise<void> {
   const env = process.env;
   const port = readPort(env.YONDAL_PORT);
   const host = env.YONDAL_HOST?.trim() || '127.0.0.1';
-  const dataDir = resolve(env.YONDAL_DATA_DIR?.trim() || 'data');
+  // The same path `npm run outbox` reads.
+  const databasePath = resolve(databasePathFromEnv(env));
   const settings = loadBackendSettings(env);
   const staticDir = prepareBrowserBundle(root, consoleLogger);
 
   const server = await startServer({
     port,
     host,
-    dataDir,
+    databasePath,
     staticDir,
     // Links in mails and download addresses name this server unless told otherwise.
     settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },
   });
   console.log(`Yondal is running at ${server.url}`);
-  console.log(`Data folder: ${dataDir}`);
+  console.log(`Database: ${databasePath}`);
   if (staticDir === null) console.log('The browser bundle is missing; the page says so until it is built (npm run build:web).');
 
   let isStopping = false;

@@ -127,10 +127,13 @@ function checkSettings(settings: BackendSettings): void {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError('publicBaseUrl must be an http or https address');
 }
 
+/** The database's file name in the data folder. */
+export const DATABASE_FILE_NAME = 'yondal.sqlite';
+
 /** Where the server keeps its database: YONDAL_DATABASE_PATH, else yondal.sqlite in YONDAL_DATA_DIR (default "data"). */
 export function databasePathFromEnv(env: Env): string {
   const explicit = env.YONDAL_DATABASE_PATH?.trim();
   if (explicit) return explicit;
   const folder = env.YONDAL_DATA_DIR?.trim() || 'data';
-  return `${folder.replace(/\/+$/, '')}/yondal.sqlite`;
+  return `${folder.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;
 }

@@ -1,3 +1,3 @@
-export { startServer, DATABASE_FILE_NAME } from './startServer';
+export { startServer } from './startServer';
 export type { RunningServer, StartServerOptions } from './startServer';
 export { prepareBrowserBundle } from './browserBundle';

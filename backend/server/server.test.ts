@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { API, LIMITS, type ServerFrame } from '../../src/platform/remote/protocol';
+import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
+import { startServer } from './startServer';
 import { eventually, postJson, startTestServer, TEST_START } from './testServer';
 
 async function signUp(server: Awaited<ReturnType<typeof startTestServer>>, email: string, password = 'secret-pass') {
@@ -273,3 +275,18 @@ describe('files and static pages', () => {
     }
   });
 });
+
+test('a server on a database path outside any data folder keeps its accounts in that file across a restart', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'yondal-db-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const databasePath = join(dir, 'not-yet', 'elsewhere.sqlite');
+  const start = () => startServer({ port: 0, databasePath, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
+  const first = await start();
+  await signUp(first, 'kept@example.test');
+  await first.close();
+  assert.ok(existsSync(databasePath));
+  const second = await start();
+  t.after(() => second.close());
+  assert.equal((await postJson(second, API.signIn, { email: 'kept@example.test', password: 'secret-pass' })).status, 200);
+});
+

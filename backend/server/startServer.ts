@@ -1,12 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { consoleLogger, type Logger } from '../../src/platform/Logger';
 import { PlatformError } from '../../src/platform/errors';
 import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDocumentStore';
 import { createBackend, type Backend } from '../Backend';
-import type { BackendSettings } from '../settings';
+import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
 import { callerFromToken, requireCaller } from './caller';
 import { documentRoutes } from './documentRoutes';
@@ -18,15 +18,15 @@ import { showResetForm, submitResetForm } from './resetPasswordPage';
 import { SocketHub } from './SocketHub';
 import { StaticFiles } from './staticFiles';
 
-export const DATABASE_FILE_NAME = 'yondal.sqlite';
-
 export interface StartServerOptions {
   /** 0 (the default) takes a free port. */
   readonly port?: number;
   readonly host?: string;
   /** Folder of the SQLite database, created when missing. Ignored when `backend` is given. */
   readonly dataDir?: string;
-  /** A backend made by the caller, who also closes it. Without it and without `dataDir` the backend lives in memory. */
+  /** The SQLite database file, in place of the one in `dataDir`; its folder is created when missing. */
+  readonly databasePath?: string;
+  /** A backend made by the caller, who also closes it. Without it, `dataDir` and `databasePath` the backend lives in memory. */
   readonly backend?: Backend;
   /** The built browser bundle; without it the page says that the bundle is missing. */
   readonly staticDir?: string | null;
@@ -112,12 +112,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const address = await listen(server, options.port ?? 0, host);
   const url = `http://${urlHost(host)}:${address.port}`;
   if (backend === null) {
-    let databasePath = ':memory:';
-    if (options.dataDir !== undefined) {
-      const folder = resolve(options.dataDir);
-      mkdirSync(folder, { recursive: true });
-      databasePath = join(folder, DATABASE_FILE_NAME);
-    }
+    const databasePath = options.databasePath ?? (options.dataDir === undefined ? ':memory:' : join(resolve(options.dataDir), DATABASE_FILE_NAME));
+    if (databasePath !== ':memory:') mkdirSync(dirname(resolve(databasePath)), { recursive: true });
     try {
       backend = createBackend({
         databasePath,

@@ -53,9 +53,7 @@ export function InterestsScreenView({ model }: ScreenViewProps<InterestsScreen>)
         <View style={{ alignItems: 'center', marginTop: 14, opacity: state.canSkip ? 1 : 0.5 }}>
           <TextLink
             text={t('interestsScreen.skip')}
-            onPress={() => {
-              if (state.canSkip) void model.handleSkip();
-            }}
+            onPress={() => void model.handleSkip()}
             testID="interests-skip"
             style={{ color: palette.textSecondaryNew }}
           />

@@ -22,6 +22,15 @@ export class Exchange {
     return this.request.method ?? 'GET';
   }
 
+  /** The rest of the path after a route's prefix, decoded; "" when it does not decode. */
+  pathAfter(prefix: string): string {
+    try {
+      return decodeURIComponent(this.url.pathname.slice(prefix.length));
+    } catch {
+      return '';
+    }
+  }
+
   json(limit: number = LIMITS.jsonBodyBytes): Promise<Record<string, unknown>> {
     return readJsonObject(this.request, limit);
   }

@@ -22,7 +22,7 @@ export function authRoutes(accounts: AccountService): Route[] {
       path: API.signIn,
       handle: async (exchange) => {
         const body = await exchange.json();
-        return accounts.signIn(body.email, body.password, exchange.clientAddress === undefined ? {} : { clientAddress: exchange.clientAddress });
+        return accounts.signIn(body.email, body.password, { clientAddress: exchange.clientAddress });
       },
     },
     {
@@ -66,8 +66,7 @@ export function authRoutes(accounts: AccountService): Route[] {
       path: API.reauthenticate,
       handle: async (exchange) => {
         const body = await exchange.json();
-        const context = exchange.clientAddress === undefined ? {} : { clientAddress: exchange.clientAddress };
-        await accounts.reauthenticate(exchange.token, body.email, body.password, context);
+        await accounts.reauthenticate(exchange.token, body.email, body.password, { clientAddress: exchange.clientAddress });
         return {};
       },
     },

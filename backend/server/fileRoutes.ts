@@ -42,13 +42,7 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
       path: DOWNLOAD_PREFIX,
       handle: async (exchange) => {
         const { response, url } = exchange;
-        let path: string;
-        try {
-          path = decodeURIComponent(url.pathname.slice(DOWNLOAD_PREFIX.length));
-        } catch {
-          path = '';
-        }
-        const file = files.readByUrlParts(path, url.searchParams.get('token') ?? '');
+        const file = files.readByUrlParts(exchange.pathAfter(DOWNLOAD_PREFIX), url.searchParams.get('token') ?? '');
         if (file === null) {
           response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
           response.end('Not found');

@@ -10,12 +10,7 @@ export function functionRoutes(accounts: AccountService, functions: ServerFuncti
       method: 'POST',
       path: `${API.functions}/`,
       handle: async (exchange) => {
-        let name: string;
-        try {
-          name = decodeURIComponent(exchange.url.pathname.slice(API.functions.length + 1));
-        } catch {
-          name = '';
-        }
+        const name = exchange.pathAfter(`${API.functions}/`);
         const body = await exchange.json();
         const session = accounts.sessionFromToken(exchange.token);
         return { result: await functions.call(name, session, body.payload ?? null) };

@@ -1,4 +1,5 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
+import { readTextList } from '../data/fieldReaders';
 import { ObservableState } from '../lib/ObservableState';
 import type { AuthUser } from '../platform';
 import { errorMessage } from '../platform';
@@ -101,7 +102,7 @@ export class InterestsScreen implements ScreenModel {
       const stored = snapshot.data?.['interests'];
       this.setBase(
         Array.isArray(stored)
-          ? { selectedInterests: stored.filter((name): name is string => typeof name === 'string'), hasLoadedInterests: true }
+          ? { selectedInterests: readTextList(stored), hasLoadedInterests: true }
           : { hasLoadedInterests: true },
       );
     } catch (error) {
@@ -155,12 +156,7 @@ export class InterestsScreen implements ScreenModel {
   }
 
   private setBase(changes: Partial<BaseState>): void {
-    const current = this.state.get();
-    const base: BaseState = {
-      selectedInterests: changes.selectedInterests ?? current.selectedInterests,
-      isBusy: changes.isBusy ?? current.isBusy,
-      hasLoadedInterests: changes.hasLoadedInterests ?? current.hasLoadedInterests,
-    };
-    this.state.update(withDerived(base));
+    const { selectedInterests, isBusy, hasLoadedInterests } = this.state.get();
+    this.state.set(withDerived({ selectedInterests, isBusy, hasLoadedInterests, ...changes }));
   }
 }

@@ -113,7 +113,7 @@ export class SignupScreen implements ScreenModel {
 
   /** A tap on a run of the agreement sentence: tag 1 opens the terms, tag 3 the privacy page, the rest ticks the box. */
   handleAgreementPress(tag: number | null): void {
-    const site = this.context.config.webSiteUrl.replace(/\/+$/, '');
+    const site = this.context.config.webSiteUrl;
     if (tag === termsLinkTag) this.navigation.navigate('WebView', { url: `${site}/terms` });
     else if (tag === privacyLinkTag) this.navigation.navigate('WebView', { url: `${site}/privacy` });
     else this.handleToggleAgreement();

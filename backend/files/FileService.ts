@@ -94,22 +94,24 @@ export class FileService {
     } catch {
       return null;
     }
-    const row = this.database
-      .prepare<[string], FileRow>('SELECT bytes, content_type, download_token FROM stored_files WHERE path = ?')
-      .get(checkedPath);
+    const row = this.findFile(checkedPath);
     if (!row || typeof token !== 'string' || !sameText(token, row.download_token)) return null;
     return { bytes: row.bytes, contentType: row.content_type };
   }
 
   /** The stored file at a path, for server code; no access check. */
   read(path: string): ServedFile | null {
-    const row = this.database.prepare<[string], FileRow>('SELECT bytes, content_type, download_token FROM stored_files WHERE path = ?').get(path);
+    const row = this.findFile(path);
     return row ? { bytes: row.bytes, contentType: row.content_type } : null;
   }
 
   /** Removes every file the user uploaded; answers how many. */
   deleteUserFiles(uid: string): number {
     return this.database.prepare('DELETE FROM stored_files WHERE owner_uid = ?').run(uid).changes;
+  }
+
+  private findFile(path: string): FileRow | undefined {
+    return this.database.prepare<[string], FileRow>('SELECT bytes, content_type, download_token FROM stored_files WHERE path = ?').get(path);
   }
 }
 

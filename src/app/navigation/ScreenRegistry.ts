@@ -24,14 +24,6 @@ export class ScreenRegistry<C> {
     return this;
   }
 
-  hasRoute(route: RouteName): boolean {
-    return this.routeFactories.has(route);
-  }
-
-  hasTab(tab: TabName): boolean {
-    return this.tabFactories.has(tab);
-  }
-
   /** The registered factory, or one making a `PlaceholderScreen` for a screen not built yet. */
   routeFactory(route: RouteName): ScreenFactory<C, unknown> {
     return this.routeFactories.get(route) ?? (() => new PlaceholderScreen(route));

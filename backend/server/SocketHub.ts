@@ -79,6 +79,11 @@ class ClientSocket {
     this.ws.send(JSON.stringify(frame));
   }
 
+  endListener(id: string): void {
+    this.listeners.get(id)?.();
+    this.listeners.delete(id);
+  }
+
   endListeners(): void {
     for (const unsubscribe of this.listeners.values()) unsubscribe();
     this.listeners.clear();
@@ -207,12 +212,8 @@ export class SocketHub {
           store.listenQuery(query, (snapshot) => client.send({ type: 'querySnapshot', id, snapshot: encodeQuerySnapshot(snapshot) }), onError),
         );
       }
-      case 'unlisten': {
-        const id = requireListenerId(frame);
-        client.listeners.get(id)?.();
-        client.listeners.delete(id);
-        return;
-      }
+      case 'unlisten':
+        return client.endListener(requireListenerId(frame));
       case 'registerPush':
         return this.registerPush(client, frame.token);
       default:
@@ -230,8 +231,7 @@ export class SocketHub {
   }
 
   private listen(client: ClientSocket, id: string, start: (store: DocumentStore, onError: (error: Error) => void) => Unsubscribe): void {
-    client.listeners.get(id)?.();
-    client.listeners.delete(id);
+    client.endListener(id);
     if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before listening.');
     if (client.listeners.size >= LIMITS.listenersPerSocket) {
       throw new PlatformError('resource-exhausted', `A connection may hold at most ${LIMITS.listenersPerSocket} listeners.`);

@@ -1,7 +1,9 @@
+import { Listeners, type Unsubscribe } from '../../lib/Listeners';
+
 /** The session token one remote client holds, shared by its HTTP calls and its socket. */
 export class SessionToken {
   private value: string | null = null;
-  private readonly listeners = new Set<(token: string | null) => void>();
+  private readonly listeners = new Listeners<string | null>();
   private markReady: () => void = () => {};
   /** Settles once a stored session has been restored or found absent. */
   readonly ready: Promise<void> = new Promise((resolve) => {
@@ -15,15 +17,14 @@ export class SessionToken {
   set(token: string | null): void {
     if (token === this.value) return;
     this.value = token;
-    for (const listener of [...this.listeners]) listener(token);
+    this.listeners.emit(token);
   }
 
   setReady(): void {
     this.markReady();
   }
 
-  onChange(listener: (token: string | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChange(listener: (token: string | null) => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
 }

@@ -41,7 +41,7 @@ export function remoteClient(server: RunningServer, options: TestClientOptions =
     isForeground: () => true,
     logger: new RecordingLogger(),
     reconnect: options.reconnect ?? { initialDelayMs: 10, maxDelayMs: 50 },
-    ...(options.clock ? { clock: options.clock } : {}),
+    clock: options.clock,
   });
   return Object.assign(client, { localStore });
 }

@@ -57,12 +57,11 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
     WebSocket: WebSocketClass,
     session,
     clock: options.clock ?? systemClock,
-    ...(options.logger ? { logger: options.logger } : {}),
-    ...(options.reconnect ? { reconnect: options.reconnect } : {}),
+    logger: options.logger,
+    reconnect: options.reconnect,
   });
-  const logger = options.logger ? { logger: options.logger } : {};
   return {
-    auth: new RemoteAuthService({ http, session, localStore: options.localStore, ...logger }),
+    auth: new RemoteAuthService({ http, session, localStore: options.localStore, logger: options.logger }),
     documents: new RemoteDocumentStore(http, socket, options.logger),
     files: new RemoteFileStore(http),
     functions: new RemoteServerFunctions(http),
@@ -71,7 +70,7 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
       localStore: options.localStore,
       notifications: options.notifications !== undefined ? options.notifications : browserNotifications(typeof window === 'undefined' ? undefined : window),
       isForeground: options.isForeground ?? pageIsForeground,
-      ...logger,
+      logger: options.logger,
     }),
     close: () => socket.close(),
   };

@@ -1,8 +1,8 @@
 import type { AppConfig } from '../config';
+import type { Unsubscribe } from '../lib/Listeners';
 import { ObservableState } from '../lib/ObservableState';
 import type { PlatformServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
-import type { Unsubscribe } from '../platform/DocumentStore';
 import type { NotificationContent } from '../platform/PushService';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';

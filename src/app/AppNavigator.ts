@@ -1,5 +1,5 @@
+import type { Unsubscribe } from '../lib/Listeners';
 import { ObservableState } from '../lib/ObservableState';
-import type { Unsubscribe } from '../platform/DocumentStore';
 import { navigationBarFor } from '../presentation/palettes';
 import type { AppContext } from './AppContext';
 import { CurrentUserPhoto } from './CurrentUserPhoto';

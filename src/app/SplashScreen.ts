@@ -1,6 +1,6 @@
+import type { Unsubscribe } from '../lib/Listeners';
 import { ObservableState } from '../lib/ObservableState';
 import type { TimerHandle } from '../platform/Clock';
-import type { Unsubscribe } from '../platform/DocumentStore';
 import { contrastingBarContent } from '../presentation/palettes';
 import type { AppContext } from './AppContext';
 import type { ScreenModel, ScreenNavigation } from './navigation/ScreenModel';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../platform/DocumentStore';
+import type { Unsubscribe } from '../lib/Listeners';
 import type { AppContext } from './AppContext';
 import type { ScreenModel, ScreenNavigation } from './navigation/ScreenModel';
 

@@ -1,6 +1,7 @@
+import type { Unsubscribe } from '../../lib/Listeners';
 import type { RouteArgs, RouteName, RouteParams } from '../routes';
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /**
  * A screen model: a small observable the view reads through `getState`/`subscribe`, with optional

@@ -1,14 +1,11 @@
 import novaRoundSource from '../../assets/fonts/NovaRound-Regular.ttf';
+import { displayFont } from '../app/App';
 
-/** The display font that draws the product name on the sign-in, sign-up and reset screens. */
-export const displayFont = {
-  family: 'NovaRound-Regular',
-  /** Address of the font file in the bundle, for `FontLoader.load`. */
-  source: novaRoundSource,
-} as const;
+/** The display font the root loads; it draws the product name on the sign-in, sign-up and reset screens. */
+export { displayFont };
 
 const bundledFonts: Readonly<Record<string, string>> = {
-  'assets/fonts/NovaRound-Regular.ttf': novaRoundSource,
+  [displayFont.source]: novaRoundSource,
 };
 
 /** The served address of a font file named by its place in the repository, for the web FontLoader. */

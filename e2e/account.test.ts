@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { answerAlert, tabLabels, timeout } from './support/page';
 import { startWorld, type World } from './support/world';
-
-const timeout = 15_000;
-
-async function tabLabels(page: Page): Promise<string[]> {
-  return page.getByTestId('main-tab-bar').getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
-}
 
 async function fieldValues(page: Page, ids: readonly string[]): Promise<string[]> {
   return Promise.all(ids.map((id) => page.getByTestId(id).inputValue()));
-}
-
-/** Answers the alert named `title` with `button`; gives its message. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor({ timeout });
-  const text = (await dialog.textContent()) ?? '';
-  await dialog.getByRole('button', { name: button }).click();
-  return text;
 }
 
 async function signInThroughPage(page: Page, email: string, password: string, rememberMe: boolean): Promise<void> {

@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Locator } from 'playwright-core';
+import { answerAlert, timeout } from './support/page';
 import { startWorld, type World } from './support/world';
-
-const timeout = 15_000;
 
 /** A real PNG of one colour, so the page's picker can decode, crop and re-encode it. */
 function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
@@ -65,10 +64,7 @@ describe('profile editing in the browser', () => {
     await page.getByTestId('edit-profile-bio').fill('I paint on weekends.');
     await page.getByTestId('edit-profile-save').click();
 
-    const dialog = page.getByRole('alertdialog', { name: 'Success' });
-    await dialog.waitFor({ timeout });
-    assert.ok(((await dialog.textContent()) ?? '').includes('Profile updated successfully.'));
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    assert.ok((await answerAlert(page, 'Success')).includes('Profile updated successfully.'));
 
     await page.getByTestId('main-tab-bar').waitFor({ timeout });
     const stored = (await world.backend.engine.get(`users/${user.uid}`)).data ?? {};

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { tabLabels, timeout } from './support/page';
 import { createGroup, startWorld, type World } from './support/world';
-
-const timeout = 15_000;
-
-async function tabLabels(page: Page): Promise<string[]> {
-  const bar = page.getByTestId('main-tab-bar');
-  return bar.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
-}
 
 describe('main tab bar in the browser', () => {
   let world: World;

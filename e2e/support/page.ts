@@ -1,0 +1,18 @@
+import type { Page } from 'playwright-core';
+
+/** How long a browser test waits for something the page is about to show. */
+export const timeout = 15_000;
+
+/** The labels of the main tab bar, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  return page.getByTestId('main-tab-bar').getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
+}
+
+/** Answers the alert named `title` with `button`; gives the alert's text. */
+export async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor({ timeout });
+  const text = (await dialog.textContent()) ?? '';
+  await dialog.getByRole('button', { name: button }).click();
+  return text;
+}

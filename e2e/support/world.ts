@@ -5,7 +5,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../../backend/server';
 import { createInProcessClient } from '../../src/platform/inprocess/createInProcessClient';
 import { arrayUnion, GeoPoint, serverTimestamp, Timestamp } from '../../src/platform/values';
-import type { YondalTestHook } from '../../web/testHook';
 import { ensureBundle } from './bundle';
 import { launchChromium } from './chromium';
 
@@ -125,14 +124,14 @@ export async function startWorld(): Promise<World> {
         page,
         context,
         async signIn(user) {
-          await page.evaluate(
-            ({ email, password }) => (window as Window & { yondalTest?: YondalTestHook }).yondalTest!.signIn(email, password),
-            { email: user.email, password: user.password },
-          );
+          await page.evaluate(({ email, password }) => window.yondalTest!.signIn(email, password), {
+            email: user.email,
+            password: user.password,
+          });
           await page.getByTestId('main-tab-bar').waitFor({ timeout: startupTimeoutMs });
         },
         async signOut() {
-          await page.evaluate(() => (window as Window & { yondalTest?: YondalTestHook }).yondalTest!.signOut());
+          await page.evaluate(() => window.yondalTest!.signOut());
         },
         async reload() {
           await page.reload();

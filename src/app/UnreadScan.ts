@@ -13,7 +13,7 @@ export interface UnreadScanDeps {
 }
 
 /** `lastUpdated` as milliseconds: a timestamp, a number of milliseconds, or a text that reads as an instant. */
-export function instantOf(value: unknown): number | null {
+function instantOf(value: unknown): number | null {
   if (value instanceof Timestamp) return value.toMillis();
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string') return parseInstant(value);

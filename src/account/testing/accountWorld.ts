@@ -1,4 +1,4 @@
-import { createBackend } from '../../../backend/Backend';
+import { createBackend, type Backend } from '../../../backend/Backend';
 import { App } from '../../app/App';
 import type { AppContext } from '../../app/AppContext';
 import type { BackendConnection } from '../../app/backendConnection';
@@ -10,7 +10,6 @@ import { createInProcessClient } from '../../platform/inprocess/createInProcessC
 import { createTestDevice, RecordingLogger, settle, type TestDevice, type TestDeviceOptions } from '../../platform/testing';
 import { registerAccountScreens } from '../registerAccountScreens';
 
-type Backend = ReturnType<typeof createBackend>;
 export type Client = ReturnType<typeof createInProcessClient>;
 
 export interface DeviceOptions extends TestDeviceOptions {

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config';
 import type { Unsubscribe } from '../lib/Listeners';
 import { ObservableState } from '../lib/ObservableState';
-import type { PlatformServices } from '../platform';
+import type { DeviceServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
 import type { NotificationContent } from '../platform/PushService';
 import { CurrencyState } from '../presentation/CurrencyState';
@@ -16,7 +16,7 @@ import { routeForNotificationTap } from './notificationTaps';
 import { UnreadState } from './UnreadState';
 
 /** The device side of the platform: everything but the backend connection. */
-export type DeviceServices = Omit<PlatformServices, 'auth' | 'documents' | 'files' | 'functions'>;
+export type { DeviceServices } from '../platform';
 
 export interface AppDeps {
   readonly config: AppConfig;

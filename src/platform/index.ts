@@ -47,6 +47,9 @@ export interface PlatformServices {
   readonly logger: Logger;
 }
 
+/** The services of the device itself; the backend's four come from a connection to it. */
+export type DeviceServices = Omit<PlatformServices, 'auth' | 'documents' | 'files' | 'functions'>;
+
 export type * from './AlertService';
 export type * from './AppInfo';
 export type * from './AppLifecycle';

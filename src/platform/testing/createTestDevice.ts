@@ -1,6 +1,6 @@
 import type { AppStateStatus } from '../AppLifecycle';
 import { geohash, type Geohash } from '../geohash';
-import type { PlatformServices } from '../index';
+import type { DeviceServices } from '../index';
 import { ManualClock } from './ManualClock';
 import { MemoryLocalStore } from './MemoryLocalStore';
 import { RecordingLogger } from './RecordingLogger';
@@ -20,7 +20,7 @@ import { TestShareSheet } from './TestShareSheet';
 import { TestSystemBars } from './TestSystemBars';
 
 /** The device services of a client: everything but the backend connections. */
-export type DeviceServices = Omit<PlatformServices, 'auth' | 'documents' | 'files' | 'functions'>;
+export type { DeviceServices } from '../index';
 
 export interface TestDevice extends DeviceServices {
   readonly localStore: MemoryLocalStore;

@@ -1,12 +1,18 @@
 import type { DocumentChange, DocumentSnapshot, ErrorListener, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import type { DocumentChangeRecord } from './DocumentStorage';
 import type { CompiledQuery } from './queries';
-import { documentSnapshot, existingSnapshot, firstQuerySnapshot } from './snapshots';
+import { documentSnapshot, existingSnapshot, firstQuerySnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 
 export interface ListenOptions {
   /** Runs before every delivery; throwing ends the listener and hands the error to onError. */
   readonly guard?: () => void;
+  /**
+   * The receiver only reads what it gets (to encode it for the network), so its snapshots hold
+   * the engine's own data instead of copies: one version delivered to many such listeners is
+   * then one object, and must never be changed.
+   */
+  readonly isReadOnly?: boolean;
 }
 
 export interface CommittedState {
@@ -16,11 +22,17 @@ export interface CommittedState {
 
 abstract class Listener {
   cancelled = false;
+  protected readonly snapshot: Snapshotter;
+  private readonly guard: (() => void) | undefined;
+
   constructor(
     protected readonly hub: ListenerHub,
     private readonly onError: ErrorListener | undefined,
-    private readonly guard: (() => void) | undefined,
-  ) {}
+    options: ListenOptions | undefined,
+  ) {
+    this.guard = options?.guard;
+    this.snapshot = options?.isReadOnly === true ? sharedSnapshot : existingSnapshot;
+  }
 
   run(): void {
     if (this.guard !== undefined) {
@@ -64,16 +76,16 @@ class DocumentListener extends Listener {
     private readonly id: string,
     private readonly onNext: (snapshot: DocumentSnapshot) => void,
     onError: ErrorListener | undefined,
-    guard: (() => void) | undefined,
+    options: ListenOptions | undefined,
   ) {
-    super(hub, onError, guard);
+    super(hub, onError, options);
   }
 
   protected deliver(): void {
     const current = this.hub.state.lookup(this.collection, this.id);
     if (current === this.lastDelivered) return;
     this.lastDelivered = current;
-    this.hub.call(() => this.onNext(documentSnapshot(this.path, this.id, current)));
+    this.hub.call(() => this.onNext(documentSnapshot(this.path, this.id, current, this.snapshot)));
   }
 }
 
@@ -104,9 +116,9 @@ class QueryListener extends Listener {
     readonly query: CompiledQuery,
     private readonly onNext: (snapshot: QuerySnapshot) => void,
     onError: ErrorListener | undefined,
-    guard: (() => void) | undefined,
+    options: ListenOptions | undefined,
   ) {
-    super(hub, onError, guard);
+    super(hub, onError, options);
     for (const doc of hub.state.collection(query.collection)) {
       if (query.matches(doc)) {
         this.sorted.push(doc);
@@ -152,7 +164,7 @@ class QueryListener extends Listener {
 
   private firstSnapshot(window: readonly StoredDocument[]): QuerySnapshot {
     this.delivered = new Map(window.map((doc) => [doc.id, doc]));
-    return firstQuerySnapshot(window);
+    return firstQuerySnapshot(window, this.snapshot);
   }
 
   /** Without a limit only the changed documents can differ from the last delivery. */
@@ -164,7 +176,7 @@ class QueryListener extends Listener {
       const now = this.current.get(id);
       if (now === undefined) {
         if (previous !== undefined) {
-          removed.push({ type: 'removed', doc: existingSnapshot(previous) });
+          removed.push({ type: 'removed', doc: this.snapshot(previous) });
           delivered.delete(id);
         }
       } else if (now !== previous) {
@@ -173,7 +185,7 @@ class QueryListener extends Listener {
       }
     }
     if (removed.length === 0 && changed.length === 0) return undefined;
-    const docs = this.sorted.map(existingSnapshot);
+    const docs = this.sorted.map(this.snapshot);
     changed.sort((a, b) => a.index - b.index);
     return { docs, changes: [...removed, ...changed.map(({ index, type }) => ({ type, doc: docs[index] as (typeof docs)[number] }))] };
   }
@@ -181,10 +193,10 @@ class QueryListener extends Listener {
   /** With a limit, documents also enter and leave the window by others' changes: compare whole windows. */
   private windowSnapshot(delivered: Map<string, StoredDocument>, window: readonly StoredDocument[]): QuerySnapshot | undefined {
     const next = new Map(window.map((doc) => [doc.id, doc]));
-    const docs = window.map(existingSnapshot);
+    const docs = window.map(this.snapshot);
     const changes: DocumentChange[] = [];
     for (const [id, previous] of delivered) {
-      if (!next.has(id)) changes.push({ type: 'removed', doc: existingSnapshot(previous) });
+      if (!next.has(id)) changes.push({ type: 'removed', doc: this.snapshot(previous) });
     }
     window.forEach((doc, index) => {
       const previous = delivered.get(doc.id);
@@ -220,13 +232,13 @@ export class ListenerHub {
     onError: ErrorListener | undefined,
     options: ListenOptions | undefined,
   ): Unsubscribe {
-    const listener = new DocumentListener(this, path, collection, id, onNext, onError, options?.guard);
+    const listener = new DocumentListener(this, path, collection, id, onNext, onError, options);
     addTo(this.byPath, path, listener);
     return this.start(listener);
   }
 
   listenQuery(query: CompiledQuery, onNext: (snapshot: QuerySnapshot) => void, onError: ErrorListener | undefined, options: ListenOptions | undefined): Unsubscribe {
-    const listener = new QueryListener(this, query, onNext, onError, options?.guard);
+    const listener = new QueryListener(this, query, onNext, onError, options);
     addTo(this.byCollection, query.collection, listener);
     return this.start(listener);
   }

@@ -2,18 +2,21 @@ import type { DocumentSnapshot, ExistingDocument, QuerySnapshot } from '../../sr
 import type { StoredDocument } from './StoredDocument';
 import { copyData } from './values';
 
-/** A snapshot of one version, as a plain object holding a private deep copy of the data. */
-export function existingSnapshot(doc: StoredDocument): ExistingDocument {
-  return { id: doc.id, path: doc.path, exists: true, data: copyData(doc.data) };
-}
+export type Snapshotter = (doc: StoredDocument) => ExistingDocument;
 
-export function documentSnapshot(path: string, id: string, doc: StoredDocument | undefined): DocumentSnapshot {
-  if (doc !== undefined) return existingSnapshot(doc);
+/** A snapshot of one version, as a plain object holding a private deep copy of the data. */
+export const existingSnapshot: Snapshotter = (doc) => ({ id: doc.id, path: doc.path, exists: true, data: copyData(doc.data) });
+
+/** A snapshot holding the engine's own data, for receivers that never change it. */
+export const sharedSnapshot: Snapshotter = (doc) => ({ id: doc.id, path: doc.path, exists: true, data: doc.data });
+
+export function documentSnapshot(path: string, id: string, doc: StoredDocument | undefined, snapshot = existingSnapshot): DocumentSnapshot {
+  if (doc !== undefined) return snapshot(doc);
   return { id, path, exists: false, data: undefined };
 }
 
 /** A query result as its first delivery: every document "added". */
-export function firstQuerySnapshot(docs: readonly StoredDocument[]): QuerySnapshot {
-  const snapshots = docs.map(existingSnapshot);
+export function firstQuerySnapshot(docs: readonly StoredDocument[], snapshot = existingSnapshot): QuerySnapshot {
+  const snapshots = docs.map(snapshot);
   return { docs: snapshots, changes: snapshots.map((doc) => ({ type: 'added', doc })) };
 }

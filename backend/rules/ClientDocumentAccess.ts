@@ -1,9 +1,11 @@
 import type { DocumentSnapshot, ErrorListener, Query, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
 import type { WriteData } from '../../src/platform/values';
-import type { DocumentEngine, EngineTransaction } from '../engine/DocumentEngine';
+import type { DocumentEngine, EngineTransaction, ListenOptions } from '../engine/DocumentEngine';
 import { parseCollectionPath, parseDocumentPath } from '../engine/paths';
 import { checkQuery, checkRead, checkWrite, type Caller } from './accessRules';
+
+type ReadOnlyOption = Pick<ListenOptions, 'isReadOnly'>;
 
 /**
  * The engine as a client may use it: every operation checked against the access rules with the
@@ -64,14 +66,22 @@ export class ClientDocumentAccess {
   }
 
   /** `getCaller` is asked again before every delivery, so a caller who lost access stops receiving. */
-  listenDocument(getCaller: () => Caller, path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener): Unsubscribe {
+  listenDocument(
+    getCaller: () => Caller,
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: ErrorListener,
+    options?: ReadOnlyOption,
+  ): Unsubscribe {
     return this.engine.listenDocument(path, onNext, onError, {
+      ...options,
       guard: () => checkRead(getCaller(), path, this.engine.reader),
     });
   }
 
-  listenQuery(getCaller: () => Caller, query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
+  listenQuery(getCaller: () => Caller, query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener, options?: ReadOnlyOption): Unsubscribe {
     return this.engine.listenQuery(query, onNext, onError, {
+      ...options,
       guard: () => checkQuery(getCaller(), query.collection, this.engine.reader),
     });
   }

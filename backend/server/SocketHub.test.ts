@@ -2,15 +2,15 @@ import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
 import { Duplex } from 'node:stream';
 import { test } from 'node:test';
-import type { DocumentStore } from '../../src/platform/DocumentStore';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
 import type { PushDispatcher } from '../push/PushDispatcher';
+import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { SocketHub } from './SocketHub';
 
 test('a client that resets the connection while its upgrade is refused does not stop the process', () => {
   const hub = new SocketHub({
     callerFromToken: () => null,
-    storeFor: () => ({}) as DocumentStore,
+    documents: {} as ClientDocumentAccess,
     push: {} as PushDispatcher,
     logger: new RecordingLogger(),
   });

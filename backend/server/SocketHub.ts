@@ -1,23 +1,22 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { DocumentStore, Unsubscribe } from '../../src/platform/DocumentStore';
+import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import { PlatformError, errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import { API, LIMITS, type ErrorBody, type ServerFrame } from '../../src/platform/remote/protocol';
-import { decodeQuery, encodeDocumentSnapshot, encodeQuerySnapshot } from '../../src/platform/wire';
+import { decodeQuery, querySnapshotText } from '../../src/platform/wire';
 import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
+import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import type { Caller } from './caller';
+import { DocumentTextCache } from './DocumentTextCache';
 import { requestUrl } from './httpIo';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
   readonly callerFromToken: (token: string) => Caller | null;
-  /**
-   * The document store acting for a caller, checking the access rules on every operation and
-   * (with the caller asked again) before every delivery.
-   */
-  readonly storeFor: (getCaller: () => Caller | null) => DocumentStore;
+  /** The documents as clients may use them, checked with the socket's caller on every operation and before every delivery. */
+  readonly documents: ClientDocumentAccess;
   readonly push: PushDispatcher;
   readonly logger: Logger;
   /** Interval of the liveness ping; a socket that missed the previous one is dropped. */
@@ -39,6 +38,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The hub only encodes what its listeners deliver, so they may share the engine's data. */
+const READ_ONLY = { isReadOnly: true } as const;
+
+/** Snapshot frames are written as text, so that their documents' encoded texts can be shared. */
+function snapshotFrame(type: 'documentSnapshot' | 'querySnapshot', id: string, snapshotText: string): string {
+  return `{"type":"${type}","id":${JSON.stringify(id)},"snapshot":${snapshotText}}`;
+}
+
 function requireListenerId(frame: Record<string, unknown>): string {
   const id = frame.id;
   if (typeof id !== 'string' || id === '' || id.length > LIMITS.listenerIdLength) {
@@ -57,26 +64,25 @@ class ClientSocket {
   /** Frames are handled one after another, in the order they came. */
   private queue: Promise<void> = Promise.resolve();
 
-  readonly store: DocumentStore;
+  constructor(readonly ws: WebSocket) {}
 
-  constructor(
-    readonly ws: WebSocket,
-    storeFor: (getCaller: () => Caller | null) => DocumentStore,
-  ) {
-    this.store = storeFor(() => this.caller);
-  }
+  readonly getCaller = (): Caller | null => this.caller;
 
   enqueue(work: () => void | Promise<void>): void {
     this.queue = this.queue.then(work).catch(() => undefined);
   }
 
   send(frame: ServerFrame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.ws.close(1013, 'Too far behind; reconnect');
       return;
     }
-    this.ws.send(JSON.stringify(frame));
+    this.ws.send(text);
   }
 
   endListener(id: string): void {
@@ -100,6 +106,7 @@ export class SocketHub {
   /** Sockets that registered each push token, in the order they did; the newest owner gets the push. */
   private readonly pushDevices = new Map<string, { sockets: ClientSocket[]; disconnect: () => void }>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly documentTexts = new DocumentTextCache();
 
   constructor(private readonly options: SocketHubOptions) {
     this.server = new WebSocketServer({
@@ -153,7 +160,7 @@ export class SocketHub {
   }
 
   private accept(ws: WebSocket): void {
-    const client = new ClientSocket(ws, this.options.storeFor);
+    const client = new ClientSocket(ws);
     this.clients.add(client);
     ws.on('pong', () => {
       client.isAlive = true;
@@ -201,16 +208,14 @@ export class SocketHub {
         const id = requireListenerId(frame);
         if (typeof frame.path !== 'string') throw invalid('"path" must be a text.');
         const path = frame.path;
-        return this.listen(client, id, (store, onError) =>
-          store.listenDocument(path, (snapshot) => client.send({ type: 'documentSnapshot', id, snapshot: encodeDocumentSnapshot(snapshot) }), onError),
-        );
+        const deliver = (snapshot: DocumentSnapshot) => client.sendText(snapshotFrame('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
+        return this.listen(client, id, (onError) => this.options.documents.listenDocument(client.getCaller, path, deliver, onError, READ_ONLY));
       }
       case 'listenQuery': {
         const id = requireListenerId(frame);
         const query = decodeQuery(frame.query);
-        return this.listen(client, id, (store, onError) =>
-          store.listenQuery(query, (snapshot) => client.send({ type: 'querySnapshot', id, snapshot: encodeQuerySnapshot(snapshot) }), onError),
-        );
+        const deliver = (snapshot: QuerySnapshot) => client.sendText(snapshotFrame('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)));
+        return this.listen(client, id, (onError) => this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY));
       }
       case 'unlisten':
         return client.endListener(requireListenerId(frame));
@@ -230,7 +235,7 @@ export class SocketHub {
     client.send({ type: 'authResult', uid: client.caller?.uid ?? null });
   }
 
-  private listen(client: ClientSocket, id: string, start: (store: DocumentStore, onError: (error: Error) => void) => Unsubscribe): void {
+  private listen(client: ClientSocket, id: string, start: (onError: (error: Error) => void) => Unsubscribe): void {
     client.endListener(id);
     if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before listening.');
     if (client.listeners.size >= LIMITS.listenersPerSocket) {
@@ -241,7 +246,7 @@ export class SocketHub {
       client.listeners.delete(id);
       client.send({ type: 'listenError', id, error: toErrorBody(error) });
     };
-    const unsubscribe = start(client.store, onError);
+    const unsubscribe = start(onError);
     client.listeners.set(id, unsubscribe);
   }
 
@@ -289,7 +294,7 @@ export class SocketHub {
   private async ownsPushToken(client: ClientSocket, token: string): Promise<boolean> {
     if (client.caller === null) return false;
     try {
-      const snapshot = await client.store.get(`users/${client.caller.uid}`);
+      const snapshot = await this.options.documents.get(client.caller, `users/${client.caller.uid}`);
       const tokens = snapshot.data?.pushTokens;
       return Array.isArray(tokens) && tokens.includes(token);
     } catch {

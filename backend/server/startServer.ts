@@ -6,6 +6,7 @@ import { consoleLogger, type Logger } from '../../src/platform/Logger';
 import { PlatformError } from '../../src/platform/errors';
 import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDocumentStore';
 import { createBackend, type Backend } from '../Backend';
+import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
 import { callerFromToken, requireCaller } from './caller';
@@ -127,12 +128,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
   }
   const ready: Backend = backend;
-  const storeFor = (getCaller: () => { uid: string } | null) => new InProcessDocumentStore({ engine: ready.engine, getCaller });
   routes = [
     ...authRoutes(ready.accounts),
     ...documentRoutes({
       requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
-      storeFor: (caller) => storeFor(() => caller),
+      storeFor: (caller) => new InProcessDocumentStore({ engine: ready.engine, getCaller: () => caller }),
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),
@@ -142,7 +142,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
 
   const hub = new SocketHub({
     callerFromToken: (token) => callerFromToken(ready.accounts, token),
-    storeFor,
+    documents: new ClientDocumentAccess(ready.engine),
     push: ready.push,
     logger,
     heartbeatMs: options.heartbeatMs,

@@ -8,11 +8,13 @@ import {
   decodeValue,
   decodeWriteData,
   encodeDocumentData,
+  encodeDocumentSnapshot,
   encodeQuery,
   encodeQuerySnapshot,
   encodeValue,
   encodeWriteData,
   parseJson,
+  querySnapshotText,
 } from './wire';
 
 const roundTrip = (value: StoredValue) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
@@ -86,4 +88,17 @@ test('queries and query snapshots survive a round trip', () => {
   const decoded = decodeQuerySnapshot(JSON.parse(JSON.stringify(encodeQuerySnapshot(snapshot))));
   assert.deepEqual(decoded, snapshot);
   assert.equal(decoded.changes[1]?.doc, decoded.docs[0]);
+});
+
+test('a query snapshot text is the JSON of the query snapshot encoder', () => {
+  const kept = { id: 'a', path: 'posts/a', exists: true as const, data: { at: new Timestamp(1), $odd: { p: new GeoPoint(1, 2) } } };
+  const gone = { id: 'b', path: 'posts/b', exists: true as const, data: { n: 2 } };
+  const added = { id: 'c"', path: 'posts/c"', exists: true as const, data: {} };
+  const snapshot = {
+    docs: [kept, added],
+    changes: [{ type: 'removed' as const, doc: gone }, { type: 'modified' as const, doc: kept }, { type: 'added' as const, doc: added }],
+  };
+  const text = querySnapshotText(snapshot, (doc) => JSON.stringify(encodeDocumentSnapshot(doc)));
+  assert.deepEqual(JSON.parse(text), encodeQuerySnapshot(snapshot));
+  assert.deepEqual(decodeQuerySnapshot(JSON.parse(text)), snapshot);
 });

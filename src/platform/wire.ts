@@ -262,19 +262,31 @@ function decodeExisting(json: unknown): ExistingDocument {
  * delivery carries each document once; a "removed" change carries the document as last seen.
  */
 export function encodeQuerySnapshot(snapshot: QuerySnapshot): JsonObject {
+  return { docs: snapshot.docs.map(encodeDocumentSnapshot), changes: encodeQueryChanges(snapshot) };
+}
+
+function encodeQueryChanges(snapshot: QuerySnapshot): JsonObject[] {
   const indexOf = new Map<ExistingDocument, number>();
   const byPath = new Map<string, number>();
   snapshot.docs.forEach((doc, index) => {
     indexOf.set(doc, index);
     byPath.set(doc.path, index);
   });
-  const changes = snapshot.changes.map((change): JsonObject => {
+  return snapshot.changes.map((change): JsonObject => {
     if (change.type === 'removed') return { type: 'removed', doc: encodeDocumentSnapshot(change.doc) };
     const index = indexOf.get(change.doc) ?? byPath.get(change.doc.path);
     if (index === undefined) throw invalid(`A ${change.type} change names a document missing from the result`);
     return { type: change.type, index };
   });
-  return { docs: snapshot.docs.map(encodeDocumentSnapshot), changes };
+}
+
+/**
+ * The JSON text of encodeQuerySnapshot with each document's text from `documentText`, so that a
+ * sender of one version to many receivers can encode it once.
+ */
+export function querySnapshotText(snapshot: QuerySnapshot, documentText: (doc: ExistingDocument) => string): string {
+  const docs = snapshot.docs.map((doc) => documentText(doc)).join(',');
+  return `{"docs":[${docs}],"changes":${JSON.stringify(encodeQueryChanges(snapshot))}}`;
 }
 
 export function decodeQuerySnapshot(json: unknown): QuerySnapshot {

@@ -1,6 +1,6 @@
 import { consoleLogger, type Logger } from '../src/platform/Logger';
 import { AccountService } from './accounts/AccountService';
-import { openDatabase, type SqliteDatabase } from './engine/database';
+import { openDatabase } from './engine/database';
 import { DocumentEngine } from './engine/DocumentEngine';
 import { FileService } from './files/FileService';
 import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
@@ -24,7 +24,6 @@ export interface Backend {
   readonly functions: ServerFunctionDispatcher;
   readonly push: PushDispatcher;
   readonly settings: BackendSettings;
-  readonly database: SqliteDatabase;
   /** Ends listeners and closes the database. */
   close(): void;
 }
@@ -49,7 +48,6 @@ export function createBackend(options: BackendOptions = {}): Backend {
       functions,
       push,
       settings,
-      database,
       close: () => {
         if (isClosed) return;
         isClosed = true;

@@ -1,26 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../backend/server';
+import { remoteClient } from '../backend/server/testServer';
 import type { Query, QuerySnapshot } from '../src/platform/DocumentStore';
-import { createRemoteClient, type RemoteClient } from '../src/platform/remote';
-import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
+import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { arrayUnion, serverTimestamp } from '../src/platform/values';
 import { encodeQuerySnapshot } from '../src/platform/wire';
 import { medianMs, type Figure } from './registry';
 
 const LISTENERS = 50;
-
-function client(url: string): RemoteClient {
-  return createRemoteClient({
-    baseUrl: url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: WebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    logger: new RecordingLogger(),
-  });
-}
 
 async function rawBroadcastMs(payload: string, sockets: number): Promise<number> {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
@@ -59,7 +48,7 @@ const chatMessageToListeners: Figure = {
   name: `websocket: a chat message sent through "sendMessageWithModeration" reaching ${LISTENERS} remote clients listening to the room (newest 25 messages)`,
   async measure() {
     const server = await startServer({ port: 0, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
-    const sender = client(server.url);
+    const sender = remoteClient(server);
     const owner = await sender.auth.createUser('sender@bench.test', 'bench-pass');
     await sender.documents.setMerge(`users/${owner.uid}`, { uid: owner.uid, username: 'sender' });
     const postId = await sender.documents.add('posts', { title: 'Bench night', createdBy: owner.uid, likedBy: [], createdAt: serverTimestamp() });
@@ -73,7 +62,7 @@ const chatMessageToListeners: Figure = {
     let initial = 0;
     const listeners: RemoteClient[] = [];
     for (let index = 0; index < LISTENERS; index++) {
-      const listener = client(server.url);
+      const listener = remoteClient(server);
       const user = await listener.auth.createUser(`listener${index}@bench.test`, 'bench-pass');
       await listener.documents.update(`groups/${groupId}`, { members: arrayUnion(user.uid) });
       let hasSeenCurrent = false;

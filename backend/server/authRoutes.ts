@@ -1,39 +1,25 @@
 import type { AccountService } from '../accounts/AccountService';
 import { PlatformError } from '../../src/platform/errors';
 import { API } from '../../src/platform/remote/protocol';
-import type { Route } from './Exchange';
+import type { Exchange, Route } from './Exchange';
 
 /**
  * The account endpoints. Every one that acts for a user takes the session token from the
  * Authorization header; the accounts check it and every field.
  */
 export function authRoutes(accounts: AccountService): Route[] {
+  const post = (path: string, run: (body: Record<string, unknown>, exchange: Exchange) => unknown): Route => ({
+    method: 'POST',
+    path,
+    handle: async (exchange) => run(await exchange.json(), exchange),
+  });
   return [
-    {
-      method: 'POST',
-      path: API.signUp,
-      handle: async (exchange) => {
-        const body = await exchange.json();
-        return accounts.signUp(body.email, body.password);
-      },
-    },
-    {
-      method: 'POST',
-      path: API.signIn,
-      handle: async (exchange) => {
-        const body = await exchange.json();
-        return accounts.signIn(body.email, body.password, { clientAddress: exchange.clientAddress });
-      },
-    },
-    {
-      method: 'POST',
-      path: API.signOut,
-      handle: async (exchange) => {
-        await exchange.json();
-        accounts.signOut(exchange.token);
-        return {};
-      },
-    },
+    post(API.signUp, (body) => accounts.signUp(body.email, body.password)),
+    post(API.signIn, (body, { clientAddress }) => accounts.signIn(body.email, body.password, { clientAddress })),
+    post(API.signOut, (_body, { token }) => {
+      accounts.signOut(token);
+      return {};
+    }),
     {
       method: 'GET',
       path: API.session,
@@ -44,40 +30,18 @@ export function authRoutes(accounts: AccountService): Route[] {
         return { user };
       },
     },
-    {
-      method: 'POST',
-      path: API.updateProfile,
-      handle: async (exchange) => {
-        const body = await exchange.json();
-        return { user: accounts.updateProfile(exchange.token, body) };
-      },
-    },
-    {
-      method: 'POST',
-      path: API.sendPasswordReset,
-      handle: async (exchange) => {
-        const body = await exchange.json();
-        await accounts.sendReset(body.email);
-        return {};
-      },
-    },
-    {
-      method: 'POST',
-      path: API.reauthenticate,
-      handle: async (exchange) => {
-        const body = await exchange.json();
-        await accounts.reauthenticate(exchange.token, body.email, body.password, { clientAddress: exchange.clientAddress });
-        return {};
-      },
-    },
-    {
-      method: 'POST',
-      path: API.updatePassword,
-      handle: async (exchange) => {
-        const body = await exchange.json();
-        await accounts.updatePassword(exchange.token, body.newPassword);
-        return {};
-      },
-    },
+    post(API.updateProfile, (body, { token }) => ({ user: accounts.updateProfile(token, body) })),
+    post(API.sendPasswordReset, async (body) => {
+      await accounts.sendReset(body.email);
+      return {};
+    }),
+    post(API.reauthenticate, async (body, { token, clientAddress }) => {
+      await accounts.reauthenticate(token, body.email, body.password, { clientAddress });
+      return {};
+    }),
+    post(API.updatePassword, async (body, { token }) => {
+      await accounts.updatePassword(token, body.newPassword);
+      return {};
+    }),
   ];
 }

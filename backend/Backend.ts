@@ -35,7 +35,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const logger = options.logger ?? consoleLogger;
   const database = openDatabase(options.databasePath ?? ':memory:');
   try {
-    const engine = new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) });
+    const engine = new DocumentEngine({
+      database,
+      clock,
+      reportError: (error) => logger.error('[DocumentEngine]', error),
+    });
     const accounts = new AccountService({ database, settings, clock });
     const files = new FileService({ database, settings, clock });
     const push = new PushDispatcher(logger);

@@ -40,7 +40,8 @@ async function main(): Promise<void> {
   });
   console.log(`Yondal is running at ${server.url}`);
   console.log(`Database: ${databasePath}`);
-  if (staticDir === null) console.log('The browser bundle is missing; the page says so until it is built (npm run build:web).');
+  if (staticDir === null)
+    console.log('The browser bundle is missing; the page says so until it is built (npm run build:web).');
 
   let isStopping = false;
   const stop = (signal: string): void => {

@@ -24,12 +24,16 @@ test('environment overrides are read, and malformed ones are refused rather than
     { YONDAL_PUBLIC_BASE_URL: 'ftp://yondal.example' },
     { YONDAL_PUBLIC_BASE_URL: 'not an address' },
   ];
-  for (const env of refused) assert.throws(() => loadBackendSettings(env), { name: 'SettingsError' }, JSON.stringify(env));
+  for (const env of refused)
+    assert.throws(() => loadBackendSettings(env), { name: 'SettingsError' }, JSON.stringify(env));
   assert.throws(() => resolveBackendSettings({ blockedWords: ['ok', ' '] }), { name: 'SettingsError' });
 });
 
 test('the database lives in the data folder unless a path is given', () => {
   assert.equal(databasePathFromEnv({}), 'data/yondal.sqlite');
   assert.equal(databasePathFromEnv({ YONDAL_DATA_DIR: '/srv/yondal/' }), '/srv/yondal/yondal.sqlite');
-  assert.equal(databasePathFromEnv({ YONDAL_DATA_DIR: '/srv/yondal', YONDAL_DATABASE_PATH: '/tmp/x.sqlite' }), '/tmp/x.sqlite');
+  assert.equal(
+    databasePathFromEnv({ YONDAL_DATA_DIR: '/srv/yondal', YONDAL_DATABASE_PATH: '/tmp/x.sqlite' }),
+    '/tmp/x.sqlite',
+  );
 });

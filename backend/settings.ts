@@ -88,7 +88,11 @@ export function loadBackendSettings(env: Env): BackendSettings {
     overrides[key] = Number(text);
   }
   const words = env.YONDAL_BLOCKED_WORDS;
-  if (words !== undefined) overrides.blockedWords = words.split(',').map((word) => word.trim()).filter((word) => word !== '');
+  if (words !== undefined)
+    overrides.blockedWords = words
+      .split(',')
+      .map((word) => word.trim())
+      .filter((word) => word !== '');
   const baseUrl = env.YONDAL_PUBLIC_BASE_URL?.trim();
   if (baseUrl) overrides.publicBaseUrl = baseUrl;
   return resolveBackendSettings(overrides as Partial<BackendSettings>);
@@ -101,11 +105,17 @@ export function resolveBackendSettings(overrides: Partial<BackendSettings> = {})
     ...withoutUndefined(overrides),
   };
   checkSettings(settings);
-  return { ...settings, publicBaseUrl: settings.publicBaseUrl.replace(/\/+$/, ''), blockedWords: [...settings.blockedWords] };
+  return {
+    ...settings,
+    publicBaseUrl: settings.publicBaseUrl.replace(/\/+$/, ''),
+    blockedWords: [...settings.blockedWords],
+  };
 }
 
 function withoutUndefined(overrides: Partial<BackendSettings>): Partial<BackendSettings> {
-  return Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)) as Partial<BackendSettings>;
+  return Object.fromEntries(
+    Object.entries(overrides).filter(([, value]) => value !== undefined),
+  ) as Partial<BackendSettings>;
 }
 
 function checkSettings(settings: BackendSettings): void {
@@ -115,7 +125,10 @@ function checkSettings(settings: BackendSettings): void {
   }
   const n = settings.scryptCost;
   if (n < 2 || (n & (n - 1)) !== 0) throw new SettingsError('scryptCost must be a power of two, at least 2');
-  if (!Array.isArray(settings.blockedWords) || settings.blockedWords.some((word) => typeof word !== 'string' || word.trim() === '')) {
+  if (
+    !Array.isArray(settings.blockedWords) ||
+    settings.blockedWords.some((word) => typeof word !== 'string' || word.trim() === '')
+  ) {
     throw new SettingsError('blockedWords must be a list of non-empty texts');
   }
   let url: URL;
@@ -124,7 +137,8 @@ function checkSettings(settings: BackendSettings): void {
   } catch {
     throw new SettingsError(`publicBaseUrl is not an address: "${settings.publicBaseUrl}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError('publicBaseUrl must be an http or https address');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError('publicBaseUrl must be an http or https address');
 }
 
 /** The database's file name in the data folder. */

@@ -18,7 +18,10 @@ export interface Figure {
 }
 
 /** Median time of one call, after a warm-up, over at least `minRuns` calls and `minMillis` in all. */
-export async function medianMs(run: () => unknown, options: { minRuns?: number; minMillis?: number; warmUp?: number } = {}): Promise<number> {
+export async function medianMs(
+  run: () => unknown,
+  options: { minRuns?: number; minMillis?: number; warmUp?: number } = {},
+): Promise<number> {
   const { minRuns = 7, minMillis = 300, warmUp = 2 } = options;
   for (let index = 0; index < warmUp; index++) await run();
   const times: number[] = [];

@@ -51,11 +51,27 @@ const chatMessageToListeners: Figure = {
     const sender = remoteClient(server);
     const owner = await sender.auth.createUser('sender@bench.test', 'bench-pass');
     await sender.documents.setMerge(`users/${owner.uid}`, { uid: owner.uid, username: 'sender' });
-    const postId = await sender.documents.add('posts', { title: 'Bench night', createdBy: owner.uid, likedBy: [], createdAt: serverTimestamp() });
-    const groupId = await sender.documents.add('groups', { postId, title: 'Bench night', createdBy: owner.uid, members: [owner.uid], createdAt: serverTimestamp() });
-    for (let index = 0; index < 25; index++) await sender.functions.call('sendMessageWithModeration', { groupId, text: `warm-up ${index}` });
+    const postId = await sender.documents.add('posts', {
+      title: 'Bench night',
+      createdBy: owner.uid,
+      likedBy: [],
+      createdAt: serverTimestamp(),
+    });
+    const groupId = await sender.documents.add('groups', {
+      postId,
+      title: 'Bench night',
+      createdBy: owner.uid,
+      members: [owner.uid],
+      createdAt: serverTimestamp(),
+    });
+    for (let index = 0; index < 25; index++)
+      await sender.functions.call('sendMessageWithModeration', { groupId, text: `warm-up ${index}` });
 
-    const query: Query = { collection: `groups/${groupId}/messages`, orderBy: { field: 'timestamp', direction: 'desc' }, limit: 25 };
+    const query: Query = {
+      collection: `groups/${groupId}/messages`,
+      orderBy: { field: 'timestamp', direction: 'desc' },
+      limit: 25,
+    };
     let expected = '';
     let pending = 0;
     let done: () => void = () => undefined;
@@ -96,7 +112,11 @@ const chatMessageToListeners: Figure = {
     );
 
     // The same bytes the server sends each listener for one delivery.
-    const payload = JSON.stringify({ type: 'querySnapshot', id: 'l1', snapshot: encodeQuerySnapshot(await sender.documents.query(query)) });
+    const payload = JSON.stringify({
+      type: 'querySnapshot',
+      id: 'l1',
+      snapshot: encodeQuerySnapshot(await sender.documents.query(query)),
+    });
     for (const listener of [sender, ...listeners]) listener.close();
     await server.close();
     const baselineMs = await rawBroadcastMs(payload, LISTENERS);

@@ -47,9 +47,17 @@ describe('account screens in the browser', () => {
     const fields = ['signup-username', 'signup-email', 'signup-password', 'signup-confirmation'] as const;
     const typed = ['newcomer', 'newcomer@example.test', 'a-long-secret', 'a-long-secret'];
     for (const [index, id] of fields.entries()) await page.getByTestId(id).fill(typed[index] ?? '');
-    assert.equal(await page.getByTestId('signup-submit').getAttribute('aria-disabled'), 'true', 'disabled until agreed');
+    assert.equal(
+      await page.getByTestId('signup-submit').getAttribute('aria-disabled'),
+      'true',
+      'disabled until agreed',
+    );
     const box = page.getByTestId('signup-agreement');
-    const boxColours = () => box.evaluate((element) => ({ border: getComputedStyle(element).borderTopColor, fill: getComputedStyle(element).backgroundColor }));
+    const boxColours = () =>
+      box.evaluate((element) => ({
+        border: getComputedStyle(element).borderTopColor,
+        fill: getComputedStyle(element).backgroundColor,
+      }));
     // Light palette: textSecondaryNew (#6b7280) while unticked, primaryNew (#45BCB6) once ticked.
     assert.equal((await boxColours()).border, 'rgb(107, 114, 128)');
     await box.click();
@@ -77,11 +85,14 @@ describe('account screens in the browser', () => {
     const uid = await page.evaluate(() => window.yondalTest?.currentUserId() ?? null);
     assert.ok(uid !== null);
     const stored = (await world.backend.engine.get(`users/${uid}`)).data ?? {};
-    assert.deepEqual({ interests: stored['interests'], done: stored['profileSetupCompleted'], name: stored['username'] }, {
-      interests: ['Music', 'Book Clubs'],
-      done: true,
-      name: 'newcomer',
-    });
+    assert.deepEqual(
+      { interests: stored['interests'], done: stored['profileSetupCompleted'], name: stored['username'] },
+      {
+        interests: ['Music', 'Book Clubs'],
+        done: true,
+        name: 'newcomer',
+      },
+    );
 
     await signOut();
     await page.getByTestId('login-screen').waitFor({ timeout });
@@ -89,7 +100,9 @@ describe('account screens in the browser', () => {
     await page.getByTestId('main-tab-bar').waitFor({ timeout });
     await signOut();
     await page.getByTestId('login-screen').waitFor({ timeout });
-    await page.waitForFunction(() => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !== '');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value !== '',
+    );
     assert.equal(await page.getByTestId('login-email').inputValue(), 'newcomer@example.test');
     assert.equal(await page.getByTestId('login-remember').getAttribute('aria-checked'), 'true');
   });
@@ -117,14 +130,20 @@ describe('account screens in the browser', () => {
   });
 
   test('on a small phone the long French texts of the sign-in row fit, and no sign-up text lies over a shape', async () => {
-    const { page } = await world.openApp({ localStorage: { 'user-language': 'fr' }, viewport: { width: 320, height: 640 } });
+    const { page } = await world.openApp({
+      localStorage: { 'user-language': 'fr' },
+      viewport: { width: 320, height: 640 },
+    });
     await page.getByTestId('login-screen').waitFor({ timeout });
     const remember = await boxOf(page, 'login-remember');
     const forgot = await boxOf(page, 'login-forgot');
     const rememberLabel = await page.getByText('Se souvenir de moi').boundingBox();
     assert.ok(rememberLabel !== null);
     assert.ok(forgot.x + forgot.width <= 320, `the link ends inside the screen (${forgot.x + forgot.width})`);
-    assert.ok(!overlaps(forgot, rememberLabel) && !overlaps(forgot, remember), 'the link and the box do not run into each other');
+    assert.ok(
+      !overlaps(forgot, rememberLabel) && !overlaps(forgot, remember),
+      'the link and the box do not run into each other',
+    );
 
     await page.setViewportSize({ width: 375, height: 667 });
     await page.getByTestId('login-signup-link').click();
@@ -133,8 +152,13 @@ describe('account screens in the browser', () => {
     const hasAccount = await page.getByText('Vous avez déjà un compte ?').boundingBox();
     assert.ok(hasAccount !== null);
     const drawn: Array<[string, Box]> = [['the "already have an account" text', hasAccount]];
-    for (const id of ['signup-username', 'signup-agreement', 'signup-submit', 'signup-login-link']) drawn.push([id, await boxOf(page, id)]);
-    for (const [name, box] of drawn) assert.ok(shapes.every((shape) => !overlaps(box, shape)), `${name} lies clear of the shapes`);
+    for (const id of ['signup-username', 'signup-agreement', 'signup-submit', 'signup-login-link'])
+      drawn.push([id, await boxOf(page, id)]);
+    for (const [name, box] of drawn)
+      assert.ok(
+        shapes.every((shape) => !overlaps(box, shape)),
+        `${name} lies clear of the shapes`,
+      );
   });
 
   test('a reset mail asked for on the page lets the owner choose a new password and sign in with it', async () => {
@@ -146,9 +170,16 @@ describe('account screens in the browser', () => {
     const text = await answerAlert(page, 'Check Your Inbox');
     assert.ok(text.includes(`If an account exists for ${user.email},`), text);
     await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout });
-    assert.equal(await page.getByTestId('login-email').inputValue(), '', 'the reset address is not copied to the sign-in form');
+    assert.equal(
+      await page.getByTestId('login-email').inputValue(),
+      '',
+      'the reset address is not copied to the sign-in form',
+    );
 
-    const mail = world.backend.accounts.outbox.list().filter((item) => item.to === user.email).at(-1);
+    const mail = world.backend.accounts.outbox
+      .list()
+      .filter((item) => item.to === user.email)
+      .at(-1);
     const link = mail?.body.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
     assert.ok(link !== undefined, 'the outbox holds a reset link');
     const resetPage = await page.context().newPage();

@@ -57,7 +57,9 @@ describe('profile editing in the browser', () => {
     await page.getByTestId('edit-profile-picture').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(40, 30, [200, 40, 90]) });
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="edit-profile-image"] img')?.getAttribute('src')?.startsWith('blob:') === true,
+      () =>
+        document.querySelector('[data-testid="edit-profile-image"] img')?.getAttribute('src')?.startsWith('blob:') ===
+        true,
       undefined,
       { timeout },
     );

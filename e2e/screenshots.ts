@@ -15,7 +15,12 @@ try {
   await friend.client.functions.call('sendMessageWithModeration', { groupId, text: 'Hello there' });
 
   for (const theme of ['light', 'dark'] as const) {
-    const { page } = await world.openApp({ signedInAs: user, localStorage: { theme }, viewport: { width: 390, height: 720 }, deviceScaleFactor: 2 });
+    const { page } = await world.openApp({
+      signedInAs: user,
+      localStorage: { theme },
+      viewport: { width: 390, height: 720 },
+      deviceScaleFactor: 2,
+    });
     await page.getByTestId('unread-dot').waitFor({ timeout: 15_000 });
     // Let the icons' images decode before the picture is taken.
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));

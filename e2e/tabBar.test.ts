@@ -61,14 +61,16 @@ describe('main tab bar in the browser', () => {
     const barColours = () =>
       page.evaluate(() => {
         const bar = document.querySelector('[data-testid="main-tab-bar"]')!;
-        const homeLabel = bar.querySelector('[data-testid="tab-Home"] div[dir]') ?? bar.querySelector('[data-testid="tab-Home"]')!;
+        const homeLabel =
+          bar.querySelector('[data-testid="tab-Home"] div[dir]') ?? bar.querySelector('[data-testid="tab-Home"]')!;
         return { background: getComputedStyle(bar).backgroundColor, homeLabel: getComputedStyle(homeLabel).color };
       });
     assert.deepEqual(await barColours(), { background: 'rgb(255, 255, 255)', homeLabel: 'rgb(69, 188, 182)' });
 
     await page.evaluate(() => window.yondalTest!.toggleTheme());
     await page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-testid="main-tab-bar"]')!).backgroundColor === 'rgb(0, 0, 0)',
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="main-tab-bar"]')!).backgroundColor === 'rgb(0, 0, 0)',
       undefined,
       { timeout },
     );
@@ -86,7 +88,9 @@ describe('main tab bar in the browser', () => {
 
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     await page.waitForFunction(
-      () => getComputedStyle(document.querySelector('[data-testid="tab-Me-picture"]')!).borderTopColor === 'rgb(0, 172, 193)',
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="tab-Me-picture"]')!).borderTopColor ===
+        'rgb(0, 172, 193)',
       undefined,
       { timeout },
     );

@@ -21,10 +21,13 @@ function world(overrides: Partial<BackendSettings> = {}) {
 }
 
 async function rejectsWithCode(promise: Promise<unknown> | (() => unknown), code: string): Promise<void> {
-  await assert.rejects(async () => (typeof promise === 'function' ? promise() : promise), (error: unknown) => {
-    assert.equal((error as { code?: unknown }).code, code);
-    return true;
-  });
+  await assert.rejects(
+    async () => (typeof promise === 'function' ? promise() : promise),
+    (error: unknown) => {
+      assert.equal((error as { code?: unknown }).code, code);
+      return true;
+    },
+  );
 }
 
 function resetTokenFrom(body: string): string {
@@ -42,7 +45,11 @@ describe('accounts', () => {
       ['unknown address', () => accounts.signIn('nobody@example.com', 'secret1'), 'auth/invalid-credential'],
       ['malformed address at sign-in', () => accounts.signIn('ana@example', 'secret1'), 'auth/invalid-email'],
       ['address with spaces', () => accounts.signUp(' bo@example.com', 'secret1'), 'auth/invalid-email'],
-      ['taken address in other letter case', () => accounts.signUp('ANA@Example.com', 'another1'), 'auth/email-already-in-use'],
+      [
+        'taken address in other letter case',
+        () => accounts.signUp('ANA@Example.com', 'another1'),
+        'auth/email-already-in-use',
+      ],
       ['password under 6 characters', () => accounts.signUp('bo@example.com', '12345'), 'auth/weak-password'],
       ['empty password', () => accounts.signUp('bo@example.com', ''), 'auth/missing-password'],
       ['password that is not a text', () => accounts.signIn('ana@example.com', 123456), 'auth/missing-password'],
@@ -54,7 +61,10 @@ describe('accounts', () => {
 
   test('simultaneous sign-ups for one address create one account', async () => {
     const { accounts, database } = world();
-    const results = await Promise.allSettled([accounts.signUp('ana@example.com', 'secret1'), accounts.signUp('ANA@example.com', 'secret2')]);
+    const results = await Promise.allSettled([
+      accounts.signUp('ana@example.com', 'secret1'),
+      accounts.signUp('ANA@example.com', 'secret2'),
+    ]);
     assert.deepEqual(results.map((result) => result.status).sort(), ['fulfilled', 'rejected']);
     assert.equal(database.prepare('SELECT COUNT(*) FROM account_users').pluck().get(), 1);
   });
@@ -74,8 +84,12 @@ describe('accounts', () => {
   test('parallel guesses cannot slip past the limit', async () => {
     const { accounts } = world();
     await accounts.signUp('ana@example.com', 'secret1');
-    const results = await Promise.allSettled(Array.from({ length: 8 }, () => accounts.signIn('ana@example.com', 'guess')));
-    const codes = results.map((result) => (result.status === 'rejected' ? (result.reason as { code: string }).code : 'ok'));
+    const results = await Promise.allSettled(
+      Array.from({ length: 8 }, () => accounts.signIn('ana@example.com', 'guess')),
+    );
+    const codes = results.map((result) =>
+      result.status === 'rejected' ? (result.reason as { code: string }).code : 'ok',
+    );
     assert.equal(codes.filter((code) => code === 'auth/invalid-credential').length, 5);
     assert.equal(codes.filter((code) => code === 'auth/too-many-requests').length, 3);
   });
@@ -83,13 +97,22 @@ describe('accounts', () => {
   test('a successful sign-in clears the address count; the client count spans addresses', async () => {
     const { accounts } = world({ signInMaxFailuresPerClient: 6 });
     await accounts.signUp('ana@example.com', 'secret1');
-    for (let attempt = 0; attempt < 4; attempt += 1) await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
     await accounts.signIn('ana@example.com', 'secret1');
-    for (let attempt = 0; attempt < 4; attempt += 1) await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
     await accounts.signIn('ana@example.com', 'secret1');
 
     const client = { clientAddress: '203.0.113.9' };
-    for (const address of ['a@example.com', 'b@example.com', 'c@example.com', 'd@example.com', 'e@example.com', 'f@example.com']) {
+    for (const address of [
+      'a@example.com',
+      'b@example.com',
+      'c@example.com',
+      'd@example.com',
+      'e@example.com',
+      'f@example.com',
+    ]) {
       await rejectsWithCode(accounts.signIn(address, 'guess', client), 'auth/invalid-credential');
     }
     await rejectsWithCode(accounts.signIn('ana@example.com', 'secret1', client), 'auth/too-many-requests');
@@ -100,7 +123,9 @@ describe('accounts', () => {
     const { accounts, database, advance } = world({ sessionIdleLifetimeMs: 60 * MINUTE });
     const { token, user } = await accounts.signUp('ana@example.com', 'secret1');
     assert.deepEqual(accounts.sessionFromToken(token), { uid: user.uid, signedInAt: 1_700_000_000_000 });
-    const dump = JSON.stringify(database.prepare('SELECT * FROM account_sessions').all()) + JSON.stringify(database.prepare('SELECT * FROM account_users').all());
+    const dump =
+      JSON.stringify(database.prepare('SELECT * FROM account_sessions').all()) +
+      JSON.stringify(database.prepare('SELECT * FROM account_users').all());
     assert.ok(!dump.includes(token) && !dump.includes('secret1'));
 
     advance(59 * MINUTE);
@@ -121,11 +146,18 @@ describe('accounts', () => {
     const { token, user } = await accounts.signUp('ana@example.com', 'secret1');
     accounts.updateProfile(token, { displayName: 'Ana', photoURL: 'http://yondal.test/files/p.jpg' });
     accounts.updateProfile(token, { displayName: 'Ana B' });
-    assert.deepEqual(accounts.getUser(user.uid), { uid: user.uid, email: 'ana@example.com', displayName: 'Ana B', photoURL: 'http://yondal.test/files/p.jpg' });
+    assert.deepEqual(accounts.getUser(user.uid), {
+      uid: user.uid,
+      email: 'ana@example.com',
+      displayName: 'Ana B',
+      photoURL: 'http://yondal.test/files/p.jpg',
+    });
     accounts.updateProfile(token, { photoURL: null });
     assert.equal(accounts.getUser(user.uid)?.photoURL, null);
     assert.throws(() => accounts.updateProfile(token, { displayName: 42 }), { code: 'auth/invalid-display-name' });
-    assert.throws(() => accounts.updateProfile(token, { email: 'x@example.com' }), { code: 'auth/invalid-profile-attribute' });
+    assert.throws(() => accounts.updateProfile(token, { email: 'x@example.com' }), {
+      code: 'auth/invalid-profile-attribute',
+    });
     assert.throws(() => accounts.updateProfile('stale', { displayName: 'X' }), { code: 'auth/no-current-user' });
   });
 });
@@ -134,7 +166,8 @@ describe('password reset', () => {
   test('the mailed link sets a new password once, ends every session and lifts the lock-out', async () => {
     const { accounts } = world();
     const { token: session } = await accounts.signUp('ana@example.com', 'secret1');
-    for (let attempt = 0; attempt < 5; attempt += 1) await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      await rejectsWithCode(accounts.signIn('ana@example.com', 'guess'), 'auth/invalid-credential');
 
     await accounts.sendReset('ANA@example.com');
     const [mail] = accounts.outbox.list();
@@ -158,7 +191,10 @@ describe('password reset', () => {
 
     await accounts.sendReset('ana@example.com');
     advance(31 * MINUTE);
-    await rejectsWithCode(accounts.resetPassword(resetTokenFrom(accounts.outbox.list()[0]?.body ?? ''), 'brand-new'), 'auth/expired-action-code');
+    await rejectsWithCode(
+      accounts.resetPassword(resetTokenFrom(accounts.outbox.list()[0]?.body ?? ''), 'brand-new'),
+      'auth/expired-action-code',
+    );
 
     await accounts.sendReset('ana@example.com');
     await rejectsWithCode(accounts.sendReset('ana@example.com'), 'auth/too-many-requests');
@@ -191,7 +227,8 @@ describe('re-authentication and password update', () => {
   test('wrong passwords at re-authentication count towards the lock-out', async () => {
     const { accounts } = world();
     const { token } = await accounts.signUp('ana@example.com', 'secret1');
-    for (let attempt = 0; attempt < 5; attempt += 1) await rejectsWithCode(accounts.reauthenticate(token, 'ana@example.com', 'guess'), 'auth/wrong-password');
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      await rejectsWithCode(accounts.reauthenticate(token, 'ana@example.com', 'guess'), 'auth/wrong-password');
     await rejectsWithCode(accounts.reauthenticate(token, 'ana@example.com', 'secret1'), 'auth/too-many-requests');
   });
 

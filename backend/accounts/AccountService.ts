@@ -62,7 +62,8 @@ const MAX_PROFILE_TEXT = 2048;
 /** Session use is written back at most this often, so reads do not turn into writes. */
 const SESSION_TOUCH_INTERVAL_MS = 60_000;
 
-const invalidCredential = () => new PlatformError('auth/invalid-credential', 'The email address or password is incorrect.');
+const invalidCredential = () =>
+  new PlatformError('auth/invalid-credential', 'The email address or password is incorrect.');
 
 export interface AccountServiceOptions {
   readonly database: BetterSqlite3.Database;
@@ -196,7 +197,9 @@ export class AccountService {
     const session = this.requireSession(token);
     const { displayName, photoURL } = requireProfileChanges(changes);
     if (displayName !== undefined) {
-      this.database.prepare('UPDATE account_users SET display_name = ? WHERE uid = ?').run(displayName || null, session.uid);
+      this.database
+        .prepare('UPDATE account_users SET display_name = ? WHERE uid = ?')
+        .run(displayName || null, session.uid);
     }
     if (photoURL !== undefined) {
       this.database.prepare('UPDATE account_users SET photo_url = ? WHERE uid = ?').run(photoURL || null, session.uid);
@@ -219,7 +222,9 @@ export class AccountService {
     }
     const passwordMatches = await this.checkPasswordThrottled(account, address, givenPassword, context);
     if (!passwordMatches) throw new PlatformError('auth/wrong-password', 'The password is incorrect.');
-    this.database.prepare('UPDATE account_sessions SET signed_in_at = ? WHERE token_digest = ?').run(this.clock(), tokenDigest(token as string));
+    this.database
+      .prepare('UPDATE account_sessions SET signed_in_at = ? WHERE token_digest = ?')
+      .run(this.clock(), tokenDigest(token as string));
   }
 
   /** Needs a recent sign-in; ends the account's other sessions and pending reset links. */
@@ -231,7 +236,9 @@ export class AccountService {
     const digest = tokenDigest(token as string);
     this.database.transaction(() => {
       if (!this.storePasswordHash(session.uid, hash)) throw noCurrentUser();
-      this.database.prepare('DELETE FROM account_sessions WHERE uid = ? AND token_digest <> ?').run(session.uid, digest);
+      this.database
+        .prepare('DELETE FROM account_sessions WHERE uid = ? AND token_digest <> ?')
+        .run(session.uid, digest);
       this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(session.uid);
     })();
   }
@@ -239,7 +246,10 @@ export class AccountService {
   /** Throws "auth/requires-recent-login" when the session's password was confirmed too long ago. */
   requireRecentLogin(session: Session): void {
     if (this.clock() - session.signedInAt > this.settings.recentLoginWindowMs) {
-      throw new PlatformError('auth/requires-recent-login', 'This operation is sensitive and requires a recent sign-in. Sign in again and retry.');
+      throw new PlatformError(
+        'auth/requires-recent-login',
+        'This operation is sensitive and requires a recent sign-in. Sign in again and retry.',
+      );
     }
   }
 
@@ -294,7 +304,8 @@ export class AccountService {
     const digest = resetTokenDigest(token);
     const status = this.checkResetToken(token);
     if (digest === null || status === 'invalid') throw invalidResetLink();
-    if (status === 'expired') throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
+    if (status === 'expired')
+      throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
     const checkedPassword = requireNewPassword(newPassword);
     const hash = await hashPassword(checkedPassword, this.scryptCost());
     const account = this.database.transaction(() => {
@@ -333,7 +344,8 @@ export class AccountService {
     const client = context.clientAddress;
     const { signInMaxFailuresPerAddress, signInMaxFailuresPerClient } = this.settings;
     if (this.failuresByAddress.count(address) >= signInMaxFailuresPerAddress) throw tooManyRequests();
-    if (client !== undefined && this.failuresByClient.count(client) >= signInMaxFailuresPerClient) throw tooManyRequests();
+    if (client !== undefined && this.failuresByClient.count(client) >= signInMaxFailuresPerClient)
+      throw tooManyRequests();
     this.failuresByAddress.record(address);
     const clientAttempt = client === undefined ? undefined : this.failuresByClient.record(client);
     const matches = await verifyPassword(password, account ? storedHash(account) : await this.decoy());
@@ -354,7 +366,9 @@ export class AccountService {
     const token = newToken();
     const now = this.clock();
     this.database
-      .prepare('INSERT INTO account_sessions (token_digest, uid, created_at, signed_in_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO account_sessions (token_digest, uid, created_at, signed_in_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(tokenDigest(token), uid, now, now, now);
     return token;
   }
@@ -390,7 +404,9 @@ export class AccountService {
   }
 
   private findResetToken(digest: string): ResetTokenRow | undefined {
-    return this.database.prepare<[string], ResetTokenRow>('SELECT uid, expires_at FROM account_reset_tokens WHERE token_digest = ?').get(digest);
+    return this.database
+      .prepare<[string], ResetTokenRow>('SELECT uid, expires_at FROM account_reset_tokens WHERE token_digest = ?')
+      .get(digest);
   }
 
   private scryptCost(): ScryptCost {
@@ -407,7 +423,13 @@ function toUser(row: AccountRow): AuthUser {
 }
 
 function storedHash(row: AccountRow): PasswordHash {
-  return { hash: row.password_hash, salt: row.password_salt, cost: row.scrypt_n, blockSize: row.scrypt_r, parallelization: row.scrypt_p };
+  return {
+    hash: row.password_hash,
+    salt: row.password_salt,
+    cost: row.scrypt_n,
+    blockSize: row.scrypt_r,
+    parallelization: row.scrypt_p,
+  };
 }
 
 function requireEmail(email: unknown): string {
@@ -416,14 +438,18 @@ function requireEmail(email: unknown): string {
 }
 
 function requirePassword(password: unknown): string {
-  if (typeof password !== 'string' || password === '') throw new PlatformError('auth/missing-password', 'A password is required.');
+  if (typeof password !== 'string' || password === '')
+    throw new PlatformError('auth/missing-password', 'A password is required.');
   return password;
 }
 
 function requireNewPassword(password: unknown): string {
   const checked = requirePassword(password);
   if (checked.length < MIN_PASSWORD_LENGTH) {
-    throw new PlatformError('auth/weak-password', `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
+    throw new PlatformError(
+      'auth/weak-password',
+      `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
+    );
   }
   return checked;
 }
@@ -434,7 +460,8 @@ function requireProfileChanges(changes: unknown): ProfileChanges {
   }
   const { displayName, photoURL, ...rest } = changes as Record<string, unknown>;
   const unknownField = Object.keys(rest)[0];
-  if (unknownField !== undefined) throw new PlatformError('auth/invalid-profile-attribute', `Unknown profile field "${unknownField}".`);
+  if (unknownField !== undefined)
+    throw new PlatformError('auth/invalid-profile-attribute', `Unknown profile field "${unknownField}".`);
   const check = (value: unknown, code: string, label: string): string | null | undefined => {
     if (value === undefined || value === null) return value;
     if (typeof value !== 'string' || value.length > MAX_PROFILE_TEXT) {
@@ -451,15 +478,22 @@ function requireProfileChanges(changes: unknown): ProfileChanges {
 }
 
 function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
-const emailInUse = () => new PlatformError('auth/email-already-in-use', 'The email address is already in use by another account.');
+const emailInUse = () =>
+  new PlatformError('auth/email-already-in-use', 'The email address is already in use by another account.');
 const noCurrentUser = () => new PlatformError('auth/no-current-user', 'No user is signed in.');
 const tooManyRequests = () =>
-  new PlatformError('auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed attempts. Try again later or reset your password.');
+  new PlatformError(
+    'auth/too-many-requests',
+    'Access to this account has been temporarily disabled due to many failed attempts. Try again later or reset your password.',
+  );
 function resetTokenDigest(token: unknown): string | null {
   return typeof token === 'string' && token !== '' ? tokenDigest(token) : null;
 }
 
-const invalidResetLink = () => new PlatformError('auth/invalid-action-code', 'This password reset link is invalid or has already been used.');
+const invalidResetLink = () =>
+  new PlatformError('auth/invalid-action-code', 'This password reset link is invalid or has already been used.');

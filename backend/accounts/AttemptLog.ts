@@ -27,7 +27,9 @@ export class AttemptLog {
       CREATE INDEX IF NOT EXISTS account_attempts_by_key ON account_attempts (bucket, key, at);
     `);
     this.countStatement = database
-      .prepare<[string, string, number], number>('SELECT COUNT(*) FROM account_attempts WHERE bucket = ? AND key = ? AND at > ?')
+      .prepare<[string, string, number], number>(
+        'SELECT COUNT(*) FROM account_attempts WHERE bucket = ? AND key = ? AND at > ?',
+      )
       .pluck();
     this.insertStatement = database.prepare('INSERT INTO account_attempts (bucket, key, at) VALUES (?, ?, ?)');
     this.pruneStatement = database.prepare('DELETE FROM account_attempts WHERE bucket = ? AND at <= ?');

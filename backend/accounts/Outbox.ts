@@ -51,6 +51,14 @@ export class Outbox {
 
 /** Every mail, oldest first. Works on a read-only connection too. */
 export function readOutbox(database: BetterSqlite3.Database): StoredMail[] {
-  const rows = database.prepare<[], MailRow>(`SELECT id, recipient, subject, body, created_at FROM ${OUTBOX_TABLE} ORDER BY id`).all();
-  return rows.map((row) => ({ id: row.id, to: row.recipient, subject: row.subject, body: row.body, createdAt: row.created_at }));
+  const rows = database
+    .prepare<[], MailRow>(`SELECT id, recipient, subject, body, created_at FROM ${OUTBOX_TABLE} ORDER BY id`)
+    .all();
+  return rows.map((row) => ({
+    id: row.id,
+    to: row.recipient,
+    subject: row.subject,
+    body: row.body,
+    createdAt: row.created_at,
+  }));
 }

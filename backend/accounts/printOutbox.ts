@@ -11,7 +11,8 @@ if (!existsSync(path)) {
 }
 const database = new Database(path, { readonly: true, fileMustExist: true });
 try {
-  const hasOutbox = database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(OUTBOX_TABLE) !== undefined;
+  const hasOutbox =
+    database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(OUTBOX_TABLE) !== undefined;
   const mails = hasOutbox ? readOutbox(database) : [];
   if (mails.length === 0) console.log('The outbox is empty.');
   for (const mail of mails) {

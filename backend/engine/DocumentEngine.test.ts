@@ -1,15 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { QuerySnapshot } from '../../src/platform/DocumentStore';
-import { arrayRemove, arrayUnion, GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/values';
+import {
+  arrayRemove,
+  arrayUnion,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  type DocumentData,
+} from '../../src/platform/values';
 import { createTestEngine } from './testEngine';
 
-async function dataOf(engine: ReturnType<typeof createTestEngine>['engine'], path: string): Promise<DocumentData | undefined> {
+async function dataOf(
+  engine: ReturnType<typeof createTestEngine>['engine'],
+  path: string,
+): Promise<DocumentData | undefined> {
   return (await engine.get(path)).data;
 }
 
 function summary(snapshot: QuerySnapshot): { ids: string[]; changes: string[] } {
-  return { ids: snapshot.docs.map((doc) => doc.id), changes: snapshot.changes.map((change) => `${change.type}:${change.doc.id}`) };
+  return {
+    ids: snapshot.docs.map((doc) => doc.id),
+    changes: snapshot.changes.map((change) => `${change.type}:${change.doc.id}`),
+  };
 }
 
 describe('writes', () => {
@@ -31,7 +44,13 @@ describe('writes', () => {
     const { engine } = createTestEngine();
     await engine.set('docs/d', { list: [5, { a: [1] }, new Timestamp(5)] });
     await engine.update('docs/d', { list: arrayUnion('5', new Timestamp(5), { a: [1] }, new GeoPoint(1, 2)) });
-    assert.deepEqual((await dataOf(engine, 'docs/d'))?.list, [5, { a: [1] }, new Timestamp(5), '5', new GeoPoint(1, 2)]);
+    assert.deepEqual((await dataOf(engine, 'docs/d'))?.list, [
+      5,
+      { a: [1] },
+      new Timestamp(5),
+      '5',
+      new GeoPoint(1, 2),
+    ]);
     await engine.update('docs/d', { list: arrayRemove(new Timestamp(5), { a: [1] }) });
     assert.deepEqual((await dataOf(engine, 'docs/d'))?.list, [5, '5', new GeoPoint(1, 2)]);
   });
@@ -52,9 +71,17 @@ describe('writes', () => {
 
   test('set-merge creates, keeps other fields, and replaces a given array or map whole', async () => {
     const { engine } = createTestEngine();
-    await engine.setMerge('users/u1', { username: 'ann', pushTokens: ['old1', 'old2'], notificationPreferences: { newMessages: false, eventReminders: false } });
+    await engine.setMerge('users/u1', {
+      username: 'ann',
+      pushTokens: ['old1', 'old2'],
+      notificationPreferences: { newMessages: false, eventReminders: false },
+    });
     await engine.setMerge('users/u1', { pushTokens: ['new'], notificationPreferences: { newMessages: true } });
-    assert.deepEqual(await dataOf(engine, 'users/u1'), { username: 'ann', pushTokens: ['new'], notificationPreferences: { newMessages: true } });
+    assert.deepEqual(await dataOf(engine, 'users/u1'), {
+      username: 'ann',
+      pushTokens: ['new'],
+      notificationPreferences: { newMessages: true },
+    });
   });
 
   test('update with dotted keys reaches into maps, creating them when absent', async () => {
@@ -74,7 +101,10 @@ describe('writes', () => {
     await engine.add('posts', { createdAt: serverTimestamp(), nested: { at: serverTimestamp() } });
     clock.now = 5;
     const [doc] = (await engine.query({ collection: 'posts' })).docs;
-    assert.deepEqual(doc?.data, { createdAt: new Timestamp(1_700_000_000_123), nested: { at: new Timestamp(1_700_000_000_123) } });
+    assert.deepEqual(doc?.data, {
+      createdAt: new Timestamp(1_700_000_000_123),
+      nested: { at: new Timestamp(1_700_000_000_123) },
+    });
   });
 
   test('add generates distinct 20-character ids', async () => {
@@ -145,21 +175,55 @@ describe('queries', () => {
     const cases: Array<[string, Parameters<typeof engine.query>[0], string[]]> = [
       ['no order: by id', { collection: 'items' }, ['a', 'b', 'c', 'd', 'e', 'f', 'g']],
       ['equality is typed', { collection: 'items', where: [{ field: 'n', op: '==', value: 2 }] }, ['c']],
-      ['array-contains', { collection: 'items', where: [{ field: 'tags', op: 'array-contains', value: 'x' }] }, ['a', 'b', 'd']],
+      [
+        'array-contains',
+        { collection: 'items', where: [{ field: 'tags', op: 'array-contains', value: 'x' }] },
+        ['a', 'b', 'd'],
+      ],
       [
         'two conditions',
-        { collection: 'items', where: [{ field: 'tags', op: 'array-contains', value: 'x' }, { field: 'group', op: '==', value: 'one' }] },
+        {
+          collection: 'items',
+          where: [
+            { field: 'tags', op: 'array-contains', value: 'x' },
+            { field: 'group', op: '==', value: 'one' },
+          ],
+        },
         ['a', 'd'],
       ],
-      ['order by type then value; documents lacking the field left out', { collection: 'items', orderBy: { field: 'n' } }, ['g', 'b', 'c', 'a', 'f', 'e']],
-      ['descending', { collection: 'items', orderBy: { field: 'n', direction: 'desc' } }, ['e', 'f', 'a', 'c', 'b', 'g']],
+      [
+        'order by type then value; documents lacking the field left out',
+        { collection: 'items', orderBy: { field: 'n' } },
+        ['g', 'b', 'c', 'a', 'f', 'e'],
+      ],
+      [
+        'descending',
+        { collection: 'items', orderBy: { field: 'n', direction: 'desc' } },
+        ['e', 'f', 'a', 'c', 'b', 'g'],
+      ],
       ['inclusive bounds', { collection: 'items', orderBy: { field: 'n' }, startAt: 1, endAt: 2 }, ['b', 'c']],
-      ['bounds follow a descending order', { collection: 'items', orderBy: { field: 'n', direction: 'desc' }, startAt: 3, endAt: 2 }, ['a', 'c']],
-      ['limit after ordering', { collection: 'items', orderBy: { field: 'n', direction: 'desc' }, limit: 2 }, ['e', 'f']],
-      ['string range as the geohash queries use it', { collection: 'items', orderBy: { field: 'group' }, startAt: 'o', endAt: 'o~' }, ['a', 'c', 'd', 'e', 'f', 'g']],
+      [
+        'bounds follow a descending order',
+        { collection: 'items', orderBy: { field: 'n', direction: 'desc' }, startAt: 3, endAt: 2 },
+        ['a', 'c'],
+      ],
+      [
+        'limit after ordering',
+        { collection: 'items', orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
+        ['e', 'f'],
+      ],
+      [
+        'string range as the geohash queries use it',
+        { collection: 'items', orderBy: { field: 'group' }, startAt: 'o', endAt: 'o~' },
+        ['a', 'c', 'd', 'e', 'f', 'g'],
+      ],
     ];
     for (const [name, query, expected] of cases) {
-      assert.deepEqual((await engine.query(query)).docs.map((doc) => doc.id), expected, name);
+      assert.deepEqual(
+        (await engine.query(query)).docs.map((doc) => doc.id),
+        expected,
+        name,
+      );
     }
   });
 
@@ -175,7 +239,11 @@ describe('queries', () => {
       ['empty field name', { collection: 'items', where: [{ field: 'a..b', op: '==', value: 1 }] }],
     ];
     for (const [name, query] of cases) {
-      await assert.rejects(engine.query(query as Parameters<typeof engine.query>[0]), { code: 'invalid-argument' }, name);
+      await assert.rejects(
+        engine.query(query as Parameters<typeof engine.query>[0]),
+        { code: 'invalid-argument' },
+        name,
+      );
     }
   });
 });
@@ -213,7 +281,12 @@ describe('live listeners', () => {
 
   test('a document leaving the conditions is removed; with a limit, others move into the window', async () => {
     const { engine } = createTestEngine();
-    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3]] as const) await engine.set(`items/${id}`, { n, on: true });
+    for (const [id, n] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await engine.set(`items/${id}`, { n, on: true });
     const filtered = recorder<QuerySnapshot>();
     const limited = recorder<QuerySnapshot>();
     engine.listenQuery({ collection: 'items', where: [{ field: 'on', op: '==', value: true }] }, filtered.onNext);
@@ -249,7 +322,11 @@ describe('live listeners', () => {
     await engine.settled();
     assert.deepEqual(
       rec.received.map((snapshot) => [snapshot.exists, snapshot.data]),
-      [[false, undefined], [true, { bio: 'x' }], [false, undefined]],
+      [
+        [false, undefined],
+        [true, { bio: 'x' }],
+        [false, undefined],
+      ],
     );
   });
 
@@ -282,7 +359,10 @@ describe('live listeners', () => {
       });
     }
     await engine.settled();
-    assert.deepEqual(seen, [{ likedBy: ['u1'], meta: { n: 1 } }, { likedBy: ['u1'], meta: { n: 1 } }]);
+    assert.deepEqual(seen, [
+      { likedBy: ['u1'], meta: { n: 1 } },
+      { likedBy: ['u1'], meta: { n: 1 } },
+    ]);
     assert.deepEqual(await dataOf(engine, 'posts/p'), { likedBy: ['u1'], meta: { n: 1 } });
   });
 
@@ -296,9 +376,11 @@ describe('live listeners', () => {
       { collection: 'posts' },
       () => deliveries.push('guarded'),
       (error) => errors.push(error.message),
-      { guard: () => {
-        if (!allowed) throw new Error('no longer allowed');
-      } },
+      {
+        guard: () => {
+          if (!allowed) throw new Error('no longer allowed');
+        },
+      },
     );
     engine.listenQuery({ collection: 'posts' }, () => {
       throw new Error('listener bug');
@@ -318,10 +400,21 @@ describe('live listeners', () => {
   test('an invalid listen reports to onError asynchronously', async () => {
     const { engine } = createTestEngine();
     const errors: unknown[] = [];
-    engine.listenDocument('users', () => assert.fail('delivered'), (error) => errors.push(error));
-    engine.listenQuery({ collection: 'posts', limit: -1 }, () => assert.fail('delivered'), (error) => errors.push(error));
+    engine.listenDocument(
+      'users',
+      () => assert.fail('delivered'),
+      (error) => errors.push(error),
+    );
+    engine.listenQuery(
+      { collection: 'posts', limit: -1 },
+      () => assert.fail('delivered'),
+      (error) => errors.push(error),
+    );
     assert.equal(errors.length, 0);
     await engine.settled();
-    assert.deepEqual(errors.map((error) => (error as { code?: string }).code), ['invalid-argument', 'invalid-argument']);
+    assert.deepEqual(
+      errors.map((error) => (error as { code?: string }).code),
+      ['invalid-argument', 'invalid-argument'],
+    );
   });
 });

@@ -1,4 +1,10 @@
-import type { DocumentSnapshot, ErrorListener, Query, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
+import type {
+  DocumentSnapshot,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
 import type { DocumentData, WriteData } from '../../src/platform/values';
 import { applyFields } from './applyWrite';
@@ -125,11 +131,19 @@ class Transaction implements EngineTransaction {
   }
 
   private stage(parsed: ParsedDocumentPath, data: DocumentData): void {
-    const after: StoredDocument = Object.freeze({ path: parsed.path, id: parsed.id, collection: parsed.collection, data });
+    const after: StoredDocument = Object.freeze({
+      path: parsed.path,
+      id: parsed.id,
+      collection: parsed.collection,
+      data,
+    });
     const json = encodeForStorage(after);
     const size = Buffer.byteLength(json, 'utf8');
     if (size > MAX_DOCUMENT_BYTES) {
-      throw new PlatformError('invalid-argument', `Document ${parsed.path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}`);
+      throw new PlatformError(
+        'invalid-argument',
+        `Document ${parsed.path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}`,
+      );
     }
     this.staged.set(parsed.path, { parsed, after, json });
   }
@@ -208,7 +222,12 @@ export class DocumentEngine {
     return this.attempt(() => this.runTransaction(fn));
   }
 
-  listenDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener, options?: ListenOptions): Unsubscribe {
+  listenDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: ErrorListener,
+    options?: ListenOptions,
+  ): Unsubscribe {
     try {
       this.requireOpen();
       const parsed = parseDocumentPath(path);
@@ -218,7 +237,12 @@ export class DocumentEngine {
     }
   }
 
-  listenQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener, options?: ListenOptions): Unsubscribe {
+  listenQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+    options?: ListenOptions,
+  ): Unsubscribe {
     try {
       this.requireOpen();
       return this.hub.listenQuery(compileQuery(query), onNext, onError, options);

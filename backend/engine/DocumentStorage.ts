@@ -51,7 +51,11 @@ export class DocumentStorage {
   }
 
   private load(database: SqliteDatabase, reportError: (error: unknown) => void): void {
-    const rows = database.prepare('SELECT path, collection, data FROM documents').all() as Array<{ path: string; collection: string; data: string }>;
+    const rows = database.prepare('SELECT path, collection, data FROM documents').all() as Array<{
+      path: string;
+      collection: string;
+      data: string;
+    }>;
     for (const row of rows) {
       try {
         const data = normalizeDocumentData(decodeDocumentData(parseJson(row.data)), `Stored document ${row.path}`);

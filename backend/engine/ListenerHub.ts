@@ -1,4 +1,10 @@
-import type { DocumentChange, DocumentSnapshot, ErrorListener, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
+import type {
+  DocumentChange,
+  DocumentSnapshot,
+  ErrorListener,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../src/platform/DocumentStore';
 import type { DocumentChangeRecord } from './DocumentStorage';
 import type { CompiledQuery } from './queries';
 import { documentSnapshot, existingSnapshot, firstQuerySnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
@@ -57,7 +63,11 @@ abstract class Listener {
 }
 
 class FailedListener extends Listener {
-  constructor(hub: ListenerHub, onError: ErrorListener | undefined, private readonly error: unknown) {
+  constructor(
+    hub: ListenerHub,
+    onError: ErrorListener | undefined,
+    private readonly error: unknown,
+  ) {
     super(hub, onError, undefined);
   }
   protected deliver(): void {
@@ -90,7 +100,11 @@ class DocumentListener extends Listener {
 }
 
 /** First index whose document does not sort before `doc`. */
-function lowerBound(sorted: readonly StoredDocument[], doc: StoredDocument, compare: (a: StoredDocument, b: StoredDocument) => number): number {
+function lowerBound(
+  sorted: readonly StoredDocument[],
+  doc: StoredDocument,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {
@@ -180,18 +194,27 @@ class QueryListener extends Listener {
           delivered.delete(id);
         }
       } else if (now !== previous) {
-        changed.push({ index: lowerBound(this.sorted, now, this.query.compare), type: previous === undefined ? 'added' : 'modified' });
+        changed.push({
+          index: lowerBound(this.sorted, now, this.query.compare),
+          type: previous === undefined ? 'added' : 'modified',
+        });
         delivered.set(id, now);
       }
     }
     if (removed.length === 0 && changed.length === 0) return undefined;
     const docs = this.sorted.map(this.snapshot);
     changed.sort((a, b) => a.index - b.index);
-    return { docs, changes: [...removed, ...changed.map(({ index, type }) => ({ type, doc: docs[index] as (typeof docs)[number] }))] };
+    return {
+      docs,
+      changes: [...removed, ...changed.map(({ index, type }) => ({ type, doc: docs[index] as (typeof docs)[number] }))],
+    };
   }
 
   /** With a limit, documents also enter and leave the window by others' changes: compare whole windows. */
-  private windowSnapshot(delivered: Map<string, StoredDocument>, window: readonly StoredDocument[]): QuerySnapshot | undefined {
+  private windowSnapshot(
+    delivered: Map<string, StoredDocument>,
+    window: readonly StoredDocument[],
+  ): QuerySnapshot | undefined {
     const next = new Map(window.map((doc) => [doc.id, doc]));
     const docs = window.map(this.snapshot);
     const changes: DocumentChange[] = [];
@@ -200,7 +223,11 @@ class QueryListener extends Listener {
     }
     window.forEach((doc, index) => {
       const previous = delivered.get(doc.id);
-      if (previous !== doc) changes.push({ type: previous === undefined ? 'added' : 'modified', doc: docs[index] as (typeof docs)[number] });
+      if (previous !== doc)
+        changes.push({
+          type: previous === undefined ? 'added' : 'modified',
+          doc: docs[index] as (typeof docs)[number],
+        });
     });
     this.delivered = next;
     return changes.length === 0 ? undefined : { docs, changes };
@@ -237,7 +264,12 @@ export class ListenerHub {
     return this.start(listener);
   }
 
-  listenQuery(query: CompiledQuery, onNext: (snapshot: QuerySnapshot) => void, onError: ErrorListener | undefined, options: ListenOptions | undefined): Unsubscribe {
+  listenQuery(
+    query: CompiledQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: ErrorListener | undefined,
+    options: ListenOptions | undefined,
+  ): Unsubscribe {
     const listener = new QueryListener(this, query, onNext, onError, options);
     addTo(this.byCollection, query.collection, listener);
     return this.start(listener);

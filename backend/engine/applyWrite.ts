@@ -3,7 +3,14 @@
  * their own field path, inside the engine, so concurrent writers never lose each other's changes.
  * Versions share unchanged parts: nothing here changes a stored map in place.
  */
-import { ArrayRemoveValue, ArrayUnionValue, ServerTimestampValue, type DocumentData, type StoredMap, type StoredValue } from '../../src/platform/values';
+import {
+  ArrayRemoveValue,
+  ArrayUnionValue,
+  ServerTimestampValue,
+  type DocumentData,
+  type StoredMap,
+  type StoredValue,
+} from '../../src/platform/values';
 import type { PendingField, PendingValue } from './normalize';
 import { frozenTimestamp, isStoredMap, valuesEqual } from './values';
 

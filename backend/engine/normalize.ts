@@ -41,7 +41,8 @@ function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'function') return 'a function';
   if (typeof value === 'number') return String(value);
-  if (typeof value === 'object' && value !== null) return `an instance of ${value.constructor?.name ?? 'an unknown class'}`;
+  if (typeof value === 'object' && value !== null)
+    return `an instance of ${value.constructor?.name ?? 'an unknown class'}`;
   return `a value of type ${typeof value}`;
 }
 
@@ -87,7 +88,12 @@ function normalize(value: unknown, where: string, depth: number, allowTransforms
   return normalizeMap(value as Record<string, unknown>, where, depth, allowTransforms);
 }
 
-function normalizeMap(map: Record<string, unknown>, where: string, depth: number, allowTransforms: boolean): PendingMap {
+function normalizeMap(
+  map: Record<string, unknown>,
+  where: string,
+  depth: number,
+  allowTransforms: boolean,
+): PendingMap {
   if (Object.getOwnPropertySymbols(map).length > 0) throw invalid(`Cannot store symbol keys in ${where}`);
   const out: PendingMap = {};
   for (const key of Object.keys(map)) {
@@ -109,7 +115,8 @@ export function normalizeQueryValue(value: unknown, where: string): StoredValue 
 
 /** A document read back from storage, checked like a write without transforms. */
 export function normalizeDocumentData(data: unknown, where: string): Record<string, StoredValue> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) throw invalid(`${where} is not a map`);
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data))
+    throw invalid(`${where} is not a map`);
   return normalizeMap(data as Record<string, unknown>, '', 0, false) as Record<string, StoredValue>;
 }
 
@@ -138,7 +145,8 @@ export function normalizeFieldPaths(data: unknown): PendingField[] {
   for (const field of fields) {
     for (let length = 1; length < field.names.length; length++) {
       const prefix = field.names.slice(0, length).join('.');
-      if (given.has(prefix)) throw invalid(`Field paths "${prefix}" and "${field.names.join('.')}" overlap in one update`);
+      if (given.has(prefix))
+        throw invalid(`Field paths "${prefix}" and "${field.names.join('.')}" overlap in one update`);
     }
   }
   return fields;

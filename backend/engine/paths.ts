@@ -34,7 +34,8 @@ function checkSegments(path: unknown, what: string): string[] {
     if (segment === '.' || segment === '..') throw invalid(`${what} "${path}" has a "." or ".." segment`);
     if (CONTROL_CHARACTER.test(segment)) throw invalid(`${what} has a control character`);
     if (RESERVED_NAME.test(segment)) throw invalid(`${what} "${path}" uses the reserved name "${segment}"`);
-    if (utf8Length(segment) > MAX_SEGMENT_BYTES) throw invalid(`${what} has a segment longer than ${MAX_SEGMENT_BYTES} bytes`);
+    if (utf8Length(segment) > MAX_SEGMENT_BYTES)
+      throw invalid(`${what} has a segment longer than ${MAX_SEGMENT_BYTES} bytes`);
   }
   return segments;
 }
@@ -62,7 +63,8 @@ export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`Empty field name in ${where}`);
   if (CONTROL_CHARACTER.test(name)) throw invalid(`Field name with a control character in ${where}`);
   if (RESERVED_NAME.test(name)) throw invalid(`Field name "${name}" is reserved (${where})`);
-  if (utf8Length(name) > MAX_SEGMENT_BYTES) throw invalid(`Field name longer than ${MAX_SEGMENT_BYTES} bytes in ${where}`);
+  if (utf8Length(name) > MAX_SEGMENT_BYTES)
+    throw invalid(`Field name longer than ${MAX_SEGMENT_BYTES} bytes in ${where}`);
 }
 
 /** Splits a dotted field path ("notificationPreferences.newMessages") and checks each name. */

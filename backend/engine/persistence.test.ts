@@ -45,11 +45,20 @@ test('a fresh engine on the same database file sees every acknowledged write, ty
 test('an unreadable stored row is reported and skipped, and stays in the table', async () => {
   const database = openDatabase(':memory:');
   new DocumentEngine({ database, clock: () => 0 });
-  database.prepare('INSERT INTO documents (path, collection, data) VALUES (?, ?, ?)').run('posts/bad', 'posts', '{"a":{"$timestamp":"soon"}}');
-  database.prepare('INSERT INTO documents (path, collection, data) VALUES (?, ?, ?)').run('posts/good', 'posts', '{"a":1}');
+  database
+    .prepare('INSERT INTO documents (path, collection, data) VALUES (?, ?, ?)')
+    .run('posts/bad', 'posts', '{"a":{"$timestamp":"soon"}}');
+  database
+    .prepare('INSERT INTO documents (path, collection, data) VALUES (?, ?, ?)')
+    .run('posts/good', 'posts', '{"a":1}');
   const reported: unknown[] = [];
   const engine = new DocumentEngine({ database, clock: () => 0, reportError: (error) => reported.push(error) });
-  assert.deepEqual((await engine.query({ collection: 'posts' })).docs.map((doc) => doc.id), ['good']);
+  assert.deepEqual(
+    (await engine.query({ collection: 'posts' })).docs.map((doc) => doc.id),
+    ['good'],
+  );
   assert.equal(reported.length, 1);
-  assert.deepEqual(database.prepare("SELECT path FROM documents WHERE path = 'posts/bad'").all(), [{ path: 'posts/bad' }]);
+  assert.deepEqual(database.prepare("SELECT path FROM documents WHERE path = 'posts/bad'").all(), [
+    { path: 'posts/bad' },
+  ]);
 });

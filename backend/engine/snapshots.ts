@@ -5,12 +5,22 @@ import { copyData } from './values';
 export type Snapshotter = (doc: StoredDocument) => ExistingDocument;
 
 /** A snapshot of one version, as a plain object holding a private deep copy of the data. */
-export const existingSnapshot: Snapshotter = (doc) => ({ id: doc.id, path: doc.path, exists: true, data: copyData(doc.data) });
+export const existingSnapshot: Snapshotter = (doc) => ({
+  id: doc.id,
+  path: doc.path,
+  exists: true,
+  data: copyData(doc.data),
+});
 
 /** A snapshot holding the engine's own data, for receivers that never change it. */
 export const sharedSnapshot: Snapshotter = (doc) => ({ id: doc.id, path: doc.path, exists: true, data: doc.data });
 
-export function documentSnapshot(path: string, id: string, doc: StoredDocument | undefined, snapshot = existingSnapshot): DocumentSnapshot {
+export function documentSnapshot(
+  path: string,
+  id: string,
+  doc: StoredDocument | undefined,
+  snapshot = existingSnapshot,
+): DocumentSnapshot {
   if (doc !== undefined) return snapshot(doc);
   return { id, path, exists: false, data: undefined };
 }

@@ -20,7 +20,10 @@ test('bad paths, values and field names are refused with invalid-argument and ch
   sparse[2] = 3;
 
   type Write = () => Promise<unknown>;
-  const set = (path: string, data: unknown): Write => () => engine.setMerge(path, data as WriteData);
+  const set =
+    (path: string, data: unknown): Write =>
+    () =>
+      engine.setMerge(path, data as WriteData);
   const cases: Array<[string, Write]> = [
     ['empty segment', set('users//u1', { a: 1 })],
     ['leading slash', set('/users/u1', { a: 1 })],

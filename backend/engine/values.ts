@@ -104,7 +104,8 @@ export function valuesEqual(a: StoredValue, b: StoredValue): boolean {
 }
 
 export function copyValue(value: StoredValue): StoredValue {
-  if (value === null || typeof value !== 'object' || value instanceof Timestamp || value instanceof GeoPoint) return value;
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp || value instanceof GeoPoint)
+    return value;
   if (Array.isArray(value)) return value.map(copyValue);
   return copyData(value);
 }
@@ -116,7 +117,13 @@ export function copyData(data: DocumentData): DocumentData {
 }
 
 export function isStoredMap(value: StoredValue | undefined): value is StoredMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof GeoPoint);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof GeoPoint)
+  );
 }
 
 /** The value at a field path inside a document, or undefined when any step is missing. */

@@ -35,7 +35,11 @@ describe('file store', () => {
     assert.equal(files.readByUrlParts(readPath, ''), null);
 
     files.upload(ana, path, Uint8Array.from([0x3c, 0x68, 0x74, 0x6d, 0x6c, 0x3e])); // "<html>"
-    assert.equal(files.readByUrlParts(readPath, token)?.contentType, 'application/octet-stream', 'same address, new bytes, never served as a page');
+    assert.equal(
+      files.readByUrlParts(readPath, token)?.contentType,
+      'application/octet-stream',
+      'same address, new bytes, never served as a page',
+    );
   });
 
   test('paths stay inside the store', () => {
@@ -68,7 +72,8 @@ describe('file store', () => {
       [ana, 'profilePictures/ana/big.jpg', new Uint8Array(17), 'invalid-argument'],
       [null, 'profilePictures/ana/a.jpg', jpeg, 'unauthenticated'],
     ];
-    for (const [caller, path, bytes, code] of cases) assert.throws(() => files.upload(caller, path, bytes), { code }, path);
+    for (const [caller, path, bytes, code] of cases)
+      assert.throws(() => files.upload(caller, path, bytes), { code }, path);
     assert.throws(() => files.getDownloadUrl(ana, 'profilePictures/ana/missing.jpg'), { code: 'not-found' });
     assert.throws(() => files.getDownloadUrl(null, 'profilePictures/ana/missing.jpg'), { code: 'unauthenticated' });
   });

@@ -63,7 +63,10 @@ export class FileService {
     }
     if (!(bytes instanceof Uint8Array)) throw new PlatformError('invalid-argument', 'The file content must be bytes.');
     if (bytes.byteLength > this.settings.maxFileBytes) {
-      throw new PlatformError('invalid-argument', `The file is larger than the limit of ${this.settings.maxFileBytes} bytes.`);
+      throw new PlatformError(
+        'invalid-argument',
+        `The file is larger than the limit of ${this.settings.maxFileBytes} bytes.`,
+      );
     }
     const content = Buffer.from(bytes);
     this.database
@@ -111,7 +114,9 @@ export class FileService {
   }
 
   private findFile(path: string): FileRow | undefined {
-    return this.database.prepare<[string], FileRow>('SELECT bytes, content_type, download_token FROM stored_files WHERE path = ?').get(path);
+    return this.database
+      .prepare<[string], FileRow>('SELECT bytes, content_type, download_token FROM stored_files WHERE path = ?')
+      .get(path);
   }
 }
 

@@ -12,7 +12,11 @@ const quietLogger: Logger = { log: () => {}, warn: () => {}, error: () => {} };
 
 async function world() {
   let now = 1_700_000_000_000;
-  const backend = createBackend({ settings: { scryptCost: 16, blockedWords: ['darn', 'heck off'] }, clock: () => now, logger: quietLogger });
+  const backend = createBackend({
+    settings: { scryptCost: 16, blockedWords: ['darn', 'heck off'] },
+    clock: () => now,
+    logger: quietLogger,
+  });
   const signUp = async (email: string): Promise<CreatedInProcessClient & { uid: string }> => {
     const client = createInProcessClient(backend);
     const user = await client.auth.createUser(email, 'secret1');
@@ -32,7 +36,8 @@ async function world() {
     lastMessageId: null,
     lastMessageSenderId: null,
   });
-  const messages = async (groupId = 'g1') => (await backend.engine.query({ collection: `groups/${groupId}/messages`, orderBy: { field: 'timestamp' } })).docs;
+  const messages = async (groupId = 'g1') =>
+    (await backend.engine.query({ collection: `groups/${groupId}/messages`, orderBy: { field: 'timestamp' } })).docs;
   const group = async (groupId = 'g1') => (await backend.engine.get(`groups/${groupId}`)).data;
   return { backend, ana, bo, cy, messages, group, advance: (ms: number) => (now += ms), now: () => now };
 }
@@ -77,18 +82,52 @@ describe('sendMessageWithModeration', () => {
 
   test('sender name and picture fall back from the user document to the account to defaults', async () => {
     const { backend, ana, messages } = await world();
-    const cases: Array<[string, Record<string, unknown> | null, { displayName?: string | null; photoURL?: string | null }, string, string | null]> = [
+    const cases: Array<
+      [
+        string,
+        Record<string, unknown> | null,
+        { displayName?: string | null; photoURL?: string | null },
+        string,
+        string | null,
+      ]
+    > = [
       ['no document, bare account', null, {}, 'Unknown', null],
-      ['account profile only', null, { displayName: 'Ana', photoURL: 'http://pics/account.jpg' }, 'Ana', 'http://pics/account.jpg'],
-      ['document without the fields', { bio: '' }, { displayName: 'Ana', photoURL: 'http://pics/account.jpg' }, 'Ana', 'http://pics/account.jpg'],
-      ['document wins', { username: 'ana_doc', profilePicture: 'http://pics/doc.jpg' }, { displayName: 'Ana' }, 'ana_doc', 'http://pics/doc.jpg'],
-      ['null picture in the document', { username: 'ana_doc', profilePicture: null }, { photoURL: null }, 'ana_doc', null],
+      [
+        'account profile only',
+        null,
+        { displayName: 'Ana', photoURL: 'http://pics/account.jpg' },
+        'Ana',
+        'http://pics/account.jpg',
+      ],
+      [
+        'document without the fields',
+        { bio: '' },
+        { displayName: 'Ana', photoURL: 'http://pics/account.jpg' },
+        'Ana',
+        'http://pics/account.jpg',
+      ],
+      [
+        'document wins',
+        { username: 'ana_doc', profilePicture: 'http://pics/doc.jpg' },
+        { displayName: 'Ana' },
+        'ana_doc',
+        'http://pics/doc.jpg',
+      ],
+      [
+        'null picture in the document',
+        { username: 'ana_doc', profilePicture: null },
+        { photoURL: null },
+        'ana_doc',
+        null,
+      ],
     ];
     for (const [label, doc, account, senderName, senderAvatar] of cases) {
       await backend.engine.delete(`users/${ana.uid}`);
       if (doc) await backend.engine.set(`users/${ana.uid}`, doc as never);
       await ana.auth.updateProfile({ displayName: null, photoURL: null, ...account });
-      const { messageId } = (await ana.functions.call('sendMessageWithModeration', { groupId: 'g1', text: label })) as { messageId: string };
+      const { messageId } = (await ana.functions.call('sendMessageWithModeration', { groupId: 'g1', text: label })) as {
+        messageId: string;
+      };
       const stored = (await messages()).find((message) => message.id === messageId)?.data;
       assert.equal(stored?.senderName, senderName, label);
       assert.equal(stored?.senderAvatar, senderAvatar, label);
@@ -112,13 +151,21 @@ describe('sendMessageWithModeration', () => {
       ['no payload', ana, undefined, 'invalid-argument'],
       ['blocked word', ana, { groupId: 'g1', text: 'Oh DARN it' }, 'failed-precondition', MESSAGE_REFUSED_TEXT],
       ['blocked phrase', ana, { groupId: 'g1', text: 'just heck off' }, 'failed-precondition', MESSAGE_REFUSED_TEXT],
-      ['blocked word in the quoted text', ana, { groupId: 'g1', text: 'hi', replyToMessageText: 'darn' }, 'failed-precondition', MESSAGE_REFUSED_TEXT],
+      [
+        'blocked word in the quoted text',
+        ana,
+        { groupId: 'g1', text: 'hi', replyToMessageText: 'darn' },
+        'failed-precondition',
+        MESSAGE_REFUSED_TEXT,
+      ],
       ['signed out', signedOut, { groupId: 'g1', text: 'hi' }, 'unauthenticated'],
     ];
     for (const [label, client, payload, code, message] of cases) {
-      await rejectsWithCode(client.functions.call('sendMessageWithModeration', payload), code, message).catch((error: unknown) => {
-        throw new Error(`${label}: ${String(error)}`);
-      });
+      await rejectsWithCode(client.functions.call('sendMessageWithModeration', payload), code, message).catch(
+        (error: unknown) => {
+          throw new Error(`${label}: ${String(error)}`);
+        },
+      );
     }
     assert.deepEqual(await messages(), []);
     assert.deepEqual(await group(), before);
@@ -132,16 +179,27 @@ describe('sendMessageWithModeration', () => {
     const danUid = (await dan.auth.createUser('dan@example.com', 'secret1')).uid;
     await backend.engine.update('groups/g1', { members: [ana.uid, bo.uid, cy.uid, danUid, 'ghost'] });
     await backend.engine.set(`users/${ana.uid}`, { pushTokens: ['token-ana'] });
-    await backend.engine.set(`users/${bo.uid}`, { pushTokens: ['token-bo'], notificationPreferences: { newMessages: true, eventReminders: false } });
-    await backend.engine.set(`users/${cy.uid}`, { pushTokens: ['token-cy'], notificationPreferences: { newMessages: false } });
+    await backend.engine.set(`users/${bo.uid}`, {
+      pushTokens: ['token-bo'],
+      notificationPreferences: { newMessages: true, eventReminders: false },
+    });
+    await backend.engine.set(`users/${cy.uid}`, {
+      pushTokens: ['token-cy'],
+      notificationPreferences: { newMessages: false },
+    });
     await backend.engine.set(`users/${danUid}`, { username: 'dan' });
     const received: Array<[string, PushNotification, string]> = [];
     for (const token of ['token-ana', 'token-bo', 'token-cy']) {
-      backend.push.registerDevice(token, (notification, recipientUid) => received.push([token, notification, recipientUid]));
+      backend.push.registerDevice(token, (notification, recipientUid) =>
+        received.push([token, notification, recipientUid]),
+      );
     }
 
     await ana.functions.call('sendMessageWithModeration', { groupId: 'g1', text: 'Hi all' });
-    assert.deepEqual(received.map(([token, , recipientUid]) => [token, recipientUid]), [['token-bo', bo.uid]]);
+    assert.deepEqual(
+      received.map(([token, , recipientUid]) => [token, recipientUid]),
+      [['token-bo', bo.uid]],
+    );
     assert.deepEqual(received[0]?.[1].data, { type: 'new_message', groupId: 'g1', groupName: 'Picnic' });
   });
 });
@@ -160,8 +218,9 @@ describe('deleteGroupChat', () => {
     assert.equal((await messages()).length, 2);
 
     const seen: string[][] = [];
-    const stop = ana.documents.listenQuery({ collection: 'groups', where: [{ field: 'members', op: 'array-contains', value: ana.uid }] }, (snapshot) =>
-      seen.push(snapshot.docs.map((doc) => doc.id).sort()),
+    const stop = ana.documents.listenQuery(
+      { collection: 'groups', where: [{ field: 'members', op: 'array-contains', value: ana.uid }] },
+      (snapshot) => seen.push(snapshot.docs.map((doc) => doc.id).sort()),
     );
     await backend.engine.settled();
     await bo.functions.call('deleteGroupChat', { groupId: 'g1' });
@@ -195,7 +254,10 @@ describe('deleteAllUserData', () => {
     assert.deepEqual(result, { success: true, deletedPosts: 2, leftGroups: 2, deletedFiles: 1 });
 
     assert.equal((await backend.engine.get(`users/${ana.uid}`)).exists, false);
-    assert.deepEqual((await backend.engine.query({ collection: 'posts' })).docs.map((doc) => doc.id), ['b1']);
+    assert.deepEqual(
+      (await backend.engine.query({ collection: 'posts' })).docs.map((doc) => doc.id),
+      ['b1'],
+    );
     assert.deepEqual((await group('g1'))?.members, [bo.uid]);
     assert.deepEqual((await group('g2'))?.members, []);
     await rejectsWithCode(bo.files.getDownloadURL(`profilePictures/${ana.uid}/profileImage_1.jpg`), 'not-found');
@@ -205,7 +267,10 @@ describe('deleteAllUserData', () => {
     assert.equal(backend.accounts.getUser(ana.uid), null);
     assert.equal(ana.auth.getCaller(), null, 'the session ended with the account');
     await rejectsWithCode(ana.functions.call('deleteAllUserData'), 'unauthenticated');
-    await rejectsWithCode(createInProcessClient(backend).auth.signIn('ana@example.com', 'secret1'), 'auth/invalid-credential');
+    await rejectsWithCode(
+      createInProcessClient(backend).auth.signIn('ana@example.com', 'secret1'),
+      'auth/invalid-credential',
+    );
   });
 
   test('a stale sign-in answers requires-recent-login and removes nothing; signing in again unlocks it', async () => {

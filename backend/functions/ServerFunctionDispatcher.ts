@@ -79,9 +79,13 @@ export class ServerFunctionDispatcher {
       const group = tx.read(`groups/${groupId}`);
       if (!group) throw new PlatformError('not-found', 'This chat no longer exists.');
       const members = stringsOf(group.members);
-      if (!members.includes(caller.uid)) throw new PlatformError('permission-denied', 'Only members of this chat can send messages to it.');
+      if (!members.includes(caller.uid))
+        throw new PlatformError('permission-denied', 'Only members of this chat can send messages to it.');
       // The quoted text is checked too: it is shown in the chat as the sender sent it.
-      if (this.moderation.isFlagged(text) || (replyToMessageText !== undefined && this.moderation.isFlagged(replyToMessageText))) {
+      if (
+        this.moderation.isFlagged(text) ||
+        (replyToMessageText !== undefined && this.moderation.isFlagged(replyToMessageText))
+      ) {
         throw new PlatformError('failed-precondition', MESSAGE_REFUSED_TEXT);
       }
       const profile = tx.read(`users/${caller.uid}`);
@@ -128,7 +132,8 @@ export class ServerFunctionDispatcher {
     const removedMessages = await this.options.engine.transaction((tx) => {
       const group = tx.read(`groups/${groupId}`);
       if (!group) throw new PlatformError('not-found', 'This chat no longer exists.');
-      if (group.createdBy !== caller.uid) throw new PlatformError('permission-denied', 'Only the creator of this chat can delete it.');
+      if (group.createdBy !== caller.uid)
+        throw new PlatformError('permission-denied', 'Only the creator of this chat can delete it.');
       const messages = tx.query({ collection: `groups/${groupId}/messages` }).docs;
       for (const message of messages) tx.delete(message.path);
       tx.delete(`groups/${groupId}`);
@@ -150,7 +155,10 @@ export class ServerFunctionDispatcher {
       tx.delete(`users/${uid}`);
       const posts = tx.query({ collection: 'posts', where: [{ field: 'createdBy', op: '==', value: uid }] }).docs;
       for (const post of posts) tx.delete(post.path);
-      const groups = tx.query({ collection: 'groups', where: [{ field: 'members', op: 'array-contains', value: uid }] }).docs;
+      const groups = tx.query({
+        collection: 'groups',
+        where: [{ field: 'members', op: 'array-contains', value: uid }],
+      }).docs;
       for (const group of groups) tx.update(group.path, { members: arrayRemove(uid) });
       return { posts: posts.length, groups: groups.length };
     });
@@ -161,7 +169,9 @@ export class ServerFunctionDispatcher {
 }
 
 function stringsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+  return Array.isArray(value)
+    ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
+    : [];
 }
 
 function nonEmptyText(value: unknown): string | undefined {

@@ -9,7 +9,10 @@ export class ModerationRule {
     this.patterns = blockedWords
       .map((word) => word.trim())
       .filter((word) => word !== '')
-      .map((word) => new RegExp(`(?<![\\p{L}\\p{N}_])${escapeRegExp(word).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}_])`, 'iu'));
+      .map(
+        (word) =>
+          new RegExp(`(?<![\\p{L}\\p{N}_])${escapeRegExp(word).replace(/\s+/g, '\\s+')}(?![\\p{L}\\p{N}_])`, 'iu'),
+      );
   }
 
   isFlagged(text: string): boolean {

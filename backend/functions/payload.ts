@@ -16,7 +16,14 @@ export function requireFields(payload: unknown, allowed: readonly string[]): Pay
 /** A document id: a non-empty text that names one document (no "/"). */
 export function requireId(payload: Payload, field: string): string {
   const value = payload[field];
-  if (typeof value !== 'string' || value === '' || value.includes('/') || value === '.' || value === '..' || value.length > 1500) {
+  if (
+    typeof value !== 'string' ||
+    value === '' ||
+    value.includes('/') ||
+    value === '.' ||
+    value === '..' ||
+    value.length > 1500
+  ) {
     throw invalid(`"${field}" must be a document id.`);
   }
   return value;

@@ -1,4 +1,10 @@
-import type { DocumentSnapshot, ErrorListener, Query, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
+import type {
+  DocumentSnapshot,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
 import type { WriteData } from '../../src/platform/values';
 import type { DocumentEngine, EngineTransaction, ListenOptions } from '../engine/DocumentEngine';
@@ -79,7 +85,13 @@ export class ClientDocumentAccess {
     });
   }
 
-  listenQuery(getCaller: () => Caller, query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener, options?: ReadOnlyOption): Unsubscribe {
+  listenQuery(
+    getCaller: () => Caller,
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+    options?: ReadOnlyOption,
+  ): Unsubscribe {
     return this.engine.listenQuery(query, onNext, onError, {
       ...options,
       guard: () => checkQuery(getCaller(), query.collection, this.engine.reader),

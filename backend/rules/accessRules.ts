@@ -120,7 +120,8 @@ function checkPostWrite(uid: string, { kind, before, after }: WriteRequest): voi
     if (after?.createdBy !== uid) throw denied('The author of a post cannot be changed');
     return;
   }
-  for (const field of changed) if (field !== 'likedBy') throw denied("Only likes can be changed on another user's post");
+  for (const field of changed)
+    if (field !== 'likedBy') throw denied("Only likes can be changed on another user's post");
 }
 
 function checkGroupWrite(uid: string, { kind, before, after }: WriteRequest, reader: DocumentReader): void {
@@ -131,8 +132,11 @@ function checkGroupWrite(uid: string, { kind, before, after }: WriteRequest, rea
       throw denied('A new group must have its creator as its only member');
     }
     const postId = after?.postId;
-    const post = typeof postId === 'string' && postId !== '' && !postId.includes('/') ? readOrNothing(reader, `posts/${postId}`) : undefined;
-    if (post === undefined) throw denied("A new group must name an existing post as postId");
+    const post =
+      typeof postId === 'string' && postId !== '' && !postId.includes('/')
+        ? readOrNothing(reader, `posts/${postId}`)
+        : undefined;
+    if (post === undefined) throw denied('A new group must name an existing post as postId');
     if (typeof post.createdBy !== 'string' || after?.createdBy !== post.createdBy) {
       throw denied("A new group's createdBy must be the author of its post");
     }
@@ -141,7 +145,8 @@ function checkGroupWrite(uid: string, { kind, before, after }: WriteRequest, rea
   const wasMember = Array.isArray(before?.members) && before.members.includes(uid);
   for (const field of changedFields(before, after)) {
     if (field === 'members') {
-      if (!onlyOwnIdChanged(before?.members, after?.members, uid)) throw denied('Only you can join or leave a group for yourself');
+      if (!onlyOwnIdChanged(before?.members, after?.members, uid))
+        throw denied('Only you can join or leave a group for yourself');
     } else if (GROUP_LAST_MESSAGE_FIELDS.has(field)) {
       if (!wasMember) throw denied("Only members can change a group's last message");
     } else {
@@ -150,7 +155,12 @@ function checkGroupWrite(uid: string, { kind, before, after }: WriteRequest, rea
   }
 }
 
-function checkMessageWrite(uid: string, groupId: string, { kind, before, after }: WriteRequest, reader: DocumentReader): void {
+function checkMessageWrite(
+  uid: string,
+  groupId: string,
+  { kind, before, after }: WriteRequest,
+  reader: DocumentReader,
+): void {
   if (kind === 'create') throw denied('Messages are sent through the server');
   if (!isMemberOf(reader, groupId, uid)) throw denied('Only members of a group can change its messages');
   const isSender = before?.senderId === uid;
@@ -160,7 +170,8 @@ function checkMessageWrite(uid: string, groupId: string, { kind, before, after }
   }
   for (const field of changedFields(before, after)) {
     if (field === 'likedBy') {
-      if (!onlyOwnIdChanged(before?.likedBy, after?.likedBy, uid)) throw denied('Only your own id can be added to or removed from likedBy');
+      if (!onlyOwnIdChanged(before?.likedBy, after?.likedBy, uid))
+        throw denied('Only your own id can be added to or removed from likedBy');
     } else if (MESSAGE_SENDER_FIELDS.has(field)) {
       if (!isSender) throw denied('Only the sender can edit a message');
     } else {

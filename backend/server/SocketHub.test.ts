@@ -27,7 +27,10 @@ test('a client that resets the connection while its upgrade is refused does not 
       hub.handleUpgrade({ url, headers: {} } as IncomingMessage, socket, Buffer.alloc(0));
       assert.match(written.join(''), /^HTTP\/1\.1 (404|400) /, url);
       // What the network reports when the peer has reset: an 'error' nobody listened to would be thrown.
-      assert.doesNotThrow(() => socket.emit('error', Object.assign(new Error('write ECONNRESET'), { code: 'ECONNRESET' })), url);
+      assert.doesNotThrow(
+        () => socket.emit('error', Object.assign(new Error('write ECONNRESET'), { code: 'ECONNRESET' })),
+        url,
+      );
       assert.equal(socket.destroyed, true, url);
     }
   } finally {

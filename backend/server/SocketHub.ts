@@ -186,7 +186,8 @@ export class SocketHub {
       } catch {
         throw invalid('The frame is not valid JSON.');
       }
-      if (!isObject(frame) || typeof frame.type !== 'string') throw invalid('A frame must be a JSON object with a "type".');
+      if (!isObject(frame) || typeof frame.type !== 'string')
+        throw invalid('A frame must be a JSON object with a "type".');
     } catch (error) {
       client.send({ type: 'error', error: toErrorBody(error) });
       return;
@@ -196,7 +197,11 @@ export class SocketHub {
     } catch (error) {
       if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
       const id = typeof frame.id === 'string' && frame.type.startsWith('listen') ? frame.id : null;
-      client.send(id === null ? { type: 'error', error: toErrorBody(error) } : { type: 'listenError', id, error: toErrorBody(error) });
+      client.send(
+        id === null
+          ? { type: 'error', error: toErrorBody(error) }
+          : { type: 'listenError', id, error: toErrorBody(error) },
+      );
     }
   }
 
@@ -208,14 +213,20 @@ export class SocketHub {
         const id = requireListenerId(frame);
         if (typeof frame.path !== 'string') throw invalid('"path" must be a text.');
         const path = frame.path;
-        const deliver = (snapshot: DocumentSnapshot) => client.sendText(snapshotFrame('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
-        return this.listen(client, id, (onError) => this.options.documents.listenDocument(client.getCaller, path, deliver, onError, READ_ONLY));
+        const deliver = (snapshot: DocumentSnapshot) =>
+          client.sendText(snapshotFrame('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
+        return this.listen(client, id, (onError) =>
+          this.options.documents.listenDocument(client.getCaller, path, deliver, onError, READ_ONLY),
+        );
       }
       case 'listenQuery': {
         const id = requireListenerId(frame);
         const query = decodeQuery(frame.query);
-        const deliver = (snapshot: QuerySnapshot) => client.sendText(snapshotFrame('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)));
-        return this.listen(client, id, (onError) => this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY));
+        const deliver = (snapshot: QuerySnapshot) =>
+          client.sendText(snapshotFrame('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)));
+        return this.listen(client, id, (onError) =>
+          this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY),
+        );
       }
       case 'unlisten':
         return client.endListener(requireListenerId(frame));
@@ -228,7 +239,8 @@ export class SocketHub {
 
   /** Sets the socket's caller. Listeners were checked for the previous caller, so they all end. */
   private authenticate(client: ClientSocket, token: unknown): void {
-    if (token !== null && (typeof token !== 'string' || token.length > 1024)) throw invalid('"token" must be a text or null.');
+    if (token !== null && (typeof token !== 'string' || token.length > 1024))
+      throw invalid('"token" must be a text or null.');
     client.endListeners();
     client.token = token;
     client.caller = token === null ? null : this.options.callerFromToken(token);
@@ -239,7 +251,10 @@ export class SocketHub {
     client.endListener(id);
     if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before listening.');
     if (client.listeners.size >= LIMITS.listenersPerSocket) {
-      throw new PlatformError('resource-exhausted', `A connection may hold at most ${LIMITS.listenersPerSocket} listeners.`);
+      throw new PlatformError(
+        'resource-exhausted',
+        `A connection may hold at most ${LIMITS.listenersPerSocket} listeners.`,
+      );
     }
     const onError = (error: Error): void => {
       if (client.listeners.get(id) !== unsubscribe) return;
@@ -254,7 +269,8 @@ export class SocketHub {
     if (typeof token !== 'string' || token === '' || token.length > LIMITS.pushTokenLength) {
       throw invalid(`A push token must be a text of 1 to ${LIMITS.pushTokenLength} characters.`);
     }
-    if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before registering for push notifications.');
+    if (client.caller === null)
+      throw new PlatformError('unauthenticated', 'Sign in before registering for push notifications.');
     if (client.pushTokens.has(token)) return;
     client.pushTokens.add(token);
     const device = this.pushDevices.get(token);
@@ -262,7 +278,9 @@ export class SocketHub {
       device.sockets.push(client);
       return;
     }
-    const disconnect = this.options.push.registerDevice(token, (notification, recipientUid) => this.deliverPush(token, notification, recipientUid));
+    const disconnect = this.options.push.registerDevice(token, (notification, recipientUid) =>
+      this.deliverPush(token, notification, recipientUid),
+    );
     this.pushDevices.set(token, { sockets: [client], disconnect });
   }
 
@@ -285,7 +303,10 @@ export class SocketHub {
     void (async () => {
       for (const client of sockets) {
         if (client.caller?.uid !== recipientUid || !(await this.ownsPushToken(client, token))) continue;
-        client.send({ type: 'push', notification: { title: notification.title, body: notification.body, data: { ...notification.data } } });
+        client.send({
+          type: 'push',
+          notification: { title: notification.title, body: notification.body, data: { ...notification.data } },
+        });
         return;
       }
     })().catch((error: unknown) => this.options.logger.warn('SocketHub: push delivery failed', errorMessage(error)));
@@ -311,7 +332,11 @@ export class SocketHub {
       }
       client.isAlive = false;
       client.ws.ping();
-      if (client.caller !== null && client.token !== null && this.options.callerFromToken(client.token)?.uid !== client.caller.uid) {
+      if (
+        client.caller !== null &&
+        client.token !== null &&
+        this.options.callerFromToken(client.token)?.uid !== client.caller.uid
+      ) {
         client.enqueue(() => this.signOutSocket(client));
       }
     }

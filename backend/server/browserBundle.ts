@@ -41,7 +41,10 @@ export function prepareBrowserBundle(root: string, logger: Logger): string | nul
   if (!isBundleStale(root, bundleDir)) return bundleDir;
   logger.log('Building the browser bundle…');
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--config', config, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [vite, 'build', '--config', config, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status === 0 && existsSync(join(bundleDir, 'index.html'))) return bundleDir;
   logger.error(`Building the browser bundle failed (exit ${result.status ?? result.signal}).`);
   return hasBundle ? bundleDir : null;

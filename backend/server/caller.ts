@@ -15,7 +15,10 @@ export function callerFromToken(accounts: AccountService, token: string | null):
 export function requireCaller(accounts: AccountService, token: string | null): Caller {
   const caller = callerFromToken(accounts, token);
   if (caller === null) {
-    throw new PlatformError('unauthenticated', token === null ? 'Sign in first.' : 'The session has ended. Sign in again.');
+    throw new PlatformError(
+      'unauthenticated',
+      token === null ? 'Sign in first.' : 'The session has ended. Sign in again.',
+    );
   }
   return caller;
 }

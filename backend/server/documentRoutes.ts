@@ -21,7 +21,10 @@ function requireData(body: Record<string, unknown>): ReturnType<typeof decodeWri
 
 /** One-shot document operations, each run as the caller its session token names. */
 export function documentRoutes({ requireCaller, storeFor }: DocumentRouteDependencies): Route[] {
-  const route = (path: string, run: (store: DocumentStore, body: Record<string, unknown>) => Promise<unknown>): Route => ({
+  const route = (
+    path: string,
+    run: (store: DocumentStore, body: Record<string, unknown>) => Promise<unknown>,
+  ): Route => ({
     method: 'POST',
     path,
     handle: async (exchange) => {
@@ -31,9 +34,15 @@ export function documentRoutes({ requireCaller, storeFor }: DocumentRouteDepende
     },
   });
   return [
-    route(API.getDocument, async (store, body) => ({ snapshot: encodeDocumentSnapshot(await store.get(requireText(body, 'path', MAX_PATH_LENGTH))) })),
-    route(API.query, async (store, body) => ({ snapshot: encodeQuerySnapshot(await store.query(decodeQuery(body.query))) })),
-    route(API.add, async (store, body) => ({ id: await store.add(requireText(body, 'collection', MAX_PATH_LENGTH), requireData(body)) })),
+    route(API.getDocument, async (store, body) => ({
+      snapshot: encodeDocumentSnapshot(await store.get(requireText(body, 'path', MAX_PATH_LENGTH))),
+    })),
+    route(API.query, async (store, body) => ({
+      snapshot: encodeQuerySnapshot(await store.query(decodeQuery(body.query))),
+    })),
+    route(API.add, async (store, body) => ({
+      id: await store.add(requireText(body, 'collection', MAX_PATH_LENGTH), requireData(body)),
+    })),
     route(API.setMerge, async (store, body) => {
       await store.setMerge(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
       return {};

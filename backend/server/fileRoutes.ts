@@ -20,7 +20,11 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
       handle: async (exchange) => {
         const caller = requireCaller(accounts, exchange.token);
         if (!isAcceptedUploadType(mediaType(exchange.request))) {
-          throw new HttpFailure(415, 'invalid-argument', 'Uploads must be pictures (Content-Type image/…) or application/octet-stream.');
+          throw new HttpFailure(
+            415,
+            'invalid-argument',
+            'Uploads must be pictures (Content-Type image/…) or application/octet-stream.',
+          );
         }
         const path = exchange.url.searchParams.get('path');
         const bytes = await readBody(exchange.request, LIMITS.uploadBytes);

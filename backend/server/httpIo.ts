@@ -48,7 +48,8 @@ export function readBody(request: IncomingMessage, limit: number): Promise<Buffe
       chunks.push(chunk);
     };
     const onEnd = (): void => finish(null);
-    const onError = (error: Error): void => finish(new HttpFailure(400, 'invalid-argument', `The request body could not be read: ${error.message}`));
+    const onError = (error: Error): void =>
+      finish(new HttpFailure(400, 'invalid-argument', `The request body could not be read: ${error.message}`));
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', onError);
@@ -121,7 +122,8 @@ export function sendFailure(response: ServerResponse, error: unknown, logger: Lo
 export function requireText(body: Record<string, unknown>, field: string, maxLength = 10_000): string {
   const value = body[field];
   if (typeof value !== 'string') throw new PlatformError('invalid-argument', `"${field}" must be a text.`);
-  if (value.length > maxLength) throw new PlatformError('invalid-argument', `"${field}" is longer than ${maxLength} characters.`);
+  if (value.length > maxLength)
+    throw new PlatformError('invalid-argument', `"${field}" is longer than ${maxLength} characters.`);
   return value;
 }
 

@@ -24,7 +24,11 @@ function firstReport(client: Client): Promise<AuthUser | null> {
 async function signedUpClient(server: Server, email: string, options: Parameters<typeof remoteClient>[1] = {}) {
   const client = remoteClient(server, options);
   const user = await client.auth.createUser(email, 'secret-pass');
-  await client.documents.setMerge(`users/${user.uid}`, { uid: user.uid, username: email.split('@')[0] ?? '', createdAt: serverTimestamp() });
+  await client.documents.setMerge(`users/${user.uid}`, {
+    uid: user.uid,
+    username: email.split('@')[0] ?? '',
+    createdAt: serverTimestamp(),
+  });
   return { client, user };
 }
 
@@ -65,8 +69,14 @@ describe('remote client against the server', () => {
     assert.deepEqual(seen[0]?.docs, []);
 
     const postId = await alice.client.documents.add('posts', post(alice.user.uid, 'Jazz night'));
-    const delivery = await eventually(() => other.find((snapshot) => snapshot.docs.length === 1), 'the new post at the listener');
-    assert.deepEqual(delivery.changes.map((change) => [change.type, change.doc.id]), [['added', postId]]);
+    const delivery = await eventually(
+      () => other.find((snapshot) => snapshot.docs.length === 1),
+      'the new post at the listener',
+    );
+    assert.deepEqual(
+      delivery.changes.map((change) => [change.type, change.doc.id]),
+      [['added', postId]],
+    );
     const data = delivery.docs[0]?.data;
     assert.equal(data?.title, 'Jazz night');
     assert.ok(data?.createdAt instanceof Timestamp);
@@ -74,7 +84,9 @@ describe('remote client against the server', () => {
     assert.deepEqual(data?.date, Timestamp.fromMillis(Date.UTC(2030, 5, 1, 18, 30)));
 
     // Failures arrive with the code and message the backend gave.
-    await assert.rejects(bob.client.documents.update(`posts/${postId}`, { title: 'Mine now' }), { code: 'permission-denied' });
+    await assert.rejects(bob.client.documents.update(`posts/${postId}`, { title: 'Mine now' }), {
+      code: 'permission-denied',
+    });
     await assert.rejects(remoteClient(server).auth.signIn('alice@example.test', 'wrong-pass'), {
       code: 'auth/invalid-credential',
       message: 'The email address or password is incorrect.',
@@ -95,7 +107,9 @@ describe('remote client against the server', () => {
     const url = await client.files.getDownloadURL(path);
     assert.ok(url.startsWith(`${server.url}/files/`));
     assert.deepEqual(new Uint8Array(await (await fetch(url)).arrayBuffer()), jpeg);
-    await assert.rejects(client.files.upload('profilePictures/somebody/x.jpg', jpeg, 'image/jpeg'), { code: 'permission-denied' });
+    await assert.rejects(client.files.upload('profilePictures/somebody/x.jpg', jpeg, 'image/jpeg'), {
+      code: 'permission-denied',
+    });
     await assert.rejects(client.files.getDownloadURL(`profilePictures/${user.uid}/none.jpg`), { code: 'not-found' });
   });
 
@@ -104,7 +118,10 @@ describe('remote client against the server', () => {
     t.after(() => server.close());
     const clock = new ManualClock();
     const alice = await signedUpClient(server, 'alice@example.test');
-    const bob = await signedUpClient(server, 'bob@example.test', { clock, reconnect: { initialDelayMs: 100, maxDelayMs: 100 } });
+    const bob = await signedUpClient(server, 'bob@example.test', {
+      clock,
+      reconnect: { initialDelayMs: 100, maxDelayMs: 100 },
+    });
     t.after(() => {
       alice.client.close();
       bob.client.close();
@@ -132,7 +149,10 @@ describe('remote client against the server', () => {
     assert.deepEqual(again.docs.map((doc) => doc.id).sort(), [first, second].sort());
     assert.deepEqual(
       again.changes.map((change) => [change.type, change.doc.id]).sort(),
-      [['added', second], ['modified', first]].sort(),
+      [
+        ['added', second],
+        ['modified', first],
+      ].sort(),
     );
     const document = await eventually(() => documents[1], 'the document after reconnecting');
     assert.equal(document.data?.title, 'Picnic (moved indoors)');
@@ -167,7 +187,11 @@ describe('remote client against the server', () => {
     t.after(() => server.close());
     const first = await signedUpClient(server, 'two-devices@example.test');
     const errors: Array<{ code?: string }> = [];
-    const stop = first.client.documents.listenDocument(`users/${first.user.uid}`, () => undefined, (error) => errors.push(error as { code?: string }));
+    const stop = first.client.documents.listenDocument(
+      `users/${first.user.uid}`,
+      () => undefined,
+      (error) => errors.push(error as { code?: string }),
+    );
     t.after(() => {
       stop();
       first.client.close();

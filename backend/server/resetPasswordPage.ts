@@ -83,13 +83,15 @@ function sendPage(response: ServerResponse, status: number, content: PageContent
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   });
   response.end(html);
 }
 
 const HEADING = 'Choose a new password';
-const invalidLink = 'This password reset link is invalid or has already been used. Ask for a new one from the "Forgot Password?" link of the app.';
+const invalidLink =
+  'This password reset link is invalid or has already been used. Ask for a new one from the "Forgot Password?" link of the app.';
 
 const noLongerValid: PageContent = {
   heading: 'This link is no longer valid.',
@@ -119,7 +121,8 @@ export async function submitResetForm(exchange: Exchange, accounts: PasswordRese
 
   if (token === '') return sendPage(exchange.response, 400, { heading: HEADING, message: invalidLink, isError: true });
   if (password === '') return again('Enter a new password.');
-  if (password.length > MAX_PASSWORD_LENGTH) return again(`The password may have at most ${MAX_PASSWORD_LENGTH} characters.`);
+  if (password.length > MAX_PASSWORD_LENGTH)
+    return again(`The password may have at most ${MAX_PASSWORD_LENGTH} characters.`);
   if (password !== confirm) return again('The passwords do not match.');
   try {
     await accounts.resetPassword(token, password);

@@ -30,30 +30,62 @@ describe('server under bad input', () => {
     t.after(() => server.close());
     const owner = await signUp(server, 'owner@example.test');
     const other = await signUp(server, 'other@example.test');
-    const write = await postJson(server, API.setMerge, { path: `users/${owner.uid}`, data: { username: 'owner', bio: 'first' } }, owner.token);
+    const write = await postJson(
+      server,
+      API.setMerge,
+      { path: `users/${owner.uid}`, data: { username: 'owner', bio: 'first' } },
+      owner.token,
+    );
     assert.equal(write.status, 200);
-    const stored = async () => (await postJson(server, API.getDocument, { path: `users/${owner.uid}` }, owner.token)).body;
+    const stored = async () =>
+      (await postJson(server, API.getDocument, { path: `users/${owner.uid}` }, owner.token)).body;
     const before = await stored();
     assert.deepEqual((before.snapshot as { data: unknown }).data, { username: 'owner', bio: 'first' });
 
     const change = { path: `users/${owner.uid}`, data: { bio: 'changed' } };
     const cases: Array<[string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string]> = [
-      ['malformed JSON', () => postJson(server, API.setMerge, '{"path": "users/', owner.token), 400, 'invalid-argument'],
+      [
+        'malformed JSON',
+        () => postJson(server, API.setMerge, '{"path": "users/', owner.token),
+        400,
+        'invalid-argument',
+      ],
       ['a JSON array body', () => postJson(server, API.setMerge, '[1, 2]', owner.token), 400, 'invalid-argument'],
-      ['a malformed typed value', () => postJson(server, API.setMerge, { ...change, data: { bio: { $timestamp: 'soon' } } }, owner.token), 400, 'invalid-argument'],
-      ['a body that is not JSON', async () => {
-        const response = await fetch(`${server.url}${API.setMerge}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${owner.token}` },
-          body: JSON.stringify(change),
-        });
-        return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-      }, 415, 'invalid-argument'],
-      ['an oversized body', () => postJson(server, API.setMerge, { ...change, data: { bio: 'x'.repeat(LIMITS.jsonBodyBytes) } }, owner.token), 413, 'resource-exhausted'],
+      [
+        'a malformed typed value',
+        () => postJson(server, API.setMerge, { ...change, data: { bio: { $timestamp: 'soon' } } }, owner.token),
+        400,
+        'invalid-argument',
+      ],
+      [
+        'a body that is not JSON',
+        async () => {
+          const response = await fetch(`${server.url}${API.setMerge}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${owner.token}` },
+            body: JSON.stringify(change),
+          });
+          return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+        },
+        415,
+        'invalid-argument',
+      ],
+      [
+        'an oversized body',
+        () =>
+          postJson(server, API.setMerge, { ...change, data: { bio: 'x'.repeat(LIMITS.jsonBodyBytes) } }, owner.token),
+        413,
+        'resource-exhausted',
+      ],
       ['no session token', () => postJson(server, API.setMerge, change), 401, 'unauthenticated'],
       ['a forged session token', () => postJson(server, API.setMerge, change, 'forged-token'), 401, 'unauthenticated'],
       ["another user's document", () => postJson(server, API.setMerge, change, other.token), 403, 'permission-denied'],
-      ['an unknown endpoint', () => postJson(server, '/api/documents/replaceEverything', change, owner.token), 404, 'not-found'],
+      [
+        'an unknown endpoint',
+        () => postJson(server, '/api/documents/replaceEverything', change, owner.token),
+        404,
+        'not-found',
+      ],
     ];
     for (const [what, send, status, code] of cases) {
       const answer = await send();
@@ -74,7 +106,9 @@ describe('server under bad input', () => {
     socket.ws.send(JSON.stringify({ type: 'listenDocument', id: 'before-auth', path: `users/${owner.uid}` }));
     await eventually(() => socket.frames.length >= 5, 'answers to the bad frames');
     assert.deepEqual(
-      socket.frames.map((frame) => (frame.type === 'error' || frame.type === 'listenError' ? [frame.type, frame.error.code] : [frame.type])),
+      socket.frames.map((frame) =>
+        frame.type === 'error' || frame.type === 'listenError' ? [frame.type, frame.error.code] : [frame.type],
+      ),
       [
         ['error', 'invalid-argument'],
         ['error', 'invalid-argument'],
@@ -120,7 +154,12 @@ async function rawRequest(server: { port: number }, lines: string[]): Promise<st
 test('a request address that does not parse is a bad request, on plain HTTP and on the socket upgrade', async (t) => {
   const server = await startTestServer();
   t.after(() => server.close());
-  const upgrade = ['Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==', 'Sec-WebSocket-Version: 13'];
+  const upgrade = [
+    'Upgrade: websocket',
+    'Connection: Upgrade',
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+    'Sec-WebSocket-Version: 13',
+  ];
   for (const target of ['http://[', 'http://host:99999/']) {
     for (const headers of [[], upgrade]) {
       const answer = await rawRequest(server, [`GET ${target} HTTP/1.1`, 'Host: localhost', ...headers]);
@@ -173,8 +212,14 @@ describe('password reset page', () => {
     assert.match(again.text, /invalid or has already been used/);
     assert.equal(again.text.includes('<form'), false);
 
-    assert.equal((await postJson(server, API.signIn, { email: 'forgetful@example.test', password: 'old-password' })).status, 401);
-    assert.equal((await postJson(server, API.signIn, { email: 'forgetful@example.test', password: 'new-password' })).status, 200);
+    assert.equal(
+      (await postJson(server, API.signIn, { email: 'forgetful@example.test', password: 'old-password' })).status,
+      401,
+    );
+    assert.equal(
+      (await postJson(server, API.signIn, { email: 'forgetful@example.test', password: 'new-password' })).status,
+      200,
+    );
   });
 
   test('opening a link shows the form only while its token can still be used, and never uses it up', async (t) => {
@@ -194,7 +239,11 @@ describe('password reset page', () => {
       const response = await fetch(`${server.url}/reset-password?token=${encodeURIComponent(token)}`);
       const text = await response.text();
       pages.push(text);
-      return { status: response.status, hasForm: text.includes('<form'), isNoLongerValid: text.includes('This link is no longer valid.') };
+      return {
+        status: response.status,
+        hasForm: text.includes('<form'),
+        isNoLongerValid: text.includes('This link is no longer valid.'),
+      };
     };
     const formPage = { status: 200, hasForm: true, isNoLongerValid: false };
     const invalidPage = { status: 400, hasForm: false, isNoLongerValid: true };
@@ -202,7 +251,10 @@ describe('password reset page', () => {
     const fresh = await requestLink();
     assert.deepEqual([await seen(fresh), await seen(fresh)], [formPage, formPage], 'opened twice, still fresh');
     assert.deepEqual(await seen('never-issued'), invalidPage);
-    assert.match(pages.at(-1) ?? '', /Ask for a new reset mail from the &#34;Forgot Password\?&#34; link of the Yondal app\./);
+    assert.match(
+      pages.at(-1) ?? '',
+      /Ask for a new reset mail from the &#34;Forgot Password\?&#34; link of the Yondal app\./,
+    );
     const change = await fetch(`${server.url}/reset-password`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -280,13 +332,16 @@ test('a server on a database path outside any data folder keeps its accounts in 
   const dir = mkdtempSync(join(tmpdir(), 'yondal-db-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const databasePath = join(dir, 'not-yet', 'elsewhere.sqlite');
-  const start = () => startServer({ port: 0, databasePath, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
+  const start = () =>
+    startServer({ port: 0, databasePath, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
   const first = await start();
   await signUp(first, 'kept@example.test');
   await first.close();
   assert.ok(existsSync(databasePath));
   const second = await start();
   t.after(() => second.close());
-  assert.equal((await postJson(second, API.signIn, { email: 'kept@example.test', password: 'secret-pass' })).status, 200);
+  assert.equal(
+    (await postJson(second, API.signIn, { email: 'kept@example.test', password: 'secret-pass' })).status,
+    200,
+  );
 });
-

@@ -68,7 +68,9 @@ function urlHost(host: string): string {
 }
 
 function matches(route: Route, path: string): boolean {
-  return route.path.endsWith('/') ? path.startsWith(route.path) && path.length > route.path.length : path === route.path;
+  return route.path.endsWith('/')
+    ? path.startsWith(route.path) && path.length > route.path.length
+    : path === route.path;
 }
 
 /** One HTTP server for the app's static files, the JSON API, the reset page and the WebSocket. */
@@ -93,9 +95,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         if (result !== ANSWERED) sendJson(response, 200, result);
         return;
       }
-      if (candidates.length > 0) throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
+      if (candidates.length > 0)
+        throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
       if (path === '/api' || path.startsWith('/api/')) throw new PlatformError('not-found', `No endpoint ${path}.`);
-      if (method !== 'GET') throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
+      if (method !== 'GET')
+        throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
       await staticFiles.serve(path, exchange.method, response);
     } catch (error) {
       sendFailure(response, error, logger);
@@ -113,7 +117,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const address = await listen(server, options.port ?? 0, host);
   const url = `http://${urlHost(host)}:${address.port}`;
   if (backend === null) {
-    const databasePath = options.databasePath ?? (options.dataDir === undefined ? ':memory:' : join(resolve(options.dataDir), DATABASE_FILE_NAME));
+    const databasePath =
+      options.databasePath ??
+      (options.dataDir === undefined ? ':memory:' : join(resolve(options.dataDir), DATABASE_FILE_NAME));
     if (databasePath !== ':memory:') mkdirSync(dirname(resolve(databasePath)), { recursive: true });
     try {
       backend = createBackend({
@@ -136,8 +142,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),
-    { method: 'GET', path: '/reset-password', handle: async (exchange) => (showResetForm(exchange, ready.accounts), ANSWERED) },
-    { method: 'POST', path: '/reset-password', handle: async (exchange) => (await submitResetForm(exchange, ready.accounts), ANSWERED) },
+    {
+      method: 'GET',
+      path: '/reset-password',
+      handle: async (exchange) => (showResetForm(exchange, ready.accounts), ANSWERED),
+    },
+    {
+      method: 'POST',
+      path: '/reset-password',
+      handle: async (exchange) => (await submitResetForm(exchange, ready.accounts), ANSWERED),
+    },
   ];
 
   const hub = new SocketHub({

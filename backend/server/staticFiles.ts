@@ -54,7 +54,8 @@ export class StaticFiles {
     }
     if (decoded.includes('\0')) return this.sendPlain(response, 400, 'Bad path');
     const candidate = resolve(join(this.root, decoded));
-    if (candidate !== this.root && !candidate.startsWith(this.root + sep)) return this.sendPlain(response, 404, 'Not found');
+    if (candidate !== this.root && !candidate.startsWith(this.root + sep))
+      return this.sendPlain(response, 404, 'Not found');
 
     const file = await this.fileAt(candidate);
     if (file !== null) return this.sendFile(response, candidate, file, method, decoded.startsWith('/assets/'));

@@ -31,7 +31,10 @@ export interface TestClientOptions {
 }
 
 /** A remote client in Node: global fetch and the `ws` package's WebSocket. */
-export function remoteClient(server: RunningServer, options: TestClientOptions = {}): RemoteClient & { localStore: MemoryLocalStore } {
+export function remoteClient(
+  server: RunningServer,
+  options: TestClientOptions = {},
+): RemoteClient & { localStore: MemoryLocalStore } {
   const localStore = options.localStore ?? new MemoryLocalStore();
   const client = createRemoteClient({
     baseUrl: server.url,
@@ -47,7 +50,11 @@ export function remoteClient(server: RunningServer, options: TestClientOptions =
 }
 
 /** Waits until `check` holds, polling; fails after `timeoutMs`. */
-export async function eventually<T>(check: () => T | undefined | null | false, what: string, timeoutMs = 5_000): Promise<T> {
+export async function eventually<T>(
+  check: () => T | undefined | null | false,
+  what: string,
+  timeoutMs = 5_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = check();

@@ -14,6 +14,7 @@ export function ensureBundle(): string {
     cwd: repositoryRoot,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`Building the browser bundle failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`Building the browser bundle failed (exit ${result.status ?? result.signal})`);
   return bundleDir;
 }

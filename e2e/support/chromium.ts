@@ -6,7 +6,8 @@ import { chromium, type Browser } from 'playwright-core';
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.YONDAL_CHROMIUM?.trim();
   if (configured !== undefined && configured !== '') {
-    if (!isExecutable(configured)) throw new Error(`YONDAL_CHROMIUM names ${configured}, which is not an executable file`);
+    if (!isExecutable(configured))
+      throw new Error(`YONDAL_CHROMIUM names ${configured}, which is not an executable file`);
     return configured;
   }
   for (const folder of (env.PATH ?? '').split(delimiter)) {

@@ -5,7 +5,10 @@ export const timeout = 15_000;
 
 /** The labels of the main tab bar, in order. */
 export async function tabLabels(page: Page): Promise<string[]> {
-  return page.getByTestId('main-tab-bar').getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
+  return page
+    .getByTestId('main-tab-bar')
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
 }
 
 /** Answers the alert named `title` with `button`; gives the alert's text. */

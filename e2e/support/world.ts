@@ -47,7 +47,11 @@ export interface World {
   readonly url: string;
   readonly backend: Backend;
   readonly browser: Browser;
-  createUser(options?: { readonly username?: string; readonly email?: string; readonly password?: string }): Promise<TestUser>;
+  createUser(options?: {
+    readonly username?: string;
+    readonly email?: string;
+    readonly password?: string;
+  }): Promise<TestUser>;
   openApp(options?: OpenAppOptions): Promise<AppPage>;
   close(): Promise<void>;
 }
@@ -179,7 +183,11 @@ export async function createPost(author: TestUser, title = 'Picnic in the park')
 }
 
 /** The chat group of an event by `owner`, created by `owner` joining it, then joined by the others. */
-export async function createGroup(owner: TestUser, members: readonly TestUser[], title = 'Picnic in the park'): Promise<string> {
+export async function createGroup(
+  owner: TestUser,
+  members: readonly TestUser[],
+  title = 'Picnic in the park',
+): Promise<string> {
   const postId = await createPost(owner, title);
   const groupId = await owner.client.documents.add('groups', {
     postId,

@@ -4,7 +4,13 @@ import type { BackendConnection } from '../app/backendConnection';
 import type { FileStore } from '../platform/FileStore';
 import { settle, testImage } from '../platform/testing';
 import { EditProfileScreen } from './EditProfileScreen';
-import { startAccountWorld, type AccountWorld, type Client, type DeviceOptions, type TestApp } from './testing/accountWorld';
+import {
+  startAccountWorld,
+  type AccountWorld,
+  type Client,
+  type DeviceOptions,
+  type TestApp,
+} from './testing/accountWorld';
 import { failure, overrideAuth, overrideDocuments, overrideFiles } from './testing/standIns';
 
 interface Opened {
@@ -35,7 +41,10 @@ describe('EditProfileScreen', () => {
 
   async function openEditProfile(
     fields: Record<string, unknown>,
-    options: { readonly account?: { displayName?: string; photoURL?: string }; readonly wrap?: (client: Client) => BackendConnection } = {},
+    options: {
+      readonly account?: { displayName?: string; photoURL?: string };
+      readonly wrap?: (client: Client) => BackendConnection;
+    } = {},
   ): Promise<Opened> {
     count += 1;
     const email = `person${count}@example.test`;
@@ -73,14 +82,34 @@ describe('EditProfileScreen', () => {
     );
     const state = screen.getState();
     assert.deepEqual(
-      { username: state.username, bio: state.bio, interests: state.interests, profilePicture: state.profilePicture, shown: state.shownPicture, isLoading: state.isLoading },
-      { username: 'Account Name', bio: 'Hi there', interests: ['Music', 'Food'], profilePicture: 'https://photos.example/account.jpg', shown: 'https://photos.example/account.jpg', isLoading: false },
+      {
+        username: state.username,
+        bio: state.bio,
+        interests: state.interests,
+        profilePicture: state.profilePicture,
+        shown: state.shownPicture,
+        isLoading: state.isLoading,
+      },
+      {
+        username: 'Account Name',
+        bio: 'Hi there',
+        interests: ['Music', 'Food'],
+        profilePicture: 'https://photos.example/account.jpg',
+        shown: 'https://photos.example/account.jpg',
+        isLoading: false,
+      },
     );
   });
 
   test('saving without a new picture uploads nothing and writes the loaded picture back, null included', async () => {
     for (const picture of [null, 'https://photos.example/stored.jpg']) {
-      const { app, screen, uploads, stored } = await openEditProfile({ username: 'olduser', bio: 'old', interests: ['Art'], profilePicture: picture, savedPosts: ['p1'] });
+      const { app, screen, uploads, stored } = await openEditProfile({
+        username: 'olduser',
+        bio: 'old',
+        interests: ['Art'],
+        profilePicture: picture,
+        savedPosts: ['p1'],
+      });
       screen.handleUsernameChange('  newname  ');
       screen.handleBioChange('  a new bio  ');
       screen.toggleInterest('Art');
@@ -90,7 +119,13 @@ describe('EditProfileScreen', () => {
       assert.deepEqual(uploads, []);
       const data = await stored();
       assert.deepEqual(
-        { username: data['username'], bio: data['bio'], interests: data['interests'], profilePicture: data['profilePicture'], savedPosts: data['savedPosts'] },
+        {
+          username: data['username'],
+          bio: data['bio'],
+          interests: data['interests'],
+          profilePicture: data['profilePicture'],
+          savedPosts: data['savedPosts'],
+        },
         { username: 'newname', bio: 'a new bio', interests: ['Games'], profilePicture: picture, savedPosts: ['p1'] },
       );
       const account = app.context.auth.currentUser();
@@ -106,7 +141,9 @@ describe('EditProfileScreen', () => {
     const { app, screen, uploads, stored, uid } = await openEditProfile({ username: 'picky', profilePicture: null });
     app.device.imagePicker.grant().setPicked(testImage({ uri: 'blob:picked-1' }));
     await screen.pickImage();
-    assert.deepEqual(app.device.imagePicker.pickOptions, [{ mediaTypes: 'images', allowsEditing: true, aspect: [1, 1], quality: 0.7 }]);
+    assert.deepEqual(app.device.imagePicker.pickOptions, [
+      { mediaTypes: 'images', allowsEditing: true, aspect: [1, 1], quality: 0.7 },
+    ]);
     assert.equal(screen.getState().newImageUri, 'blob:picked-1');
     assert.equal(screen.getState().shownPicture, 'blob:picked-1');
     assert.deepEqual(uploads, [], 'nothing is uploaded before saving');
@@ -127,7 +164,10 @@ describe('EditProfileScreen', () => {
     assert.equal(app.context.auth.currentUser()?.photoURL, secondUrl);
     // The file behind the stored address holds the picked bytes unchanged.
     const url = new URL(String(secondUrl));
-    const served = world.backend.files.readByUrlParts(decodeURIComponent(url.pathname.replace(/^\/files\//, '')), url.searchParams.get('token') ?? '');
+    const served = world.backend.files.readByUrlParts(
+      decodeURIComponent(url.pathname.replace(/^\/files\//, '')),
+      url.searchParams.get('token') ?? '',
+    );
     assert.deepEqual(served === null ? null : new Uint8Array(served.bytes), testImage().bytes);
   });
 
@@ -135,7 +175,9 @@ describe('EditProfileScreen', () => {
     const { app, screen } = await openEditProfile({});
     app.device.imagePicker.refuse();
     await screen.pickImage();
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Permission Required', message: 'You need to allow access to your photos.' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Permission Required', message: 'You need to allow access to your photos.' },
+    ]);
     assert.equal(app.device.imagePicker.pick.calls, 0);
   });
 
@@ -164,7 +206,9 @@ describe('EditProfileScreen', () => {
     await screen.pickImage();
     screen.handleUsernameChange('after');
     await screen.saveChanges();
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Upload Error', message: 'Failed to upload profile picture.' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Upload Error', message: 'Failed to upload profile picture.' },
+    ]);
     assert.equal((await stored())['username'], 'before');
     assert.equal(screen.getState().isSaving, false);
     assert.ok(screen.getState().newImageUri !== null, 'the picked picture stays on screen');
@@ -179,7 +223,9 @@ describe('EditProfileScreen', () => {
     const { app, screen, stored } = await openEditProfile({ username: 'someone' });
     screen.handleUsernameChange('  ab  ');
     await screen.saveChanges();
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Username Too Short', message: 'Username must be at least 3 characters.' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Username Too Short', message: 'Username must be at least 3 characters.' },
+    ]);
     assert.equal((await stored())['username'], 'someone');
 
     screen.handleUsernameChange('  abc  ');
@@ -195,7 +241,12 @@ describe('EditProfileScreen', () => {
   test('after a failed load the empty form cannot overwrite the stored profile', async () => {
     const { app, screen, stored } = await openEditProfile(
       { username: 'keeper', bio: 'keep me', interests: ['Travel'], profilePicture: 'https://photos.example/keep.jpg' },
-      { wrap: (client) => ({ ...client, documents: overrideDocuments(client.documents, { get: failure('unavailable') }) }) },
+      {
+        wrap: (client) => ({
+          ...client,
+          documents: overrideDocuments(client.documents, { get: failure('unavailable') }),
+        }),
+      },
     );
     assert.deepEqual(app.device.alerts.shown, [{ title: 'Error', message: 'Failed to load profile data.' }]);
     assert.deepEqual(app.routes(), ['Main', 'EditProfile'], 'the screen stays');
@@ -203,7 +254,12 @@ describe('EditProfileScreen', () => {
     await screen.saveChanges();
     const data = await stored();
     assert.deepEqual(
-      { username: data['username'], bio: data['bio'], interests: data['interests'], profilePicture: data['profilePicture'] },
+      {
+        username: data['username'],
+        bio: data['bio'],
+        interests: data['interests'],
+        profilePicture: data['profilePicture'],
+      },
       { username: 'keeper', bio: 'keep me', interests: ['Travel'], profilePicture: 'https://photos.example/keep.jpg' },
     );
     assert.equal(app.device.alerts.latest?.message, 'Failed to load profile data.');
@@ -212,7 +268,12 @@ describe('EditProfileScreen', () => {
   test('when the account update fails after the document write, the document keeps the new values and the error shows', async () => {
     const { app, screen, stored } = await openEditProfile(
       { username: 'first' },
-      { wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { updateProfile: failure('auth/network-request-failed') }) }) },
+      {
+        wrap: (client) => ({
+          ...client,
+          auth: overrideAuth(client.auth, { updateProfile: failure('auth/network-request-failed') }),
+        }),
+      },
     );
     screen.handleUsernameChange('second');
     await screen.saveChanges();
@@ -243,7 +304,11 @@ describe('EditProfileScreen', () => {
 
   test('on focus the status bar is light on a transparent band and the navigation bar follows the theme', async () => {
     const { app } = await openEditProfile({});
-    assert.deepEqual(app.device.systemBars.statusBar, { style: 'light', backgroundColor: 'transparent', translucent: true });
+    assert.deepEqual(app.device.systemBars.statusBar, {
+      style: 'light',
+      backgroundColor: 'transparent',
+      translucent: true,
+    });
     assert.deepEqual(app.device.systemBars.navigationBar, { backgroundColor: '#FFFFFF', buttonStyle: 'dark' });
   });
 });

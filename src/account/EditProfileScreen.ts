@@ -12,7 +12,12 @@ export const usernameMaxLength = 30;
 export const bioMaxLength = 150;
 const minimumUsernameLength = 3;
 
-export const profilePickOptions: PickOptions = { mediaTypes: 'images', allowsEditing: true, aspect: [1, 1], quality: 0.7 };
+export const profilePickOptions: PickOptions = {
+  mediaTypes: 'images',
+  allowsEditing: true,
+  aspect: [1, 1],
+  quality: 0.7,
+};
 
 export interface EditProfileScreenState {
   /** The device address of a picture picked on this screen and not yet known to be stored. */
@@ -211,7 +216,9 @@ export class EditProfileScreen implements ScreenModel {
           interests: [...current.interests],
           profilePicture: picture,
         });
-        await auth.updateProfile(picture !== null ? { displayName: username, photoURL: picture } : { displayName: username });
+        await auth.updateProfile(
+          picture !== null ? { displayName: username, photoURL: picture } : { displayName: username },
+        );
       } catch (error) {
         logger.error('EditProfileScreen: could not save the profile:', errorMessage(error));
         alerts.alert('Error', texts.lookup('editProfile.error_save'));
@@ -228,7 +235,12 @@ export class EditProfileScreen implements ScreenModel {
   private formFrom(user: AuthUser, snapshot: DocumentSnapshot): Partial<BaseState> {
     const record = readUser(snapshot, user);
     // Stored texts are shown whole, even beyond the input limits: loading must not shorten them.
-    return { username: record.username ?? '', bio: record.bio, interests: record.interests, profilePicture: record.profilePicture };
+    return {
+      username: record.username ?? '',
+      bio: record.bio,
+      interests: record.interests,
+      profilePicture: record.profilePicture,
+    };
   }
 
   private update(changes: Partial<BaseState>): void {

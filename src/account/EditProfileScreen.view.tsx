@@ -1,6 +1,16 @@
 import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
-import { BusyIndicator, GradientBand, Icon, IconButton, useModel, usePalette, useTexts, webStyle, type ScreenViewProps } from '../ui';
+import {
+  BusyIndicator,
+  GradientBand,
+  Icon,
+  IconButton,
+  useModel,
+  usePalette,
+  useTexts,
+  webStyle,
+  type ScreenViewProps,
+} from '../ui';
 import { bioMaxLength, usernameMaxLength, type EditProfileScreen } from './EditProfileScreen';
 import { InterestChipView } from './InterestChip.view';
 
@@ -13,7 +23,10 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
 
   if (state.isLoading) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }} testID="edit-profile-loading">
+      <View
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }}
+        testID="edit-profile-loading"
+      >
         <BusyIndicator size="large" color={palette.primary} />
       </View>
     );
@@ -32,7 +45,13 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
     },
     webStyle({ outlineColor: palette.inputFocusBorderNew }),
   ];
-  const labelStyle = { color: palette.textSecondaryNew, fontSize: 14, fontWeight: '600' as const, marginTop: 20, marginBottom: 8 };
+  const labelStyle = {
+    color: palette.textSecondaryNew,
+    fontSize: 14,
+    fontWeight: '600' as const,
+    marginTop: 20,
+    marginBottom: 8,
+  };
 
   return (
     <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="edit-profile-screen">
@@ -40,10 +59,26 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
         colors={palette.gradient}
         angle={135}
         testID="edit-profile-header"
-        style={{ paddingTop: 40, paddingBottom: 22, paddingHorizontal: 16, alignItems: 'center', borderBottomLeftRadius: 24, borderBottomRightRadius: 24 }}
+        style={{
+          paddingTop: 40,
+          paddingBottom: 22,
+          paddingHorizontal: 16,
+          alignItems: 'center',
+          borderBottomLeftRadius: 24,
+          borderBottomRightRadius: 24,
+        }}
       >
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' }}>
-          <IconButton icon="chevron-left" size={26} color={palette.buttonText} onPress={() => model.handleBack()} accessibilityLabel="Back" testID="edit-profile-back" />
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' }}
+        >
+          <IconButton
+            icon="chevron-left"
+            size={26}
+            color={palette.buttonText}
+            onPress={() => model.handleBack()}
+            accessibilityLabel="Back"
+            testID="edit-profile-back"
+          />
           <Text accessibilityRole="header" style={{ color: palette.buttonText, fontSize: 20, fontWeight: '700' }}>
             {t('editProfile.title')}
           </Text>
@@ -51,14 +86,33 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
             {state.isSaving ? (
               <BusyIndicator color={palette.buttonText} testID="edit-profile-saving" />
             ) : (
-              <IconButton icon="check" size={26} color={palette.buttonText} onPress={() => void model.saveChanges()} accessibilityLabel="Save" testID="edit-profile-save" />
+              <IconButton
+                icon="check"
+                size={26}
+                color={palette.buttonText}
+                onPress={() => void model.saveChanges()}
+                accessibilityLabel="Save"
+                testID="edit-profile-save"
+              />
             )}
           </View>
         </View>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('editProfile.changePhoto')} onPress={() => void model.pickImage()} testID="edit-profile-picture" style={{ marginTop: 14 }}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel={t('editProfile.changePhoto')}
+          onPress={() => void model.pickImage()}
+          testID="edit-profile-picture"
+          style={{ marginTop: 14 }}
+        >
           <Image
             source={{ uri: state.shownPicture ?? defaultProfileImage, width: pictureSize, height: pictureSize }}
-            style={{ width: pictureSize, height: pictureSize, borderRadius: pictureSize / 2, borderWidth: 3, borderColor: palette.primaryNew }}
+            style={{
+              width: pictureSize,
+              height: pictureSize,
+              borderRadius: pictureSize / 2,
+              borderWidth: 3,
+              borderColor: palette.primaryNew,
+            }}
             testID="edit-profile-image"
           />
           <View

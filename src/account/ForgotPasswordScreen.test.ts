@@ -51,13 +51,18 @@ describe('ForgotPasswordScreen', () => {
   test('an empty address asks for one and sends nothing', async () => {
     const held = new HeldCall<void>();
     const app = await world.openApp({
-      wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { sendPasswordResetEmail: held.wrap(async () => undefined) }) }),
+      wrap: (client) => ({
+        ...client,
+        auth: overrideAuth(client.auth, { sendPasswordResetEmail: held.wrap(async () => undefined) }),
+      }),
     });
     const reset = await openReset(app);
     reset.handleEmailChange('   ');
     await reset.handleReset();
     assert.equal(held.calls, 0);
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Email Required', message: 'Please enter your email address.' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Email Required', message: 'Please enter your email address.' },
+    ]);
   });
 
   test('each failure code gets its answer; "user not found" gets the plain confirmation', async () => {
@@ -86,7 +91,10 @@ describe('ForgotPasswordScreen', () => {
   test('the button cannot start a second request while one is in flight; "Back to Login" returns', async () => {
     const held = new HeldCall<void>();
     const app = await world.openApp({
-      wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { sendPasswordResetEmail: held.wrap(async () => undefined) }) }),
+      wrap: (client) => ({
+        ...client,
+        auth: overrideAuth(client.auth, { sendPasswordResetEmail: held.wrap(async () => undefined) }),
+      }),
     });
     const reset = await openReset(app);
     reset.handleEmailChange('kim@example.test');

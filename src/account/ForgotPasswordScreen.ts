@@ -61,7 +61,10 @@ export class ForgotPasswordScreen implements ScreenModel {
     if (isRequestingReset) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === '') {
-      alerts.alert(texts.lookup('forgotPassword.emailRequiredTitle'), texts.lookup('forgotPassword.emailRequiredMessage'));
+      alerts.alert(
+        texts.lookup('forgotPassword.emailRequiredTitle'),
+        texts.lookup('forgotPassword.emailRequiredMessage'),
+      );
       return;
     }
 
@@ -86,8 +89,10 @@ export class ForgotPasswordScreen implements ScreenModel {
 
   private showCheckInbox(email: string): void {
     const { texts, alerts } = this.context;
-    alerts.alert(texts.lookup('forgotPassword.checkInboxTitle'), texts.lookup('forgotPassword.checkInboxMessage', { email }), [
-      { text: 'OK', onPress: () => this.navigation.navigate('Login') },
-    ]);
+    alerts.alert(
+      texts.lookup('forgotPassword.checkInboxTitle'),
+      texts.lookup('forgotPassword.checkInboxMessage', { email }),
+      [{ text: 'OK', onPress: () => this.navigation.navigate('Login') }],
+    );
   }
 }

@@ -14,14 +14,34 @@ export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswo
           colors={palette.gradient}
           angle={135}
           testID="forgot-password-decoration"
-          style={{ position: 'absolute', left: -140, bottom: -120, width: 300, height: 300, borderRadius: 60, transform: [{ rotate: '40deg' }] }}
+          style={{
+            position: 'absolute',
+            left: -140,
+            bottom: -120,
+            width: 300,
+            height: 300,
+            borderRadius: 60,
+            transform: [{ rotate: '40deg' }],
+          }}
         />
       </Decorations>
-      <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingVertical: 28 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', paddingVertical: 28 }}
+        keyboardShouldPersistTaps="handled"
+      >
         <FormColumn>
           <ProductName />
           <ScreenTitle text={t('forgotPassword.title')} />
-          <Text style={{ color: palette.textSecondaryNew, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: -12, marginBottom: 24 }}>
+          <Text
+            style={{
+              color: palette.textSecondaryNew,
+              fontSize: 15,
+              lineHeight: 21,
+              textAlign: 'center',
+              marginTop: -12,
+              marginBottom: 24,
+            }}
+          >
             {t('forgotPassword.subtitle')}
           </Text>
           <EmailField
@@ -40,7 +60,11 @@ export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswo
             testID="forgot-password-submit"
           />
           <View style={{ alignItems: 'center', marginTop: 22 }}>
-            <TextLink text={t('forgotPassword.backToLogin')} onPress={() => model.handleBackToLogin()} testID="forgot-password-back" />
+            <TextLink
+              text={t('forgotPassword.backToLogin')}
+              onPress={() => model.handleBackToLogin()}
+              testID="forgot-password-back"
+            />
           </View>
           <Logo />
         </FormColumn>

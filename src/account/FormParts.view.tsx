@@ -12,7 +12,13 @@ export function ProductName({ size = 56 }: { readonly size?: number }) {
       colors={palette.gradient}
       angle={135}
       testID="product-name"
-      style={{ fontFamily: displayFont.family, fontSize: size, lineHeight: size * 1.25, textAlign: 'center', alignSelf: 'center' }}
+      style={{
+        fontFamily: displayFont.family,
+        fontSize: size,
+        lineHeight: size * 1.25,
+        textAlign: 'center',
+        alignSelf: 'center',
+      }}
     />
   );
 }
@@ -20,7 +26,10 @@ export function ProductName({ size = 56 }: { readonly size?: number }) {
 export function ScreenTitle({ text }: { readonly text: string }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={{ color: palette.textPrimaryNew, fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 24 }}>
+    <Text
+      accessibilityRole="header"
+      style={{ color: palette.textPrimaryNew, fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 24 }}
+    >
       {text}
     </Text>
   );
@@ -28,12 +37,24 @@ export function ScreenTitle({ text }: { readonly text: string }) {
 
 export function FieldLabel({ text }: { readonly text: string }) {
   const palette = usePalette();
-  return <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500', marginTop: 14 }}>{text}</Text>;
+  return (
+    <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500', marginTop: 14 }}>{text}</Text>
+  );
 }
 
 /** An e-mail address input: the e-mail keyboard, no capitals, no corrections. */
-export function EmailField(props: Omit<UnderlinedInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'autoCorrect'>) {
-  return <UnderlinedInput {...props} keyboardType="email-address" autoCapitalize="none" autoComplete="email" autoCorrect={false} />;
+export function EmailField(
+  props: Omit<UnderlinedInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'autoCorrect'>,
+) {
+  return (
+    <UnderlinedInput
+      {...props}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      autoCorrect={false}
+    />
+  );
 }
 
 export interface SecretFieldProps extends Omit<UnderlinedInputProps, 'secureTextEntry' | 'trailing'> {
@@ -70,7 +91,13 @@ export function TextLink(props: {
 }) {
   const palette = usePalette();
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={props.text} onPress={props.onPress} testID={props.testID} hitSlop={6}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={props.text}
+      onPress={props.onPress}
+      testID={props.testID}
+      hitSlop={6}
+    >
       <Text style={[{ color: palette.primaryNew, fontSize: 14, fontWeight: '600' }, props.style]}>{props.text}</Text>
     </Pressable>
   );
@@ -88,8 +115,18 @@ export function Logo({ size = 72 }: { readonly size?: number }) {
 }
 
 /** The centred column every form screen draws on; wide windows keep a phone-like width. */
-export function FormColumn({ children, style }: { readonly children: ReactNode; readonly style?: StyleProp<ViewStyle> }) {
-  return <View style={[{ width: '100%', maxWidth: 440, alignSelf: 'center', paddingHorizontal: 28 }, style]}>{children}</View>;
+export function FormColumn({
+  children,
+  style,
+}: {
+  readonly children: ReactNode;
+  readonly style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[{ width: '100%', maxWidth: 440, alignSelf: 'center', paddingHorizontal: 28 }, style]}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -98,7 +135,10 @@ export function FormColumn({ children, style }: { readonly children: ReactNode; 
  */
 export function Decorations({ children }: { readonly children: ReactNode }) {
   return (
-    <View pointerEvents="none" style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' }}>
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' }}
+    >
       {children}
     </View>
   );

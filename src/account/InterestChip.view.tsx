@@ -38,7 +38,9 @@ export function InterestChipView(props: {
       ]}
     >
       {chip.isSelected ? <Icon name="check" size={16} strokeWidth={3} color={palette.buttonText} /> : null}
-      <Text style={{ color: chip.isSelected ? palette.buttonText : palette.chipText, fontSize: 14, fontWeight: '500' }}>{label}</Text>
+      <Text style={{ color: chip.isSelected ? palette.buttonText : palette.chipText, fontSize: 14, fontWeight: '500' }}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -55,7 +55,10 @@ describe('InterestsScreen', () => {
     screen.toggleInterest('Music');
     assert.deepEqual(screen.getState().selectedInterests, ['Book Clubs', 'Art', 'Music']);
     assert.deepEqual(
-      screen.getState().chips.filter((chip) => chip.isSelected).map((chip) => chip.name),
+      screen
+        .getState()
+        .chips.filter((chip) => chip.isSelected)
+        .map((chip) => chip.name),
       ['Music', 'Book Clubs', 'Art'],
       'chips keep the order of the interest list',
     );
@@ -85,7 +88,10 @@ describe('InterestsScreen', () => {
   });
 
   test('Skip stores an empty array over stored interests and marks the set-up completed', async () => {
-    const { app, screen, stored } = await openInterests({ interests: ['Poetry', 'Coding'], profileSetupCompleted: false });
+    const { app, screen, stored } = await openInterests({
+      interests: ['Poetry', 'Coding'],
+      profileSetupCompleted: false,
+    });
     assert.deepEqual(screen.getState().selectedInterests, ['Poetry', 'Coding'], 'the stored list is loaded');
     await screen.handleSkip();
     await settle();
@@ -105,7 +111,14 @@ describe('InterestsScreen', () => {
     const held = new HeldCall<DocumentSnapshot>();
     const { screen, stored } = await openInterests(
       { interests: ['Garden'] },
-      { wrap: (client) => ({ ...client, documents: overrideDocuments(client.documents, { get: held.wrap(client.documents.get.bind(client.documents)) }) }) },
+      {
+        wrap: (client) => ({
+          ...client,
+          documents: overrideDocuments(client.documents, {
+            get: held.wrap(client.documents.get.bind(client.documents)),
+          }),
+        }),
+      },
     );
     assert.equal(screen.getState().isBusy, true);
     assert.equal(screen.getState().canSkip, false);
@@ -151,14 +164,17 @@ describe('InterestsScreen', () => {
         wrap: (client) => ({
           ...client,
           documents: overrideDocuments(client.documents, {
-            setMerge: (path, data) => (failures-- > 0 ? failure('unavailable', 'backend is down')() : client.documents.setMerge(path, data)),
+            setMerge: (path, data) =>
+              failures-- > 0 ? failure('unavailable', 'backend is down')() : client.documents.setMerge(path, data),
           }),
         }),
       },
     );
     screen.toggleInterest('Comedy');
     await screen.handleContinue();
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Error', message: 'Could not save preferences: backend is down' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Error', message: 'Could not save preferences: backend is down' },
+    ]);
     assert.deepEqual(app.routes(), ['Interests']);
     assert.deepEqual(screen.getState().selectedInterests, ['Comedy']);
     assert.equal(screen.getState().isBusy, false);
@@ -174,7 +190,9 @@ describe('InterestsScreen', () => {
     await app.client.auth.signOut();
     await settle();
     await screen.handleSkip();
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Error', message: 'User not found. Please try logging in again.' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Error', message: 'User not found. Please try logging in again.' },
+    ]);
     assert.equal(screen.getState().isBusy, false);
   });
 });

@@ -21,7 +21,10 @@ export interface InterestsScreenState {
   readonly canSkip: boolean;
 }
 
-export type InterestsContext = Pick<AccountContext, 'auth' | 'documents' | 'alerts' | 'systemBars' | 'logger' | 'texts'>;
+export type InterestsContext = Pick<
+  AccountContext,
+  'auth' | 'documents' | 'alerts' | 'systemBars' | 'logger' | 'texts'
+>;
 
 type BaseState = Pick<InterestsScreenState, 'selectedInterests' | 'isBusy' | 'hasLoadedInterests'>;
 
@@ -147,7 +150,10 @@ export class InterestsScreen implements ScreenModel {
       await documents.setMerge(`users/${user.uid}`, { interests: [...interests], profileSetupCompleted: true });
     } catch (error) {
       logger.error('InterestsScreen: could not save the interests:', errorMessage(error));
-      alerts.alert(texts.lookup('common.error'), texts.lookup('interestsScreen.error_couldNotSave', { error: errorMessage(error) }));
+      alerts.alert(
+        texts.lookup('common.error'),
+        texts.lookup('interestsScreen.error_couldNotSave', { error: errorMessage(error) }),
+      );
       this.setBase({ isBusy: false });
       return;
     }

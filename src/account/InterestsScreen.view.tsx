@@ -10,18 +10,34 @@ export function InterestsScreenView({ model }: ScreenViewProps<InterestsScreen>)
   const state = useModel(model);
   return (
     <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="interests-screen">
-      <GradientBand colors={palette.gradient} angle={135} testID="interests-header" style={{ paddingTop: 48, paddingBottom: 24, paddingHorizontal: 24 }}>
+      <GradientBand
+        colors={palette.gradient}
+        angle={135}
+        testID="interests-header"
+        style={{ paddingTop: 48, paddingBottom: 24, paddingHorizontal: 24 }}
+      >
         <Text accessibilityRole="header" style={{ color: palette.buttonText, fontSize: 26, fontWeight: '700' }}>
           {t('interestsScreen.title')}
         </Text>
         <Text style={{ color: palette.buttonText, fontSize: 15, lineHeight: 21, marginTop: 8, opacity: 0.92 }}>
           {t('interestsScreen.subtitle')}
         </Text>
-        <Text style={{ color: palette.buttonText, fontSize: 14, fontWeight: '600', marginTop: 14 }} testID="interests-count">
+        <Text
+          style={{ color: palette.buttonText, fontSize: 14, fontWeight: '600', marginTop: 14 }}
+          testID="interests-count"
+        >
           {t(state.countKey, { count: state.count })}
         </Text>
       </GradientBand>
-      <ScrollView contentContainerStyle={{ padding: 16, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 }}>
+      <ScrollView
+        contentContainerStyle={{
+          padding: 16,
+          flexDirection: 'row',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          rowGap: 12,
+        }}
+      >
         {state.chips.map((chip) => (
           <InterestChipView
             key={chip.name}

@@ -13,7 +13,14 @@ export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker
         accessibilityLabel={triggerName}
         onPress={() => picker.handleOpenMenu()}
         testID="language-trigger"
-        style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 6, paddingVertical: 6, paddingHorizontal: 10 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          alignSelf: 'flex-end',
+          gap: 6,
+          paddingVertical: 6,
+          paddingHorizontal: 10,
+        }}
       >
         <Icon name="globe" size={18} color={palette.textSecondaryNew} />
         <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500' }}>{triggerName}</Text>
@@ -40,9 +47,19 @@ export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker
                 accessibilityState={{ selected: entry.isCurrent }}
                 onPress={() => picker.handleChooseLanguage(entry.code)}
                 testID={`language-option-${entry.code}`}
-                style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12, paddingHorizontal: 18 }}
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  paddingVertical: 12,
+                  paddingHorizontal: 18,
+                }}
               >
-                <Text style={{ color: palette.textPrimaryNew, fontSize: 16, fontWeight: entry.isCurrent ? '600' : '400' }}>{entry.name}</Text>
+                <Text
+                  style={{ color: palette.textPrimaryNew, fontSize: 16, fontWeight: entry.isCurrent ? '600' : '400' }}
+                >
+                  {entry.name}
+                </Text>
                 {entry.isCurrent ? <Icon name="check" size={18} color={palette.primaryNew} /> : null}
               </Pressable>
             ))}

@@ -69,14 +69,23 @@ describe('LoginScreen', () => {
 
     await app.client.auth.signOut();
     await settle();
-    assert.deepEqual({ email: loginOf(app).getState().email, rememberMe: loginOf(app).getState().rememberMe }, { email: '', rememberMe: false });
+    assert.deepEqual(
+      { email: loginOf(app).getState().email, rememberMe: loginOf(app).getState().rememberMe },
+      { email: '', rememberMe: false },
+    );
   });
 
   test('an empty address or a password of spaces only is "Missing Info" and signs nobody in', async () => {
     const held = new HeldCall<never>();
-    const app = await world.openApp({ wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { signIn: held.wrap(failure('x')) }) }) });
+    const app = await world.openApp({
+      wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { signIn: held.wrap(failure('x')) }) }),
+    });
     const login = loginOf(app);
-    for (const [email, password] of [['a@example.test', '    '], ['   ', 'password-1'], ['', '']] as const) {
+    for (const [email, password] of [
+      ['a@example.test', '    '],
+      ['   ', 'password-1'],
+      ['', ''],
+    ] as const) {
       typeCredentials(login, email, password);
       await login.handleLogin();
     }
@@ -94,14 +103,20 @@ describe('LoginScreen', () => {
       ['auth/user-not-found', 'Invalid email or password.'],
       ['auth/wrong-password', 'Invalid email or password.'],
       ['auth/invalid-email', 'Please enter a valid email address.'],
-      ['auth/too-many-requests', 'Access temporarily disabled due to too many login attempts. Please try again later or reset your password.'],
+      [
+        'auth/too-many-requests',
+        'Access temporarily disabled due to too many login attempts. Please try again later or reset your password.',
+      ],
       ['auth/network-request-failed', 'Network error. Please check your internet connection and try again.'],
       ['auth/user-disabled', 'This user account has been disabled.'],
       ['auth/internal-error', 'Login failed. Please check your credentials and try again.'],
     ];
     for (const [code, message] of cases) {
       const app = await world.openApp({
-        wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { signIn: failure(code, `backend said ${code}`) }) }),
+        wrap: (client) => ({
+          ...client,
+          auth: overrideAuth(client.auth, { signIn: failure(code, `backend said ${code}`) }),
+        }),
       });
       const login = loginOf(app);
       typeCredentials(login, 'cara@example.test', 'secret-password');
@@ -109,13 +124,16 @@ describe('LoginScreen', () => {
 
       assert.deepEqual(app.device.alerts.shown, [{ title: 'Login Failed', message }], code);
       assert.deepEqual(app.device.alerts.labels(), ['OK']);
-      assert.deepEqual({ ...login.getState(), isPasswordVisible: undefined }, {
-        email: 'cara@example.test',
-        password: 'secret-password',
-        rememberMe: false,
-        isSigningIn: false,
-        isPasswordVisible: undefined,
-      });
+      assert.deepEqual(
+        { ...login.getState(), isPasswordVisible: undefined },
+        {
+          email: 'cara@example.test',
+          password: 'secret-password',
+          rememberMe: false,
+          isSigningIn: false,
+          isPasswordVisible: undefined,
+        },
+      );
       const isUnnamed = code === 'auth/internal-error';
       assert.equal(loggedText(app).includes(`backend said ${code}`), isUnnamed, `logging of ${code}`);
       assert.ok(!loggedText(app).includes('secret-password'));
@@ -136,7 +154,10 @@ describe('LoginScreen', () => {
     await world.createAccount('eve@example.test', 'password-1');
     const held = new HeldCall<Awaited<ReturnType<TestApp['client']['auth']['signIn']>>>();
     const app = await world.openApp({
-      wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { signIn: held.wrap(client.auth.signIn.bind(client.auth)) }) }),
+      wrap: (client) => ({
+        ...client,
+        auth: overrideAuth(client.auth, { signIn: held.wrap(client.auth.signIn.bind(client.auth)) }),
+      }),
     });
     const login = loginOf(app);
     typeCredentials(login, 'eve@example.test', 'password-1');
@@ -144,7 +165,11 @@ describe('LoginScreen', () => {
     const first = login.handleLogin();
     const second = login.handleLogin();
     assert.equal(login.getState().isSigningIn, true);
-    assert.equal(app.device.keyboard.dismissCount, dismissedBefore + 1, 'the keyboard goes down once, for the one sign-in');
+    assert.equal(
+      app.device.keyboard.dismissCount,
+      dismissedBefore + 1,
+      'the keyboard goes down once, for the one sign-in',
+    );
     held.release();
     await Promise.all([first, second]);
     await settle();
@@ -162,7 +187,9 @@ describe('LoginScreen', () => {
     login.handleToggleRememberMe();
     await login.handleLogin();
     await settle();
-    assert.deepEqual(app.device.alerts.shown, [{ title: 'Login Failed', message: 'Login failed. Please check your credentials and try again.' }]);
+    assert.deepEqual(app.device.alerts.shown, [
+      { title: 'Login Failed', message: 'Login failed. Please check your credentials and try again.' },
+    ]);
     assert.deepEqual(app.routes(), ['Main']);
   });
 
@@ -172,7 +199,10 @@ describe('LoginScreen', () => {
       beforeStart: (device) => device.localStore.failNext('getItem', { key: 'rememberedEmail' }),
     });
     const login = loginOf(app);
-    assert.deepEqual({ email: login.getState().email, rememberMe: login.getState().rememberMe }, { email: '', rememberMe: false });
+    assert.deepEqual(
+      { email: login.getState().email, rememberMe: login.getState().rememberMe },
+      { email: '', rememberMe: false },
+    );
     assert.deepEqual(app.device.alerts.shown, []);
   });
 
@@ -187,8 +217,20 @@ describe('LoginScreen', () => {
 
   test('the sign-in, sign-up and reset screens, at each gain of focus, dismiss the keyboard and set bars that contrast with the theme', async () => {
     for (const [theme, expected] of [
-      ['light', { status: { style: 'dark', backgroundColor: '#FFF', translucent: false }, nav: { backgroundColor: '#FFFFFF', buttonStyle: 'dark' } }],
-      ['dark', { status: { style: 'light', backgroundColor: '#000', translucent: false }, nav: { backgroundColor: '#000000', buttonStyle: 'light' } }],
+      [
+        'light',
+        {
+          status: { style: 'dark', backgroundColor: '#FFF', translucent: false },
+          nav: { backgroundColor: '#FFFFFF', buttonStyle: 'dark' },
+        },
+      ],
+      [
+        'dark',
+        {
+          status: { style: 'light', backgroundColor: '#000', translucent: false },
+          nav: { backgroundColor: '#000000', buttonStyle: 'light' },
+        },
+      ],
     ] as const) {
       const app = await world.openApp({ stored: { theme } });
       const { keyboard, systemBars } = app.device;
@@ -199,13 +241,25 @@ describe('LoginScreen', () => {
         ['ForgotPassword', () => loginOf(app).handleForgotPassword()],
       ];
       for (const [route, step] of steps) {
-        const before = { dismissed: keyboard.dismissCount, status: systemBars.statusBarSettings.length, nav: systemBars.navigationBarSettings.length };
+        const before = {
+          dismissed: keyboard.dismissCount,
+          status: systemBars.statusBarSettings.length,
+          nav: systemBars.navigationBarSettings.length,
+        };
         step();
         assert.equal(app.top().name, route);
         // Each screen does this itself on focus: the counts grow even though the settings look the same.
         assert.ok(keyboard.dismissCount > before.dismissed, `${theme} ${route}: keyboard`);
-        assert.deepEqual(systemBars.statusBarSettings.slice(before.status), [expected.status], `${theme} ${route}: status bar`);
-        assert.deepEqual(systemBars.navigationBarSettings.slice(before.nav), [expected.nav], `${theme} ${route}: navigation bar`);
+        assert.deepEqual(
+          systemBars.statusBarSettings.slice(before.status),
+          [expected.status],
+          `${theme} ${route}: status bar`,
+        );
+        assert.deepEqual(
+          systemBars.navigationBarSettings.slice(before.nav),
+          [expected.nav],
+          `${theme} ${route}: navigation bar`,
+        );
       }
     }
   });
@@ -213,20 +267,33 @@ describe('LoginScreen', () => {
   test('the language menu: a stored code without a table shows English; choosing French switches at once and is kept', async () => {
     const app = await world.openApp({ stored: { 'user-language': 'de' } });
     const picker = loginOf(app).languagePicker;
-    const marked = () => picker.getState().entries.filter((entry) => entry.isCurrent).map((entry) => entry.name);
-    assert.deepEqual(picker.getState().entries.map((entry) => entry.name), ['English', 'Español', 'Français']);
+    const marked = () =>
+      picker
+        .getState()
+        .entries.filter((entry) => entry.isCurrent)
+        .map((entry) => entry.name);
+    assert.deepEqual(
+      picker.getState().entries.map((entry) => entry.name),
+      ['English', 'Español', 'Français'],
+    );
     assert.equal(picker.getState().triggerName, 'English');
     assert.deepEqual(marked(), ['English']);
 
     picker.handleOpenMenu();
     assert.equal(picker.getState().isMenuOpen, true);
     picker.handleCloseMenu();
-    assert.deepEqual({ isMenuOpen: picker.getState().isMenuOpen, language: app.context.texts.currentLanguage() }, { isMenuOpen: false, language: 'de' });
+    assert.deepEqual(
+      { isMenuOpen: picker.getState().isMenuOpen, language: app.context.texts.currentLanguage() },
+      { isMenuOpen: false, language: 'de' },
+    );
 
     picker.handleOpenMenu();
     picker.handleChooseLanguage('fr');
     await settle();
-    assert.deepEqual({ isMenuOpen: picker.getState().isMenuOpen, trigger: picker.getState().triggerName }, { isMenuOpen: false, trigger: 'Français' });
+    assert.deepEqual(
+      { isMenuOpen: picker.getState().isMenuOpen, trigger: picker.getState().triggerName },
+      { isMenuOpen: false, trigger: 'Français' },
+    );
     assert.deepEqual(marked(), ['Français']);
     assert.notEqual(app.context.texts.lookup('login.title'), 'Log in to your account');
     assert.equal(app.device.localStore.peek('user-language'), 'fr');

@@ -1,6 +1,16 @@
 import { ScrollView, Text, View } from 'react-native';
 import { Checkbox, GradientBand, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { Decorations, EmailField, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import {
+  Decorations,
+  EmailField,
+  FieldLabel,
+  FormColumn,
+  Logo,
+  ProductName,
+  ScreenTitle,
+  SecretField,
+  TextLink,
+} from './FormParts.view';
 import { LanguagePickerView } from './LanguagePicker.view';
 import type { LoginScreen } from './LoginScreen';
 
@@ -15,7 +25,14 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
           colors={palette.gradient}
           angle={135}
           testID="login-decoration"
-          style={{ position: 'absolute', left: '-30%', right: '-30%', bottom: '-22%', height: '48%', transform: [{ rotate: '-12deg' }] }}
+          style={{
+            position: 'absolute',
+            left: '-30%',
+            right: '-30%',
+            bottom: '-22%',
+            height: '48%',
+            transform: [{ rotate: '-12deg' }],
+          }}
         />
       </Decorations>
       <ScrollView contentContainerStyle={{ flexGrow: 1, paddingVertical: 16 }} keyboardShouldPersistTaps="handled">
@@ -47,7 +64,17 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
           />
 
           {/* Long translations on a narrow screen put the link on a line of its own, still at the right. */}
-          <View style={{ flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 12, columnGap: 16, marginTop: 18, marginBottom: 24 }}>
+          <View
+            style={{
+              flexDirection: 'row',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              rowGap: 12,
+              columnGap: 16,
+              marginTop: 18,
+              marginBottom: 24,
+            }}
+          >
             <Checkbox
               isChecked={state.rememberMe}
               onToggle={() => model.handleToggleRememberMe()}
@@ -56,7 +83,11 @@ export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {
               uncheckedColor={palette.textSecondaryNew}
             />
             <View style={{ marginLeft: 'auto' }}>
-              <TextLink text={t('login.forgotPassword')} onPress={() => model.handleForgotPassword()} testID="login-forgot" />
+              <TextLink
+                text={t('login.forgotPassword')}
+                onPress={() => model.handleForgotPassword()}
+                testID="login-forgot"
+              />
             </View>
           </View>
 

@@ -14,7 +14,13 @@ interface Form {
   readonly hasAgreed: boolean;
 }
 
-const goodForm: Form = { username: 'hana', email: 'hana@example.test', password: 'password-1', confirmation: 'password-1', hasAgreed: true };
+const goodForm: Form = {
+  username: 'hana',
+  email: 'hana@example.test',
+  password: 'password-1',
+  confirmation: 'password-1',
+  hasAgreed: true,
+};
 
 async function openSignup(app: TestApp): Promise<SignupScreen> {
   app.app.navigation.navigate('Signup');
@@ -77,19 +83,42 @@ describe('SignupScreen', () => {
       ['empty user name', { username: '  ' }, missing],
       ['empty password', { password: '' }, missing],
       ['empty confirmation', { confirmation: '' }, missing],
-      ['two letters with spaces', { username: '  ab  ' }, { title: 'Signup Failed', message: 'Username must be at least 3 characters long.' }],
-      ['short password, mismatch too', { password: 'short', confirmation: 'other' }, { title: 'Signup Failed', message: 'Password must be at least 8 characters long.' }],
+      [
+        'two letters with spaces',
+        { username: '  ab  ' },
+        { title: 'Signup Failed', message: 'Username must be at least 3 characters long.' },
+      ],
+      [
+        'short password, mismatch too',
+        { password: 'short', confirmation: 'other' },
+        { title: 'Signup Failed', message: 'Password must be at least 8 characters long.' },
+      ],
       ['mismatch', { confirmation: 'password-2' }, { title: 'Signup Failed', message: 'Passwords do not match.' }],
-      ['confirmation differs by a space', { confirmation: 'password-1 ' }, { title: 'Signup Failed', message: 'Passwords do not match.' }],
-      ['not agreed', { hasAgreed: false }, { title: 'Agreement Required', message: 'You must agree to the Terms and Privacy Policy to sign up.' }],
-      ['not agreed comes after the other checks', { password: 'short', confirmation: 'short', hasAgreed: false }, { title: 'Signup Failed', message: 'Password must be at least 8 characters long.' }],
+      [
+        'confirmation differs by a space',
+        { confirmation: 'password-1 ' },
+        { title: 'Signup Failed', message: 'Passwords do not match.' },
+      ],
+      [
+        'not agreed',
+        { hasAgreed: false },
+        { title: 'Agreement Required', message: 'You must agree to the Terms and Privacy Policy to sign up.' },
+      ],
+      [
+        'not agreed comes after the other checks',
+        { password: 'short', confirmation: 'short', hasAgreed: false },
+        { title: 'Signup Failed', message: 'Password must be at least 8 characters long.' },
+      ],
       ['three letters pass', { username: ' abc ' }, null],
       ['eight spaces pass as the password', { password: '        ', confirmation: '        ' }, null],
     ];
     for (const [name, change, expected] of cases) {
       const held = new HeldCall<never>();
       const app = await world.openApp({
-        wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { createUser: held.wrap(failure('auth/internal-error')) }) }),
+        wrap: (client) => ({
+          ...client,
+          auth: overrideAuth(client.auth, { createUser: held.wrap(failure('auth/internal-error')) }),
+        }),
       });
       const signup = await openSignup(app);
       fill(signup, { ...goodForm, ...change });
@@ -130,7 +159,10 @@ describe('SignupScreen', () => {
 
   test('each failure code gets its message under "Signup Failed"; the fields stay and no account exists', async () => {
     const cases: ReadonlyArray<readonly [string, string]> = [
-      ['auth/email-already-in-use', 'This email address is already registered. Please try logging in or use a different email.'],
+      [
+        'auth/email-already-in-use',
+        'This email address is already registered. Please try logging in or use a different email.',
+      ],
       ['auth/invalid-email', 'Please enter a valid email address.'],
       ['auth/weak-password', 'Password is too weak. Please use at least 8 characters.'],
       ['auth/operation-not-allowed', 'Email/password sign up is not enabled. Please contact support.'],
@@ -139,7 +171,10 @@ describe('SignupScreen', () => {
     ];
     for (const [code, message] of cases) {
       const app = await world.openApp({
-        wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { createUser: failure(code, `backend said ${code}`) }) }),
+        wrap: (client) => ({
+          ...client,
+          auth: overrideAuth(client.auth, { createUser: failure(code, `backend said ${code}`) }),
+        }),
       });
       const signup = await openSignup(app);
       fill(signup, goodForm);
@@ -148,7 +183,11 @@ describe('SignupScreen', () => {
       assert.deepEqual(app.routes(), ['Login', 'Signup']);
       assert.equal(signup.getState().email, goodForm.email);
       assert.equal(signup.canSubmit(), true);
-      assert.equal(JSON.stringify(app.device.logger.lines).includes(`backend said ${code}`), code === 'auth/quota-exceeded', code);
+      assert.equal(
+        JSON.stringify(app.device.logger.lines).includes(`backend said ${code}`),
+        code === 'auth/quota-exceeded',
+        code,
+      );
     }
   });
 
@@ -158,13 +197,28 @@ describe('SignupScreen', () => {
     const signup = await openSignup(app);
     fill(signup, goodForm);
     await signup.handleSignup();
-    assert.equal(app.device.alerts.latest?.message, 'This email address is already registered. Please try logging in or use a different email.');
+    assert.equal(
+      app.device.alerts.latest?.message,
+      'This email address is already registered. Please try logging in or use a different email.',
+    );
   });
 
   test('when naming the account or writing its document fails, the user stays signed in on Main without Interests', async () => {
     const cases = [
-      ['display name', (client: TestApp['client']) => ({ ...client, auth: overrideAuth(client.auth, { updateProfile: failure('auth/network-request-failed') }) })],
-      ['user document', (client: TestApp['client']) => ({ ...client, documents: overrideDocuments(client.documents, { setMerge: failure('unavailable') }) })],
+      [
+        'display name',
+        (client: TestApp['client']) => ({
+          ...client,
+          auth: overrideAuth(client.auth, { updateProfile: failure('auth/network-request-failed') }),
+        }),
+      ],
+      [
+        'user document',
+        (client: TestApp['client']) => ({
+          ...client,
+          documents: overrideDocuments(client.documents, { setMerge: failure('unavailable') }),
+        }),
+      ],
     ] as const;
     for (const [step, wrap] of cases) {
       const app = await world.openApp({ wrap });
@@ -187,7 +241,11 @@ describe('SignupScreen', () => {
           // An older document already sits under the new account's id when the screen writes.
           createUser: async (email, password) => {
             const user = await client.auth.createUser(email, password);
-            await client.documents.setMerge(`users/${user.uid}`, { bio: 'old bio', blockedUsers: ['someone'], notificationPreferences: { newMessages: false, eventReminders: true } });
+            await client.documents.setMerge(`users/${user.uid}`, {
+              bio: 'old bio',
+              blockedUsers: ['someone'],
+              notificationPreferences: { newMessages: false, eventReminders: true },
+            });
             return user;
           },
         }),
@@ -199,15 +257,28 @@ describe('SignupScreen', () => {
     const uid = app.context.auth.currentUser()?.uid ?? '';
     const data = (await app.client.documents.get(`users/${uid}`)).data ?? {};
     assert.deepEqual(
-      { bio: data['bio'], blockedUsers: data['blockedUsers'], notificationPreferences: data['notificationPreferences'], username: data['username'] },
-      { bio: '', blockedUsers: ['someone'], notificationPreferences: { newMessages: false, eventReminders: true }, username: 'hana' },
+      {
+        bio: data['bio'],
+        blockedUsers: data['blockedUsers'],
+        notificationPreferences: data['notificationPreferences'],
+        username: data['username'],
+      },
+      {
+        bio: '',
+        blockedUsers: ['someone'],
+        notificationPreferences: { newMessages: false, eventReminders: true },
+        username: 'hana',
+      },
     );
   });
 
   test('a second tap while the sign-up is in flight starts nothing', async () => {
     const held = new HeldCall<Awaited<ReturnType<TestApp['client']['auth']['createUser']>>>();
     const app = await world.openApp({
-      wrap: (client) => ({ ...client, auth: overrideAuth(client.auth, { createUser: held.wrap(client.auth.createUser.bind(client.auth)) }) }),
+      wrap: (client) => ({
+        ...client,
+        auth: overrideAuth(client.auth, { createUser: held.wrap(client.auth.createUser.bind(client.auth)) }),
+      }),
     });
     const signup = await openSignup(app);
     fill(signup, goodForm);
@@ -230,7 +301,10 @@ describe('SignupScreen', () => {
     signup.handleTogglePasswordVisible();
     const before = signup.getState();
     const runs = app.context.texts.lookupRich('signup.agreement');
-    assert.deepEqual(runs.filter((run) => run.tag !== null).map((run) => run.tag), [1, 3]);
+    assert.deepEqual(
+      runs.filter((run) => run.tag !== null).map((run) => run.tag),
+      [1, 3],
+    );
 
     signup.handleAgreementPress(1);
     assert.deepEqual(app.top().name, 'WebView');

@@ -20,7 +20,17 @@ export interface SignupScreenState {
 
 export type SignupContext = Pick<
   AccountContext,
-  'auth' | 'documents' | 'alerts' | 'keyboard' | 'systemBars' | 'statusBar' | 'clock' | 'logger' | 'texts' | 'theme' | 'config'
+  | 'auth'
+  | 'documents'
+  | 'alerts'
+  | 'keyboard'
+  | 'systemBars'
+  | 'statusBar'
+  | 'clock'
+  | 'logger'
+  | 'texts'
+  | 'theme'
+  | 'config'
 >;
 
 /** Numbers of the link tags in `signup.agreement`. */
@@ -157,8 +167,10 @@ export class SignupScreen implements ScreenModel {
     if (email === '' || username === '' || password === '' || confirmation === '') {
       return { title: 'alerts.missingInfoTitle', message: 'alerts.missingInfoMessage' };
     }
-    if (username.length < minimumUsernameLength) return { title: 'alerts.signupFailedTitle', message: 'alerts.usernameTooShort' };
-    if (password.length < minimumPasswordLength) return { title: 'alerts.signupFailedTitle', message: 'alerts.passwordTooShort' };
+    if (username.length < minimumUsernameLength)
+      return { title: 'alerts.signupFailedTitle', message: 'alerts.usernameTooShort' };
+    if (password.length < minimumPasswordLength)
+      return { title: 'alerts.signupFailedTitle', message: 'alerts.passwordTooShort' };
     if (password !== confirmation) return { title: 'alerts.signupFailedTitle', message: 'alerts.passwordMismatch' };
     if (!hasAgreed) return { title: 'alerts.agreementRequiredTitle', message: 'alerts.agreementRequiredMessage' };
     return null;

@@ -1,6 +1,25 @@
 import { ScrollView, Text, View } from 'react-native';
-import { Checkbox, GradientBand, PrimaryButton, UnderlinedInput, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { Decorations, EmailField, FieldLabel, FormColumn, Logo, ProductName, ScreenTitle, SecretField, TextLink } from './FormParts.view';
+import {
+  Checkbox,
+  GradientBand,
+  PrimaryButton,
+  UnderlinedInput,
+  useModel,
+  usePalette,
+  useTexts,
+  type ScreenViewProps,
+} from '../ui';
+import {
+  Decorations,
+  EmailField,
+  FieldLabel,
+  FormColumn,
+  Logo,
+  ProductName,
+  ScreenTitle,
+  SecretField,
+  TextLink,
+} from './FormParts.view';
 import type { SignupScreen } from './SignupScreen';
 
 export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
@@ -12,7 +31,10 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
     <View style={{ flex: 1, backgroundColor: palette.backgroundNew }} testID="signup-screen">
       {/* The shapes sit in the corners of the scrolled form, and the room kept below the form holds the
           lower one, so on a short screen no text or button is drawn over a shape. */}
-      <ScrollView contentContainerStyle={{ flexGrow: 1, paddingTop: 28, paddingBottom: 110 }} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={{ flexGrow: 1, paddingTop: 28, paddingBottom: 110 }}
+        keyboardShouldPersistTaps="handled"
+      >
         <Decorations>
           <GradientBand
             colors={palette.gradient}
@@ -113,7 +135,15 @@ export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {
             testID="signup-submit"
           />
 
-          <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 24 }}>
+          <View
+            style={{
+              flexDirection: 'row',
+              justifyContent: 'center',
+              alignItems: 'center',
+              flexWrap: 'wrap',
+              marginTop: 24,
+            }}
+          >
             <Text style={{ color: palette.textSecondaryNew, fontSize: 14 }}>{t('signup.hasAccount')} </Text>
             <TextLink text={t('signup.logInLink')} onPress={() => model.handleLogIn()} testID="signup-login-link" />
           </View>

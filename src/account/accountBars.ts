@@ -8,7 +8,11 @@ import { contrastingBarContent, isDarkTheme, navigationBarFor } from '../present
  * plain white or black background.
  */
 export function formScreenStatusBar(theme: string): StatusBarSetting {
-  return { style: contrastingBarContent(theme), backgroundColor: isDarkTheme(theme) ? '#000' : '#FFF', translucent: false };
+  return {
+    style: contrastingBarContent(theme),
+    backgroundColor: isDarkTheme(theme) ? '#000' : '#FFF',
+    translucent: false,
+  };
 }
 
 /** Screens with a coloured header band drawn under the status bar. */

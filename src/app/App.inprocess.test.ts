@@ -43,7 +43,10 @@ describe('App against the in-process backend', () => {
   test('a sign-in stored on the device opens Main directly, without Login', async () => {
     const { backend } = world();
     const device = createTestDevice();
-    await createInProcessClient(backend, { localStore: device.localStore }).auth.createUser('ana@example.org', 'secret1');
+    await createInProcessClient(backend, { localStore: device.localStore }).auth.createUser(
+      'ana@example.org',
+      'secret1',
+    );
 
     const { app, shown } = launch(backend, device);
     assert.equal(app.getState().isInitializing, true);
@@ -59,11 +62,19 @@ describe('App against the in-process backend', () => {
     const anaId = (await ana.client.auth.createUser('ana@example.org', 'secret1')).uid;
     const boId = (await bo.client.auth.createUser('bo@example.org', 'secret1')).uid;
     await settle();
-    assert.deepEqual(ana.app.navigation.getState().entries.map((entry) => entry.name), ['Main']);
+    assert.deepEqual(
+      ana.app.navigation.getState().entries.map((entry) => entry.name),
+      ['Main'],
+    );
 
     // Ana posts an event and opens its chat; Bo joins it.
     const postId = await ana.client.documents.add('posts', { title: 'Picnic', createdBy: anaId });
-    const groupId = await ana.client.documents.add('groups', { postId, createdBy: anaId, members: [anaId], title: 'Picnic' });
+    const groupId = await ana.client.documents.add('groups', {
+      postId,
+      createdBy: anaId,
+      members: [anaId],
+      title: 'Picnic',
+    });
     await bo.client.documents.update(`groups/${groupId}`, { members: arrayUnion(boId) });
     await settle();
     assert.equal(ana.app.context.unread.hasUnreadMessages, false, 'a group without messages is not unread');

@@ -23,7 +23,13 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
     return { auth, documents, files: { upload: noBackend, getDownloadURL: noBackend }, functions: { call: noBackend } };
   });
   const device: TestDevice = createTestDevice();
-  const make = () => new App({ config: defaultConfig, device, connectBackend, registry: registerShellScreens(createScreenRegistry<AppContext>()) });
+  const make = () =>
+    new App({
+      config: defaultConfig,
+      device,
+      connectBackend,
+      registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    });
   const app = make();
   /** Every stack the navigation has shown, as route names. */
   const shown: RouteName[][] = [];
@@ -36,7 +42,11 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
 describe('App start-up', () => {
   test('connects once, sets the presentation rule, and subscribes only when first shown', async () => {
     const { app, make, device, auth, connections } = appWorld();
-    assert.deepEqual(device.push.presentationRule, { shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false });
+    assert.deepEqual(device.push.presentationRule, {
+      shouldShowAlert: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
     assert.equal(auth.listenerCount, 0);
     assert.equal(device.push.tapListenerCount, 0);
     assert.deepEqual(device.fonts.loads, []);
@@ -47,7 +57,9 @@ describe('App start-up', () => {
 
     app.show();
     app.show();
-    assert.deepEqual(device.fonts.loads, [{ family: 'NovaRound-Regular', source: 'assets/fonts/NovaRound-Regular.ttf' }]);
+    assert.deepEqual(device.fonts.loads, [
+      { family: 'NovaRound-Regular', source: 'assets/fonts/NovaRound-Regular.ttf' },
+    ]);
     assert.equal(auth.listenerCount, 1);
     assert.equal(device.push.tapListenerCount, 1);
     assert.equal(device.push.receiveListenerCount, 1);
@@ -143,10 +155,33 @@ describe('notification taps', () => {
       tab: 'Home',
       params: { postId: 'p1' },
     },
-    { name: 'a reminder without postId changes nothing', session: 'signedIn', data: { type: 'event_reminder' }, routes: ['Main'], tab: 'Posts' },
-    { name: 'another type changes nothing', session: 'signedIn', data: { type: 'promo', groupId: 'g1' }, routes: ['Main'], tab: 'Posts' },
-    { name: 'fields that are not texts count as absent', session: 'signedIn', data: { type: 'new_message', groupId: 42 }, routes: ['Main'], tab: 'Posts' },
-    { name: 'a chat tap while signed out does nothing', session: 'signedOut', data: { type: 'new_message', groupId: 'g1' }, routes: ['Login'] },
+    {
+      name: 'a reminder without postId changes nothing',
+      session: 'signedIn',
+      data: { type: 'event_reminder' },
+      routes: ['Main'],
+      tab: 'Posts',
+    },
+    {
+      name: 'another type changes nothing',
+      session: 'signedIn',
+      data: { type: 'promo', groupId: 'g1' },
+      routes: ['Main'],
+      tab: 'Posts',
+    },
+    {
+      name: 'fields that are not texts count as absent',
+      session: 'signedIn',
+      data: { type: 'new_message', groupId: 42 },
+      routes: ['Main'],
+      tab: 'Posts',
+    },
+    {
+      name: 'a chat tap while signed out does nothing',
+      session: 'signedOut',
+      data: { type: 'new_message', groupId: 'g1' },
+      routes: ['Login'],
+    },
     { name: 'any tap during the start-up view is dropped', session: 'starting', data: { link: 'Profile' }, routes: [] },
   ];
 
@@ -171,7 +206,8 @@ describe('notification taps', () => {
       const top = app.navigation.getState().entries.at(-1);
       if (scenario.tab !== undefined) assert.equal(selectedTab(), scenario.tab);
       if (scenario.params !== undefined) {
-        const params = scenario.tab === undefined ? top?.params : top?.tabs?.tabs.find((tab) => tab.name === scenario.tab)?.params;
+        const params =
+          scenario.tab === undefined ? top?.params : top?.tabs?.tabs.find((tab) => tab.name === scenario.tab)?.params;
         assert.deepEqual(params, scenario.params);
       }
     });

@@ -42,7 +42,11 @@ export const startupView = {
 } as const;
 
 /** Shown on every foreground notification while the application runs. */
-export const notificationPresentationRule = { shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false } as const;
+export const notificationPresentationRule = {
+  shouldShowAlert: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+} as const;
 
 export const displayFont = { family: 'NovaRound-Regular', source: 'assets/fonts/NovaRound-Regular.ttf' } as const;
 
@@ -60,11 +64,19 @@ export class App {
   constructor(deps: AppDeps) {
     const { device, config } = deps;
     const connection = deps.connectBackend(config.backendProject);
-    const texts = new TextCatalog({ localStore: device.localStore, logger: device.logger, supportEmail: config.supportEmail });
+    const texts = new TextCatalog({
+      localStore: device.localStore,
+      logger: device.logger,
+      supportEmail: config.supportEmail,
+    });
     device.push.setPresentationRule(notificationPresentationRule);
 
     // Holders, outermost first; they live as long as the root.
-    const theme = new ThemeState({ localStore: device.localStore, appearance: device.appearance, logger: device.logger });
+    const theme = new ThemeState({
+      localStore: device.localStore,
+      appearance: device.appearance,
+      logger: device.logger,
+    });
     const unread = new UnreadState();
     const currency = new CurrencyState({ localStore: device.localStore, logger: device.logger });
     const statusBar = new FocusAwareStatusBar({ systemBars: device.systemBars });

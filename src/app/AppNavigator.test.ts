@@ -16,7 +16,11 @@ function signedInWorld(options: { stored?: Record<string, string> } = {}) {
   const auth = new ControlledAuth(testUser('me'));
   const documents = new ScriptedDocuments();
   const context = shellContext({ auth, documents }, options);
-  const navigation = new NavigationModel({ context, registry: registerShellScreens(createScreenRegistry<AppContext>()), logger: context.logger });
+  const navigation = new NavigationModel({
+    context,
+    registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    logger: context.logger,
+  });
   navigation.setSession('me');
   const main = () => navigation.getState().entries[0]?.model as AppNavigator;
   return { auth, documents, context, navigation, main };
@@ -25,14 +29,22 @@ function signedInWorld(options: { stored?: Record<string, string> } = {}) {
 describe('AppNavigator', () => {
   test('tab labels follow the language at once', async () => {
     const { context, main } = signedInWorld();
-    const labels = () => main().getState().tabs.map((tab) => tab.label);
+    const labels = () =>
+      main()
+        .getState()
+        .tabs.map((tab) => tab.label);
     assert.deepEqual(labels(), ['Home', 'Posts', 'Create', 'Chats', 'Me']);
     let notified = 0;
     main().subscribe(() => notified++);
     await context.texts.setLanguage('es');
     assert.deepEqual(labels(), ['Inicio', 'Eventos', 'Crear', 'Chats', 'Yo']);
     assert.ok(notified > 0);
-    assert.deepEqual(main().getState().tabs.map((tab) => tab.icon), ['home', 'list', 'plus-square', 'message-square', 'user']);
+    assert.deepEqual(
+      main()
+        .getState()
+        .tabs.map((tab) => tab.icon),
+      ['home', 'list', 'plus-square', 'message-square', 'user'],
+    );
   });
 
   test('sets the system bars each time the tab bar gains focus, on the current theme', async () => {
@@ -53,7 +65,9 @@ describe('AppNavigator', () => {
     const members = () => documents.activeQueries().map((query) => query.where?.[0]?.value);
     assert.deepEqual(members(), ['me']);
 
-    documents.deliverQuery([{ id: 'g1', data: { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1) } }]);
+    documents.deliverQuery([
+      { id: 'g1', data: { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1) } },
+    ]);
     await settle();
     assert.equal(context.unread.hasUnreadMessages, true);
     assert.equal(main().getState().hasUnreadMessages, true);

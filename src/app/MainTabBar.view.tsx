@@ -21,7 +21,11 @@ export interface MainTabBarProps {
 export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTabPress }: MainTabBarProps) {
   const palette = usePalette();
   return (
-    <View style={[styles.bar, { backgroundColor: palette[tabBarLook.backgroundRole] }]} accessibilityRole="tablist" testID="main-tab-bar">
+    <View
+      style={[styles.bar, { backgroundColor: palette[tabBarLook.backgroundRole] }]}
+      accessibilityRole="tablist"
+      testID="main-tab-bar"
+    >
       {tabs.map((tab) => {
         const isActive = tab.name === selected;
         const tint = palette[isActive ? tabBarLook.activeTintRole : tabBarLook.inactiveTintRole];
@@ -69,10 +73,20 @@ export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTa
 
 const styles = StyleSheet.create({
   // No line above the bar: no border, no shadow.
-  bar: { flexDirection: 'row', height: tabBarLook.barHeight, paddingVertical: tabBarLook.barPaddingVertical, borderTopWidth: 0 },
+  bar: {
+    flexDirection: 'row',
+    height: tabBarLook.barHeight,
+    paddingVertical: tabBarLook.barPaddingVertical,
+    borderTopWidth: 0,
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: mePhoto.size, height: mePhoto.size, alignItems: 'center', justifyContent: 'center' },
-  mePicture: { width: mePhoto.size, height: mePhoto.size, borderRadius: mePhoto.size / 2, borderWidth: mePhoto.ringWidth },
+  mePicture: {
+    width: mePhoto.size,
+    height: mePhoto.size,
+    borderRadius: mePhoto.size / 2,
+    borderWidth: mePhoto.ringWidth,
+  },
   unreadDot: {
     position: 'absolute',
     top: 0,

@@ -14,7 +14,11 @@ import { WebViewScreen } from './WebViewScreen';
 function splashWorld(reportOnSubscribe: boolean) {
   const auth = new ControlledAuth(null, reportOnSubscribe);
   const context = shellContext({ auth, documents: new ScriptedDocuments() });
-  const navigation = new NavigationModel({ context, registry: registerShellScreens(createScreenRegistry<AppContext>()), logger: context.logger });
+  const navigation = new NavigationModel({
+    context,
+    registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    logger: context.logger,
+  });
   navigation.setSession(null);
   navigation.navigate('Splash');
   const splash = navigation.getState().entries.at(-1)?.model;
@@ -64,7 +68,11 @@ describe('SplashScreen', () => {
 describe('WebViewScreen', () => {
   test('shows the address it was opened with; a missing one is logged and shows nothing', () => {
     const context = shellContext({ auth: new ControlledAuth(), documents: new ScriptedDocuments() });
-    const navigation = new NavigationModel({ context, registry: registerShellScreens(createScreenRegistry<AppContext>()), logger: context.logger });
+    const navigation = new NavigationModel({
+      context,
+      registry: registerShellScreens(createScreenRegistry<AppContext>()),
+      logger: context.logger,
+    });
     navigation.setSession(null);
     navigation.navigate('WebView', { url: 'https://yondal.app/terms' });
     const page = navigation.getState().entries.at(-1)?.model;

@@ -32,7 +32,12 @@ export const splashLook = {
 
 /** A branded pause of at least 2.8 s that then replaces itself by the route fitting the sign-in state. */
 export class SplashScreen implements ScreenModel {
-  private readonly state = new ObservableState<SplashScreenState>({ timerDone: false, authChecked: false, targetRoute: null, isBusy: true });
+  private readonly state = new ObservableState<SplashScreenState>({
+    timerDone: false,
+    authChecked: false,
+    targetRoute: null,
+    isBusy: true,
+  });
   private timer: TimerHandle | null;
   private readonly cancelAuth: Unsubscribe;
   private isDisposed = false;
@@ -82,13 +87,19 @@ export class SplashScreen implements ScreenModel {
     if (this.isDisposed) return;
     const current = this.state.get();
     const next = { ...current, ...change };
-    if (next.timerDone === current.timerDone && next.authChecked === current.authChecked && next.targetRoute === current.targetRoute) {
+    if (
+      next.timerDone === current.timerDone &&
+      next.authChecked === current.authChecked &&
+      next.targetRoute === current.targetRoute
+    ) {
       return;
     }
     this.state.set({ ...next, isBusy: !next.timerDone && !next.authChecked });
 
     const { timerDone, authChecked, targetRoute } = this.state.get();
-    this.context.logger.log(`Splash state: timerDone=${timerDone}, authChecked=${authChecked}, targetRoute=${targetRoute ?? 'none'}`);
+    this.context.logger.log(
+      `Splash state: timerDone=${timerDone}, authChecked=${authChecked}, targetRoute=${targetRoute ?? 'none'}`,
+    );
     if (timerDone && authChecked && targetRoute !== null) this.navigation.replace(targetRoute);
   }
 }

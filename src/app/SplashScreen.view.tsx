@@ -16,10 +16,17 @@ export function SplashScreenView({ model }: ScreenViewProps<SplashScreen>) {
     <View style={[styles.container, { backgroundColor: palette[splashLook.backgroundRole] }]} testID="splash-screen">
       <Animated.View style={[styles.brand, { transform: [{ scale }] }]} testID="splash-brand">
         <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Yondal logo" />
-        <Animated.Text style={[styles.name, { color: palette[splashLook.productNameColorRole] }]}>{splashLook.productName}</Animated.Text>
+        <Animated.Text style={[styles.name, { color: palette[splashLook.productNameColorRole] }]}>
+          {splashLook.productName}
+        </Animated.Text>
       </Animated.View>
       {isBusy ? (
-        <BusyIndicator size="small" color={palette[splashLook.busyIndicatorColorRole]} style={styles.busy} testID="splash-busy" />
+        <BusyIndicator
+          size="small"
+          color={palette[splashLook.busyIndicatorColorRole]}
+          style={styles.busy}
+          testID="splash-busy"
+        />
       ) : null}
     </View>
   );
@@ -35,7 +42,9 @@ function usePulse(): Animated.Value {
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: false,
       });
-    const loop = Animated.loop(Animated.sequence([stroke(splashLook.pulse.toScale), stroke(splashLook.pulse.fromScale)]));
+    const loop = Animated.loop(
+      Animated.sequence([stroke(splashLook.pulse.toScale), stroke(splashLook.pulse.fromScale)]),
+    );
     loop.start();
     return () => loop.stop();
   }, [scale]);

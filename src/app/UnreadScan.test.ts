@@ -12,7 +12,10 @@ const me = 'me';
 const noon = Date.UTC(2024, 0, 15, 12, 0, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
 const group = (id: string, data: DocumentData) => ({ id, data });
-const fromOther = (ms: number): DocumentData => ({ lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(ms) });
+const fromOther = (ms: number): DocumentData => ({
+  lastMessageSenderId: 'other',
+  lastUpdated: Timestamp.fromMillis(ms),
+});
 
 function scanWorld(localStore: LocalStore, initialFlag = false) {
   const documents = new ScriptedDocuments();
@@ -46,7 +49,12 @@ describe('unread scan', () => {
       unread: false,
       reads: ['lastSeen_g1'],
     },
-    { name: 'a message never opened (no key) is unread', groups: [group('g1', fromOther(noon))], unread: true, reads: ['lastSeen_g1'] },
+    {
+      name: 'a message never opened (no key) is unread',
+      groups: [group('g1', fromOther(noon))],
+      unread: true,
+      reads: ['lastSeen_g1'],
+    },
     {
       name: 'equal instants are seen',
       groups: [group('g1', fromOther(noon))],
@@ -101,7 +109,10 @@ describe('unread scan', () => {
       { collection: 'groups', where: [{ field: 'members', op: 'array-contains', value: me }] },
     ]);
     scan.start('someone-else');
-    assert.deepEqual(documents.activeQueries().map((query) => query.where?.[0]?.value), ['someone-else']);
+    assert.deepEqual(
+      documents.activeQueries().map((query) => query.where?.[0]?.value),
+      ['someone-else'],
+    );
     scan.stop();
     assert.deepEqual(documents.activeQueries(), []);
   });

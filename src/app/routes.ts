@@ -57,12 +57,17 @@ export type SignedInRouteName = keyof SignedInParamList;
 export type RouteParams<N extends RouteName> = RouteParamList[N];
 
 /** Arguments after the route name: optional when the route may be opened without parameters. */
-export type RouteArgs<N extends RouteName> = undefined extends RouteParams<N>
-  ? [params?: RouteParams<N>]
-  : [params: RouteParams<N>];
+export type RouteArgs<N extends RouteName> =
+  undefined extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
 
 /** The signed-out set, in order; the first is where the set starts. */
-export const signedOutRoutes: readonly SignedOutRouteName[] = ['Login', 'Splash', 'Signup', 'ForgotPassword', 'WebView'];
+export const signedOutRoutes: readonly SignedOutRouteName[] = [
+  'Login',
+  'Splash',
+  'Signup',
+  'ForgotPassword',
+  'WebView',
+];
 
 /** The signed-in set, in order; the first is where the set starts. */
 export const signedInRoutes: readonly SignedInRouteName[] = [

@@ -41,8 +41,16 @@ describe('Listeners', () => {
       open = resolve;
     });
     const heard: string[] = [];
-    listeners.addWithFirstValue((value) => heard.push(`kept ${value}`), ready, () => 'first');
-    const cancel = listeners.addWithFirstValue((value) => heard.push(`cancelled ${value}`), ready, () => 'first');
+    listeners.addWithFirstValue(
+      (value) => heard.push(`kept ${value}`),
+      ready,
+      () => 'first',
+    );
+    const cancel = listeners.addWithFirstValue(
+      (value) => heard.push(`cancelled ${value}`),
+      ready,
+      () => 'first',
+    );
     cancel();
     listeners.emit('early');
     open();

@@ -29,8 +29,10 @@ export class GeoPoint {
   readonly latitude: number;
   readonly longitude: number;
   constructor(latitude: number, longitude: number) {
-    if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) throw new RangeError('latitude must be within [-90, 90]');
-    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180) throw new RangeError('longitude must be within [-180, 180]');
+    if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90)
+      throw new RangeError('latitude must be within [-90, 90]');
+    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180)
+      throw new RangeError('longitude must be within [-180, 180]');
     this.latitude = latitude;
     this.longitude = longitude;
   }

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { arrayRemove, arrayUnion, GeoPoint, serverTimestamp, Timestamp, type StoredValue, type WriteData } from './values';
+import {
+  arrayRemove,
+  arrayUnion,
+  GeoPoint,
+  serverTimestamp,
+  Timestamp,
+  type StoredValue,
+  type WriteData,
+} from './values';
 import {
   decodeDocumentData,
   decodeQuery,
@@ -40,7 +48,12 @@ test('stored values survive a round trip with their types, also maps whose keys 
 });
 
 test('write data keeps its transforms typed', () => {
-  const data: WriteData = { at: serverTimestamp(), likedBy: arrayUnion('u1'), saved: arrayRemove(new Timestamp(1)), m: { at: serverTimestamp() } };
+  const data: WriteData = {
+    at: serverTimestamp(),
+    likedBy: arrayUnion('u1'),
+    saved: arrayRemove(new Timestamp(1)),
+    m: { at: serverTimestamp() },
+  };
   assert.deepEqual(decodeWriteData(JSON.parse(JSON.stringify(encodeWriteData(data)))), data);
 });
 
@@ -64,9 +77,18 @@ test('malformed input is refused with invalid-argument, never a crash', () => {
     ['encoding a function', () => encodeValue((() => 1) as unknown as StoredValue)],
     ['encoding NaN', () => encodeDocumentData({ a: Number.NaN })],
     ['query with an unknown key', () => decodeQuery({ collection: 'posts', select: ['a'] })],
-    ['query with an unknown operator', () => decodeQuery({ collection: 'posts', where: [{ field: 'a', op: 'in', value: [] }] })],
-    ['query snapshot change index out of range', () => decodeQuerySnapshot({ docs: [], changes: [{ type: 'added', index: 0 }] })],
-    ['snapshot whose id is not its path', () => decodeQuerySnapshot({ docs: [{ id: 'x', path: 'posts/y', exists: true, data: {} }], changes: [] })],
+    [
+      'query with an unknown operator',
+      () => decodeQuery({ collection: 'posts', where: [{ field: 'a', op: 'in', value: [] }] }),
+    ],
+    [
+      'query snapshot change index out of range',
+      () => decodeQuerySnapshot({ docs: [], changes: [{ type: 'added', index: 0 }] }),
+    ],
+    [
+      'snapshot whose id is not its path',
+      () => decodeQuerySnapshot({ docs: [{ id: 'x', path: 'posts/y', exists: true, data: {} }], changes: [] }),
+    ],
   ];
   for (const [name, run] of cases) assert.throws(run, { name: 'PlatformError', code: 'invalid-argument' }, name);
 });
@@ -84,19 +106,34 @@ test('queries and query snapshots survive a round trip', () => {
 
   const kept = { id: 'a', path: 'posts/a', exists: true as const, data: { at: new Timestamp(1) } };
   const gone = { id: 'b', path: 'posts/b', exists: true as const, data: { n: 2 } };
-  const snapshot = { docs: [kept], changes: [{ type: 'removed' as const, doc: gone }, { type: 'modified' as const, doc: kept }] };
+  const snapshot = {
+    docs: [kept],
+    changes: [
+      { type: 'removed' as const, doc: gone },
+      { type: 'modified' as const, doc: kept },
+    ],
+  };
   const decoded = decodeQuerySnapshot(JSON.parse(JSON.stringify(encodeQuerySnapshot(snapshot))));
   assert.deepEqual(decoded, snapshot);
   assert.equal(decoded.changes[1]?.doc, decoded.docs[0]);
 });
 
 test('a query snapshot text is the JSON of the query snapshot encoder', () => {
-  const kept = { id: 'a', path: 'posts/a', exists: true as const, data: { at: new Timestamp(1), $odd: { p: new GeoPoint(1, 2) } } };
+  const kept = {
+    id: 'a',
+    path: 'posts/a',
+    exists: true as const,
+    data: { at: new Timestamp(1), $odd: { p: new GeoPoint(1, 2) } },
+  };
   const gone = { id: 'b', path: 'posts/b', exists: true as const, data: { n: 2 } };
   const added = { id: 'c"', path: 'posts/c"', exists: true as const, data: {} };
   const snapshot = {
     docs: [kept, added],
-    changes: [{ type: 'removed' as const, doc: gone }, { type: 'modified' as const, doc: kept }, { type: 'added' as const, doc: added }],
+    changes: [
+      { type: 'removed' as const, doc: gone },
+      { type: 'modified' as const, doc: kept },
+      { type: 'added' as const, doc: added },
+    ],
   };
   const text = querySnapshotText(snapshot, (doc) => JSON.stringify(encodeDocumentSnapshot(doc)));
   assert.deepEqual(JSON.parse(text), encodeQuerySnapshot(snapshot));

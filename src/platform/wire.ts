@@ -57,7 +57,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Assigns an own property, also for the key "__proto__", which plain assignment would treat as the prototype. */
 function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
   else target[key] = value;
 }
 
@@ -104,7 +105,8 @@ function encodeMap(map: Record<string, unknown>, allowTransforms: boolean, depth
 function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'function') return 'a function';
-  if (typeof value === 'object' && value !== null) return `an instance of ${value.constructor?.name ?? 'an unknown class'}`;
+  if (typeof value === 'object' && value !== null)
+    return `an instance of ${value.constructor?.name ?? 'an unknown class'}`;
   return `a value of type ${typeof value}`;
 }
 
@@ -155,7 +157,8 @@ function decodeAny(json: unknown, allowTransforms: boolean, depth: number, where
     case '$geopoint': {
       if (!Array.isArray(payload) || payload.length !== 2) throw invalid(`Malformed geopoint at ${where}`);
       const [latitude, longitude] = payload as unknown[];
-      if (typeof latitude !== 'number' || typeof longitude !== 'number') throw invalid(`Malformed geopoint at ${where}`);
+      if (typeof latitude !== 'number' || typeof longitude !== 'number')
+        throw invalid(`Malformed geopoint at ${where}`);
       try {
         return new GeoPoint(latitude, longitude);
       } catch {
@@ -173,7 +176,9 @@ function decodeAny(json: unknown, allowTransforms: boolean, depth: number, where
     case '$arrayRemove': {
       if (!allowTransforms) throw invalid(`A write transform is not allowed at ${where}`);
       if (!Array.isArray(payload)) throw invalid(`Malformed ${tag} at ${where}`);
-      const elements = payload.map((element, index) => decodeAny(element, false, depth + 1, `${where}[${index}]`) as StoredValue);
+      const elements = payload.map(
+        (element, index) => decodeAny(element, false, depth + 1, `${where}[${index}]`) as StoredValue,
+      );
       return tag === '$arrayUnion' ? new ArrayUnionValue(elements) : new ArrayRemoveValue(elements);
     }
     default:
@@ -181,7 +186,13 @@ function decodeAny(json: unknown, allowTransforms: boolean, depth: number, where
   }
 }
 
-function decodePlainMap(json: Record<string, unknown>, keys: string[], allowTransforms: boolean, depth: number, where: string): WriteMap {
+function decodePlainMap(
+  json: Record<string, unknown>,
+  keys: string[],
+  allowTransforms: boolean,
+  depth: number,
+  where: string,
+): WriteMap {
   const out: WriteMap = {};
   for (const key of keys) {
     setOwn(out, key, decodeAny(json[key], allowTransforms, depth + 1, where === '' ? key : `${where}.${key}`));
@@ -291,7 +302,8 @@ export function querySnapshotText(snapshot: QuerySnapshot, documentText: (doc: E
 
 export function decodeQuerySnapshot(json: unknown): QuerySnapshot {
   const object = requireObject(json, 'Query snapshot', ['docs', 'changes']);
-  if (!Array.isArray(object.docs) || !Array.isArray(object.changes)) throw invalid('Query snapshot needs docs and changes arrays');
+  if (!Array.isArray(object.docs) || !Array.isArray(object.changes))
+    throw invalid('Query snapshot needs docs and changes arrays');
   const docs = object.docs.map(decodeExisting);
   const changes = object.changes.map((raw): DocumentChange => {
     const change = requireObject(raw, 'Document change', ['type', 'index', 'doc']);
@@ -301,7 +313,8 @@ export function decodeQuerySnapshot(json: unknown): QuerySnapshot {
     }
     if (change.type !== 'added' && change.type !== 'modified') throw invalid('Unknown change type');
     const index = change.index;
-    if ('doc' in change || typeof index !== 'number' || !Number.isInteger(index)) throw invalid('Malformed change index');
+    if ('doc' in change || typeof index !== 'number' || !Number.isInteger(index))
+      throw invalid('Malformed change index');
     const doc = docs[index];
     if (doc === undefined) throw invalid('Change index out of range');
     return { type: change.type, doc };
@@ -312,7 +325,11 @@ export function decodeQuerySnapshot(json: unknown): QuerySnapshot {
 export function encodeQuery(query: Query): JsonObject {
   const out: JsonObject = { collection: query.collection };
   if (query.where !== undefined) {
-    out.where = query.where.map((condition) => ({ field: condition.field, op: condition.op, value: encodeValue(condition.value) }));
+    out.where = query.where.map((condition) => ({
+      field: condition.field,
+      op: condition.op,
+      value: encodeValue(condition.value),
+    }));
   }
   if (query.orderBy !== undefined) {
     out.orderBy = { field: query.orderBy.field, direction: query.orderBy.direction ?? 'asc' };

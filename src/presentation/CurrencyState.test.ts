@@ -83,7 +83,30 @@ describe('CurrencyState', () => {
 test('the currency table lists 22 codes in order with shared symbols where the table shares them', () => {
   assert.deepEqual(
     currencyOptionList.map((option) => option.code),
-    ['USD', 'EUR', 'UGX', 'GBP', 'JPY', 'CAD', 'AUD', 'INR', 'ZAR', 'CNY', 'KRW', 'NGN', 'KES', 'GHS', 'MXN', 'BRL', 'RUB', 'SEK', 'NOK', 'CHF', 'AED', 'SAR'],
+    [
+      'USD',
+      'EUR',
+      'UGX',
+      'GBP',
+      'JPY',
+      'CAD',
+      'AUD',
+      'INR',
+      'ZAR',
+      'CNY',
+      'KRW',
+      'NGN',
+      'KES',
+      'GHS',
+      'MXN',
+      'BRL',
+      'RUB',
+      'SEK',
+      'NOK',
+      'CHF',
+      'AED',
+      'SAR',
+    ],
   );
   const symbolOf = (code: string) => currencyOptionList.find((option) => option.code === code)?.symbol;
   assert.equal(symbolOf('JPY'), symbolOf('CNY'));

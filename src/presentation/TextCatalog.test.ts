@@ -126,7 +126,11 @@ describe('TextCatalog lookups', () => {
     for (const language of shippedLanguages) {
       await texts.setLanguage(language);
       const runs = texts.lookupRich('signup.agreement');
-      assert.deepEqual(runs.filter((run) => run.tag !== null).map((run) => run.tag), [1, 3], language);
+      assert.deepEqual(
+        runs.filter((run) => run.tag !== null).map((run) => run.tag),
+        [1, 3],
+        language,
+      );
       for (const run of runs) {
         assert.notEqual(run.text, '', language);
         assert.doesNotMatch(run.text, /<\/?\d+>/, `${language}: tag marks are never shown`);

@@ -73,7 +73,10 @@ describe('ThemeState.toggleTheme', () => {
     await state.toggleTheme();
     await state.toggleTheme();
     assert.equal(state.theme, 'dark');
-    assert.deepEqual(localStore.writes, [{ key: 'theme', value: 'light' }, { key: 'theme', value: 'dark' }]);
+    assert.deepEqual(localStore.writes, [
+      { key: 'theme', value: 'light' },
+      { key: 'theme', value: 'dark' },
+    ]);
   });
 
   test('a failed write keeps the new theme for the run; the next start reads the old value', async () => {
@@ -96,7 +99,10 @@ test('the fallback holder is light and loading, and its toggle only warns', asyn
   await fallback.load();
   await fallback.toggleTheme();
   assert.deepEqual(fallback.getState(), { theme: 'light', isThemeLoading: true });
-  assert.deepEqual(logger.lines.map(({ level, message }) => ({ level, message })), [{ level: 'warn', message: 'toggleTheme function not ready' }]);
+  assert.deepEqual(
+    logger.lines.map(({ level, message }) => ({ level, message })),
+    [{ level: 'warn', message: 'toggleTheme function not ready' }],
+  );
 });
 
 test('navigation bar: screen background with dark buttons on light, light buttons on dark (any other value is light)', () => {

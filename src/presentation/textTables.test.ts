@@ -39,9 +39,32 @@ function linkTagsOf(text: string): string[] {
 }
 
 const interestNames = [
-  'Poetry', 'Coding', 'Volunteering', 'Music', 'Book Clubs', 'Photography', 'Dancing', 'Spirituality',
-  'Outdoor', 'Art', 'Sports', 'Games', 'Electronics', 'Automotive', 'Garden', 'Academics', 'Medical',
-  'Beauty', 'Animals', 'Food', 'Clothes', 'Comedy', 'Travel', 'Fandom', 'Home', 'Other',
+  'Poetry',
+  'Coding',
+  'Volunteering',
+  'Music',
+  'Book Clubs',
+  'Photography',
+  'Dancing',
+  'Spirituality',
+  'Outdoor',
+  'Art',
+  'Sports',
+  'Games',
+  'Electronics',
+  'Automotive',
+  'Garden',
+  'Academics',
+  'Medical',
+  'Beauty',
+  'Animals',
+  'Food',
+  'Clothes',
+  'Comedy',
+  'Travel',
+  'Fandom',
+  'Home',
+  'Other',
 ];
 
 describe('the three text tables', () => {
@@ -153,7 +176,12 @@ describe('the three text tables', () => {
       for (const key of ['login.emailPlaceholder', 'signup.emailPlaceholder']) {
         assert.match(String(entries.get(key)), /^[^\s@]+@[^\s@]+\.[a-z]+$/, `${language} ${key}`);
       }
-      for (const key of ['aboutApp.title', 'aboutApp.description', 'aboutApp.copyright', 'notificationSettings.disableMessage']) {
+      for (const key of [
+        'aboutApp.title',
+        'aboutApp.description',
+        'aboutApp.copyright',
+        'notificationSettings.disableMessage',
+      ]) {
         assert.match(String(entries.get(key)), /Yondal/, `${language} ${key}`);
       }
       const manualSend = String(entries.get('profile.reportAlerts.cannotOpenEmailMessage'));
@@ -191,7 +219,10 @@ describe('the three text tables', () => {
     const quoted: [TextKey, string][] = [
       ['login.title', 'Log in to your account'],
       ['login.noAccount', "Don't have an account?"],
-      ['forgotPassword.checkInboxMessage', 'If an account exists for {{email}}, a password reset link has been sent. Please check your spam folder as well.'],
+      [
+        'forgotPassword.checkInboxMessage',
+        'If an account exists for {{email}}, a password reset link has been sent. Please check your spam folder as well.',
+      ],
       ['signup.agreement', 'I agree to the <1>Terms</1> and <3>Privacy Policy</3>'],
       ['signup.confirmPasswordPlaceholder', 'Repeat your Password'],
       ['interestsScreen.selected_one', '{{count}} selected interest'],
@@ -199,8 +230,14 @@ describe('the three text tables', () => {
       ['savedEvents.navigateMessage', 'Navigate to \'Home\' to get more details for "{{title}}"'],
       ['aboutApp.version', 'Version {{version}}'],
       ['homeScreen.filter_within100', 'Within 100 miles (~161km)'],
-      ['homeScreen.alerts.locationPermissionMessage', 'Please enable location services in your settings to filter by distance.'],
-      ['managePosts.emptyMessage', "You haven't created any posts. Create one from the Post tab or click the button below!"],
+      [
+        'homeScreen.alerts.locationPermissionMessage',
+        'Please enable location services in your settings to filter by distance.',
+      ],
+      [
+        'managePosts.emptyMessage',
+        "You haven't created any posts. Create one from the Post tab or click the button below!",
+      ],
       ['postScreen.feePlaceholder', 'e.g., 10.50 (or leave blank for free)'],
       ['postScreen.alerts.missingInfoMessage', 'Please fill out title, description, category, location, and date.'],
       ['postScreen.alerts.saveErrorMessage', 'Failed to save post: {{error}}'],
@@ -208,12 +245,21 @@ describe('the three text tables', () => {
       ['profile.blockConfirmTitle', 'Block {{username}}?'],
       ['profile.reportDetailsSectionTitle', 'Additional Details (Optional):'],
       ['changePassword.error_userNotFound', 'User not found or email not available. Please re-login.'],
-      ['notificationSettings.disableMessage', "To stop receiving all push notifications from Yondal, you must turn them off in your device's app settings."],
+      [
+        'notificationSettings.disableMessage',
+        "To stop receiving all push notifications from Yondal, you must turn them off in your device's app settings.",
+      ],
       ['helpAndSupport.emailErrorMessage', 'Could not open email client. Please email us directly at {{email}}'],
       ['editProfile.bioPlaceholder', 'Write something about yourself...'],
       ['settingsScreen.version', 'App Version: {{version}}'],
-      ['alerts.tooManyRequests', 'Access temporarily disabled due to too many login attempts. Please try again later or reset your password.'],
-      ['chat.alerts.deleteConfirmMessage', 'This will delete the group and ALL messages for everyone. This action cannot be undone.'],
+      [
+        'alerts.tooManyRequests',
+        'Access temporarily disabled due to too many login attempts. Please try again later or reset your password.',
+      ],
+      [
+        'chat.alerts.deleteConfirmMessage',
+        'This will delete the group and ALL messages for everyone. This action cannot be undone.',
+      ],
       ['chat.noMessagesYet', 'No messages yet.'],
       ['bottomNav.chats', 'Chats'],
       ['common.genericError', 'An error occurred: {{message}}'],

@@ -16,7 +16,10 @@ export interface GradientBandProps {
 /** A surface filled with a two-stop gradient: header bands, decorative shapes. */
 export function GradientBand({ colors, angle = 135, style, children, testID }: GradientBandProps) {
   return (
-    <View testID={testID} style={[{ backgroundColor: colors[0] }, webStyle({ backgroundImage: linearGradient(colors, angle) }), style]}>
+    <View
+      testID={testID}
+      style={[{ backgroundColor: colors[0] }, webStyle({ backgroundImage: linearGradient(colors, angle) }), style]}
+    >
       {children}
     </View>
   );

@@ -13,7 +13,10 @@ test('without an installed theme views draw light from a stand-in that never loa
   assert.equal(fallback.themeOf(undefined), theme, 'the same stand-in on every repaint');
   const state = fallback.fallbackTheme();
   assert.equal(state, theme);
-  assert.deepEqual({ theme: state.theme, isThemeLoading: state.isThemeLoading }, { theme: 'light', isThemeLoading: true });
+  assert.deepEqual(
+    { theme: state.theme, isThemeLoading: state.isThemeLoading },
+    { theme: 'light', isThemeLoading: true },
+  );
 
   await state.toggleTheme();
   assert.deepEqual({ theme: state.theme, palette: theme.palette() }, { theme: 'light', palette: lightTheme });

@@ -16,10 +16,7 @@ export function useModel<State>(model: Observable<State>): State {
  * A value read from anything with `subscribe`, re-read on every announcement.
  * `read` must give an equal (`Object.is`) value while nothing changed.
  */
-export function useObserved<Value>(
-  source: { subscribe(listener: () => void): () => void },
-  read: () => Value,
-): Value {
+export function useObserved<Value>(source: { subscribe(listener: () => void): () => void }, read: () => Value): Value {
   // A new subscribe function would make React resubscribe on every render.
   const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
   return useSyncExternalStore(subscribe, read, read);

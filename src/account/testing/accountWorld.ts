@@ -7,7 +7,13 @@ import { createScreenRegistry } from '../../app/navigation/ScreenRegistry';
 import { registerShellScreens } from '../../app/shellScreens';
 import { defaultConfig } from '../../config';
 import { createInProcessClient } from '../../platform/inprocess/createInProcessClient';
-import { createTestDevice, RecordingLogger, settle, type TestDevice, type TestDeviceOptions } from '../../platform/testing';
+import {
+  createTestDevice,
+  RecordingLogger,
+  settle,
+  type TestDevice,
+  type TestDeviceOptions,
+} from '../../platform/testing';
 import { registerAccountScreens } from '../registerAccountScreens';
 
 export type Client = ReturnType<typeof createInProcessClient>;
@@ -35,7 +41,11 @@ export interface TestApp {
 export interface AccountWorld {
   readonly backend: Backend;
   /** An account made through a client of its own, with the user document a finished sign-up leaves. */
-  createAccount(email: string, password: string, extra?: Record<string, unknown>): Promise<{ uid: string; client: Client }>;
+  createAccount(
+    email: string,
+    password: string,
+    extra?: Record<string, unknown>,
+  ): Promise<{ uid: string; client: Client }>;
   openApp(options?: DeviceOptions): Promise<TestApp>;
   close(): void;
 }
@@ -49,7 +59,14 @@ export function startAccountWorld(): AccountWorld {
     async createAccount(email, password, extra = {}) {
       const client = createInProcessClient(backend);
       const user = await client.auth.createUser(email, password);
-      await client.documents.setMerge(`users/${user.uid}`, { uid: user.uid, email, interests: [], bio: '', profilePicture: null, ...extra } as never);
+      await client.documents.setMerge(`users/${user.uid}`, {
+        uid: user.uid,
+        email,
+        interests: [],
+        bio: '',
+        profilePicture: null,
+        ...extra,
+      } as never);
       await client.auth.signOut();
       return { uid: user.uid, client };
     },
@@ -79,7 +96,12 @@ export function startAccountWorld(): AccountWorld {
         top,
         screen(route, modelClass) {
           const entry = [...entries()].reverse().find((candidate) => candidate.name === route);
-          if (entry === undefined) throw new Error(`No "${route}" on the stack (${entries().map((e) => e.name).join(', ')})`);
+          if (entry === undefined)
+            throw new Error(
+              `No "${route}" on the stack (${entries()
+                .map((e) => e.name)
+                .join(', ')})`,
+            );
           if (!(entry.model instanceof modelClass)) throw new Error(`"${route}" does not hold the expected model`);
           return entry.model;
         },

@@ -44,7 +44,10 @@ function world() {
     registry.register(route, (_context, navigation, params) => new JournalScreen(journal, route, navigation, params));
   }
   for (const tab of tabNames) {
-    registry.registerTab(tab, (_context, navigation, params) => new JournalScreen(journal, `tab.${tab}`, navigation, params));
+    registry.registerTab(
+      tab,
+      (_context, navigation, params) => new JournalScreen(journal, `tab.${tab}`, navigation, params),
+    );
   }
   const navigation = new NavigationModel({ context: null, registry, logger: silentLogger });
   const routes = () => navigation.getState().entries.map((entry) => entry.name);
@@ -180,7 +183,14 @@ describe('stack actions', () => {
     signup.navigation.replace('Interests');
     assert.deepEqual(routes(), ['Interests']);
     assert.equal(navigation.canGoBack(), false);
-    assert.deepEqual(take(), ['tab.Home:blur', 'Main:blur', 'tab.Home:dispose', 'Main:dispose', 'Interests:create', 'Interests:focus']);
+    assert.deepEqual(take(), [
+      'tab.Home:blur',
+      'Main:blur',
+      'tab.Home:dispose',
+      'Main:dispose',
+      'Interests:create',
+      'Interests:focus',
+    ]);
 
     top().navigation.reset([{ name: 'Main' }]);
     assert.deepEqual(routes(), ['Main']);
@@ -262,7 +272,11 @@ describe('tabs and focus', () => {
       navigation.onBlur(() => heard.push('blur'));
       return new PlaceholderScreen('Settings');
     });
-    const navigation = new NavigationModel({ context: null, registry, logger: { ...silentLogger, error: (message) => errors.push(message) } });
+    const navigation = new NavigationModel({
+      context: null,
+      registry,
+      logger: { ...silentLogger, error: (message) => errors.push(message) },
+    });
     navigation.subscribe(() => {
       throw new Error('broken view');
     });
@@ -273,7 +287,10 @@ describe('tabs and focus', () => {
     errors.length = 0;
 
     navigation.goBack();
-    assert.deepEqual(navigation.getState().entries.map((entry) => entry.name), ['Main']);
+    assert.deepEqual(
+      navigation.getState().entries.map((entry) => entry.name),
+      ['Main'],
+    );
     assert.deepEqual(heard, ['blur', 'state']);
     assert.deepEqual(errors, ['Screen blur listener failed:', 'Screen navigation listener failed:']);
   });
@@ -300,6 +317,9 @@ describe('tabs and focus', () => {
       ['Login', 'Login'],
     );
     assert.deepEqual(journal, ['Splash:focus']);
-    assert.ok(navigation.getState().entries[1]?.model instanceof PlaceholderScreen, 'unregistered routes get a placeholder');
+    assert.ok(
+      navigation.getState().entries[1]?.model instanceof PlaceholderScreen,
+      'unregistered routes get a placeholder',
+    );
   });
 });

@@ -235,7 +235,9 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
       return false;
     }
     if (!isRouteInSet(this.status, name)) {
-      this.logger.warn(`Navigation to "${name}" ignored: not a route of the ${this.status === 'signedIn' ? 'signed-in' : 'signed-out'} set`);
+      this.logger.warn(
+        `Navigation to "${name}" ignored: not a route of the ${this.status === 'signedIn' ? 'signed-in' : 'signed-out'} set`,
+      );
       return false;
     }
     return true;
@@ -342,7 +344,9 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
     if (record === undefined || record.model !== undefined) return;
     const handle = new Handle(this, record.key, () => record.params, entry.key);
     record.handle = handle;
-    record.model = this.build(record.name, () => this.registry.tabFactory(record.name)(this.context, handle, record.params));
+    record.model = this.build(record.name, () =>
+      this.registry.tabFactory(record.name)(this.context, handle, record.params),
+    );
   }
 
   private build(name: RouteName | TabName, make: () => ScreenModel): ScreenModel {
@@ -356,7 +360,8 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
 
   private disposeEntry(entry: Entry): void {
     for (const tab of entry.tabs?.records ?? []) {
-      if (tab.model !== undefined && tab.handle !== undefined) this.disposeTarget({ model: tab.model, handle: tab.handle });
+      if (tab.model !== undefined && tab.handle !== undefined)
+        this.disposeTarget({ model: tab.model, handle: tab.handle });
     }
     this.disposeTarget(entry);
   }
@@ -389,33 +394,31 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
     const focused = new Set(this.focused.map((target) => target.handle));
     this.state = {
       status: this.status,
-      entries: this.entries.map(
-        (entry): StackEntryView => ({
-          key: entry.key,
-          name: entry.name,
-          params: entry.params,
-          model: entry.model,
-          isFocused: focused.has(entry.handle),
-          tabs:
-            entry.tabs === null
-              ? null
-              : {
-                  selected: entry.tabs.selected,
-                  tabs: entry.tabs.records.map((record): TabView => {
-                    const definition = mainTabs.find((tab) => tab.name === record.name)!;
-                    return {
-                      name: record.name,
-                      key: record.key,
-                      labelKey: definition.labelKey,
-                      icon: definition.icon,
-                      params: record.params,
-                      model: record.model ?? null,
-                      isFocused: record.handle !== undefined && focused.has(record.handle),
-                    };
-                  }),
-                },
-        }),
-      ),
+      entries: this.entries.map((entry): StackEntryView => ({
+        key: entry.key,
+        name: entry.name,
+        params: entry.params,
+        model: entry.model,
+        isFocused: focused.has(entry.handle),
+        tabs:
+          entry.tabs === null
+            ? null
+            : {
+                selected: entry.tabs.selected,
+                tabs: entry.tabs.records.map((record): TabView => {
+                  const definition = mainTabs.find((tab) => tab.name === record.name)!;
+                  return {
+                    name: record.name,
+                    key: record.key,
+                    labelKey: definition.labelKey,
+                    icon: definition.icon,
+                    params: record.params,
+                    model: record.model ?? null,
+                    isFocused: record.handle !== undefined && focused.has(record.handle),
+                  };
+                }),
+              },
+      })),
     };
     this.listeners.emit();
   }

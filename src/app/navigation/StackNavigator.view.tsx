@@ -47,7 +47,8 @@ export function StackNavigatorView({ navigation }: { readonly navigation: StackN
   if (tracked.keys !== keys) {
     const top = entries[entries.length - 1];
     const below = entries[entries.length - 2];
-    const isPush = top !== undefined && below !== undefined && !tracked.shown.has(top.key) && tracked.shown.has(below.key);
+    const isPush =
+      top !== undefined && below !== undefined && !tracked.shown.has(top.key) && tracked.shown.has(below.key);
     const sliding = isPush ? top.key : tracked.sliding === top?.key ? tracked.sliding : null;
     setTracked({ keys, shown: new Set(entries.map((entry) => entry.key)), sliding });
   }
@@ -56,7 +57,11 @@ export function StackNavigatorView({ navigation }: { readonly navigation: StackN
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <View style={styles.fill} testID="navigation-stack" onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={styles.fill}
+        testID="navigation-stack"
+        onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
+      >
         {entries.map((entry, index) => {
           const isTop = index === entries.length - 1;
           const isUnderSlide = index === entries.length - 2 && sliding !== null && sliding === topKey;

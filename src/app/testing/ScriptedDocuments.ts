@@ -43,15 +43,22 @@ export class ScriptedDocuments implements DocumentStore {
 
   /** Delivers a query result, in the given order, to every active query listener. */
   deliverQuery(docs: ReadonlyArray<{ readonly id: string; readonly data: DocumentData }>): void {
-    const existing: ExistingDocument[] = docs.map((doc) => ({ id: doc.id, path: `groups/${doc.id}`, exists: true, data: doc.data }));
+    const existing: ExistingDocument[] = docs.map((doc) => ({
+      id: doc.id,
+      path: `groups/${doc.id}`,
+      exists: true,
+      data: doc.data,
+    }));
     const snapshot: QuerySnapshot = { docs: existing, changes: existing.map((doc) => ({ type: 'added', doc })) };
-    for (const listener of this.queries.filter((entry) => entry.isActive)) (listener.onNext as (s: QuerySnapshot) => void)(snapshot);
+    for (const listener of this.queries.filter((entry) => entry.isActive))
+      (listener.onNext as (s: QuerySnapshot) => void)(snapshot);
   }
 
   /** Delivers a document (or its absence, with null) to the active listeners of that path. */
   deliverDocument(path: string, data: DocumentData | null): void {
     const id = path.split('/').at(-1) ?? path;
-    const snapshot: DocumentSnapshot = data === null ? { id, path, exists: false, data: undefined } : { id, path, exists: true, data };
+    const snapshot: DocumentSnapshot =
+      data === null ? { id, path, exists: false, data: undefined } : { id, path, exists: true, data };
     for (const listener of this.documents.filter((entry) => entry.isActive && entry.target === path)) {
       (listener.onNext as (s: DocumentSnapshot) => void)(snapshot);
     }
@@ -80,7 +87,12 @@ export class ScriptedDocuments implements DocumentStore {
     return unsupported('delete');
   }
 
-  private addListener<T>(list: Listener<T>[], target: T, onNext: (value: never) => void, onError: ErrorListener | undefined): Unsubscribe {
+  private addListener<T>(
+    list: Listener<T>[],
+    target: T,
+    onNext: (value: never) => void,
+    onError: ErrorListener | undefined,
+  ): Unsubscribe {
     const listener: Listener<T> = { target, onNext, onError, isActive: true };
     list.push(listener);
     return () => {

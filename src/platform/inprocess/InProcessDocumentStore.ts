@@ -1,7 +1,14 @@
 import type { DocumentEngine } from '../../../backend/engine/DocumentEngine';
 import { ClientDocumentAccess } from '../../../backend/rules/ClientDocumentAccess';
 import type { Caller } from '../../../backend/rules/accessRules';
-import type { DocumentSnapshot, DocumentStore, ErrorListener, Query, QuerySnapshot, Unsubscribe } from '../DocumentStore';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../DocumentStore';
 import type { WriteData } from '../values';
 
 export interface InProcessDocumentStoreDeps {

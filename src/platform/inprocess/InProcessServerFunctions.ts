@@ -14,7 +14,11 @@ export class InProcessServerFunctions implements ServerFunctions {
 
   async call(name: FunctionName, payload?: Record<string, unknown>): Promise<unknown> {
     await this.auth.ready;
-    const result = await this.functions.call(name, this.auth.session(), payload === undefined ? undefined : structuredClone(payload));
+    const result = await this.functions.call(
+      name,
+      this.auth.session(),
+      payload === undefined ? undefined : structuredClone(payload),
+    );
     return structuredClone(result);
   }
 }

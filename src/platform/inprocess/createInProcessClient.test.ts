@@ -11,13 +11,19 @@ const quietLogger = { log: () => {}, warn: () => {}, error: () => {} };
 
 function world() {
   let now = 1_700_000_000_000;
-  const backend = createBackend({ settings: { scryptCost: 16, sessionIdleLifetimeMs: 60 * 60_000 }, clock: () => now, logger: quietLogger });
+  const backend = createBackend({
+    settings: { scryptCost: 16, sessionIdleLifetimeMs: 60 * 60_000 },
+    clock: () => now,
+    logger: quietLogger,
+  });
   return { backend, advance: (ms: number) => (now += ms) };
 }
 
 function recordStates(client: ReturnType<typeof createInProcessClient>): Array<string | null> {
   const states: Array<string | null> = [];
-  client.auth.onAuthStateChanged((user: AuthUser | null) => states.push(user === null ? null : `${user.email}|${user.displayName ?? ''}`));
+  client.auth.onAuthStateChanged((user: AuthUser | null) =>
+    states.push(user === null ? null : `${user.email}|${user.displayName ?? ''}`),
+  );
   return states;
 }
 
@@ -81,9 +87,13 @@ describe('in-process client', () => {
     const anaUser = await ana.auth.createUser('ana@example.com', 'secret1');
     const boUser = await bo.auth.createUser('bo@example.com', 'secret1');
     await ana.files.upload(`profilePictures/${anaUser.uid}/a.jpg`, Uint8Array.from([0xff, 0xd8, 0xff]));
-    await assert.rejects(bo.files.upload(`profilePictures/${anaUser.uid}/b.jpg`, Uint8Array.from([1])), { code: 'permission-denied' });
+    await assert.rejects(bo.files.upload(`profilePictures/${anaUser.uid}/b.jpg`, Uint8Array.from([1])), {
+      code: 'permission-denied',
+    });
     await ana.documents.setMerge(`users/${anaUser.uid}`, { username: 'ana' });
-    await assert.rejects(bo.documents.setMerge(`users/${anaUser.uid}`, { username: 'not ana' }), { code: 'permission-denied' });
+    await assert.rejects(bo.documents.setMerge(`users/${anaUser.uid}`, { username: 'not ana' }), {
+      code: 'permission-denied',
+    });
     await backend.engine.set('groups/g1', { title: 'T', members: [boUser.uid], createdBy: boUser.uid });
     await assert.rejects(ana.functions.call('deleteGroupChat', { groupId: 'g1' }), { code: 'permission-denied' });
     await bo.functions.call('deleteGroupChat', { groupId: 'g1' });

@@ -43,7 +43,10 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
-    const answer = await this.http.call<{ id: unknown }>(API.add, { collection: collectionPath, data: encodeWriteData(data) });
+    const answer = await this.http.call<{ id: unknown }>(API.add, {
+      collection: collectionPath,
+      data: encodeWriteData(data),
+    });
     if (typeof answer.id !== 'string') throw new TypeError('The server answered an add without an id');
     return answer.id;
   }
@@ -134,12 +137,14 @@ class DeliveredResult {
     for (const doc of snapshot.docs) {
       const before = previous.get(doc.path);
       if (before === undefined) changes.push({ type: 'added', doc });
-      else if (JSON.stringify(before) !== JSON.stringify(this.docs.get(doc.path))) changes.push({ type: 'modified', doc });
+      else if (JSON.stringify(before) !== JSON.stringify(this.docs.get(doc.path)))
+        changes.push({ type: 'modified', doc });
     }
     for (const [path, before] of previous) {
       if (this.docs.has(path)) continue;
       const removed = decodeDocumentSnapshot(before);
-      if (removed.exists && removed.data !== undefined) changes.push({ type: 'removed', doc: { ...removed, exists: true, data: removed.data } });
+      if (removed.exists && removed.data !== undefined)
+        changes.push({ type: 'removed', doc: { ...removed, exists: true, data: removed.data } });
     }
     return { docs: snapshot.docs, changes };
   }

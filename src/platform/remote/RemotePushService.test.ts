@@ -17,7 +17,10 @@ function world(options: { permission: NotificationPermission; foreground: boolea
   };
   const localStore = new MemoryLocalStore(options.stored ? { [PUSH_TOKEN_KEY]: options.stored } : {});
   const push = new RemotePushService({
-    socket: { onPush: (listener) => (pushListeners.push(listener), () => undefined), registerPush: (token) => registered.push(token) },
+    socket: {
+      onPush: (listener) => (pushListeners.push(listener), () => undefined),
+      registerPush: (token) => registered.push(token),
+    },
     localStore,
     notifications: presenter,
     isForeground: () => foreground,
@@ -28,14 +31,30 @@ function world(options: { permission: NotificationPermission; foreground: boolea
   push.onNotificationReceived((content) => received.push(content));
   push.onNotificationTapped((content) => tapped.push(content));
   const arrive = () => {
-    for (const listener of pushListeners) listener({ title: 'Book club', body: 'Ann: hi', data: { type: 'new_message', groupId: 'g1' } });
+    for (const listener of pushListeners)
+      listener({ title: 'Book club', body: 'Ann: hi', data: { type: 'new_message', groupId: 'g1' } });
   };
-  return { push, registered, shown, received, tapped, arrive, localStore, setForeground: (value: boolean) => (foreground = value) };
+  return {
+    push,
+    registered,
+    shown,
+    received,
+    tapped,
+    arrive,
+    localStore,
+    setForeground: (value: boolean) => (foreground = value),
+  };
 }
 
 describe('push notifications in the page', () => {
   test('presentation by foreground, rule and permission; a click reaches the tap listeners', () => {
-    const cases: Array<{ permission: NotificationPermission; foreground: boolean; alert: boolean; received: number; shown: number }> = [
+    const cases: Array<{
+      permission: NotificationPermission;
+      foreground: boolean;
+      alert: boolean;
+      received: number;
+      shown: number;
+    }> = [
       { permission: 'granted', foreground: true, alert: true, received: 1, shown: 1 },
       { permission: 'granted', foreground: true, alert: false, received: 1, shown: 0 },
       { permission: 'default', foreground: true, alert: true, received: 1, shown: 0 },
@@ -51,7 +70,11 @@ describe('push notifications in the page', () => {
       assert.equal(page.shown.length, shown, label);
       assert.equal(page.tapped.length, 0, label);
       page.shown[0]?.click();
-      assert.deepEqual(page.tapped.map((content) => content.data), shown === 1 ? [{ type: 'new_message', groupId: 'g1' }] : [], label);
+      assert.deepEqual(
+        page.tapped.map((content) => content.data),
+        shown === 1 ? [{ type: 'new_message', groupId: 'g1' }] : [],
+        label,
+      );
     }
   });
 

@@ -25,7 +25,11 @@ export function browserNotifications(window: Window | undefined): NotificationPr
     permission: () => NotificationApi.permission,
     requestPermission: () => NotificationApi.requestPermission(),
     show: (content, options) => {
-      const notification = new NotificationApi(content.title ?? '', { body: content.body ?? '', data: content.data, silent: options.silent });
+      const notification = new NotificationApi(content.title ?? '', {
+        body: content.body ?? '',
+        data: content.data,
+        silent: options.silent,
+      });
       notification.onclick = () => {
         window.focus();
         notification.close();
@@ -95,7 +99,8 @@ export class RemotePushService implements PushService {
   }
 
   getPushToken(projectId: string): Promise<string> {
-    if (projectId.trim() === '') return Promise.reject(new PlatformError('invalid-argument', 'A push project id is required.'));
+    if (projectId.trim() === '')
+      return Promise.reject(new PlatformError('invalid-argument', 'A push project id is required.'));
     this.token ??= this.issueToken().catch((error: unknown) => {
       this.token = null;
       throw error;

@@ -7,7 +7,9 @@ export class RemoteServerFunctions implements ServerFunctions {
   constructor(private readonly http: RemoteHttp) {}
 
   async call(name: FunctionName, payload?: Record<string, unknown>): Promise<unknown> {
-    const answer = await this.http.call<{ result?: unknown }>(`${API.functions}/${encodeURIComponent(name)}`, { payload: payload ?? null });
+    const answer = await this.http.call<{ result?: unknown }>(`${API.functions}/${encodeURIComponent(name)}`, {
+      payload: payload ?? null,
+    });
     return answer.result ?? null;
   }
 }

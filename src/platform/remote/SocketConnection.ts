@@ -29,7 +29,9 @@ const defaultReconnectPolicy: ReconnectPolicy = { initialDelayMs: 250, maxDelayM
 
 /** A live listener as the socket keeps it, so that it can be sent again after a reconnect. */
 export interface SocketSubscription {
-  readonly frame: { readonly type: 'listenDocument'; readonly path: string } | { readonly type: 'listenQuery'; readonly query: JsonObject };
+  readonly frame:
+    | { readonly type: 'listenDocument'; readonly path: string }
+    | { readonly type: 'listenQuery'; readonly query: JsonObject };
   /** Set before the listener is sent again: the next snapshot follows a gap. */
   onResubscribe(): void;
   onSnapshot(snapshot: JsonObject): void;

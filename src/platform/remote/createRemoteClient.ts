@@ -48,7 +48,8 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const fetchFunction = options.fetch ?? ((input: string, init?: RequestInit) => globalThis.fetch(input, init));
   const WebSocketClass = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
-  if (WebSocketClass === undefined) throw new TypeError('createRemoteClient needs a WebSocket constructor where there is no global one');
+  if (WebSocketClass === undefined)
+    throw new TypeError('createRemoteClient needs a WebSocket constructor where there is no global one');
 
   const session = new SessionToken();
   const http = new RemoteHttp(baseUrl, fetchFunction, session);
@@ -68,7 +69,10 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
     push: new RemotePushService({
       socket,
       localStore: options.localStore,
-      notifications: options.notifications !== undefined ? options.notifications : browserNotifications(typeof window === 'undefined' ? undefined : window),
+      notifications:
+        options.notifications !== undefined
+          ? options.notifications
+          : browserNotifications(typeof window === 'undefined' ? undefined : window),
       isForeground: options.isForeground ?? pageIsForeground,
       logger: options.logger,
     }),

@@ -54,7 +54,14 @@ export type ServerFrame =
   | { readonly type: 'querySnapshot'; readonly id: string; readonly snapshot: JsonObject }
   /** The listener has ended; no further snapshot follows for its id. */
   | { readonly type: 'listenError'; readonly id: string; readonly error: ErrorBody }
-  | { readonly type: 'push'; readonly notification: { readonly title: string | null; readonly body: string | null; readonly data: Readonly<Record<string, Json>> } }
+  | {
+      readonly type: 'push';
+      readonly notification: {
+        readonly title: string | null;
+        readonly body: string | null;
+        readonly data: Readonly<Record<string, Json>>;
+      };
+    }
   /** A frame the server could not take; the socket stays open. */
   | { readonly type: 'error'; readonly error: ErrorBody };
 

@@ -73,7 +73,8 @@ export class ManualClock implements Clock {
     let best: Timer | undefined;
     for (const timer of this.timers) {
       if (timer.dueAt > limit) continue;
-      if (best === undefined || timer.dueAt < best.dueAt || (timer.dueAt === best.dueAt && timer.id < best.id)) best = timer;
+      if (best === undefined || timer.dueAt < best.dueAt || (timer.dueAt === best.dueAt && timer.id < best.id))
+        best = timer;
     }
     return best;
   }

@@ -54,7 +54,9 @@ export class TestAlertService implements AlertService {
     const target = this.requireOpen(alert);
     const button = target.buttons.find((candidate) => candidate.text === label);
     if (button === undefined) {
-      throw new Error(`Alert "${target.title}" has no button "${label}" (buttons: ${target.buttons.map((b) => `"${b.text}"`).join(', ')})`);
+      throw new Error(
+        `Alert "${target.title}" has no button "${label}" (buttons: ${target.buttons.map((b) => `"${b.text}"`).join(', ')})`,
+      );
     }
     target.isClosed = true;
     target.pressed = label;

@@ -18,7 +18,12 @@ describe('ManualClock', () => {
 
     clock.advance(300);
 
-    assert.deepEqual(ran, [['a', 1_100], ['a+50', 1_150], ['b', 1_200], ['tie', 1_200]]);
+    assert.deepEqual(ran, [
+      ['a', 1_100],
+      ['a+50', 1_150],
+      ['b', 1_200],
+      ['tie', 1_200],
+    ]);
     assert.equal(clock.now(), 1_300);
     assert.equal(clock.pendingTimerCount, 1);
     clock.set(1_000);

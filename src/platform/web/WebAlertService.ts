@@ -21,7 +21,12 @@ export class WebAlertService implements AlertService {
   constructor(private readonly document: Document) {}
 
   alert(title: string, message?: string, buttons?: readonly AlertButton[], options: AlertOptions = {}): void {
-    this.queue.push({ title, message, buttons: buttons !== undefined && buttons.length > 0 ? buttons : [okButton], options });
+    this.queue.push({
+      title,
+      message,
+      buttons: buttons !== undefined && buttons.length > 0 ? buttons : [okButton],
+      options,
+    });
     if (!this.isShowing) this.showNext();
   }
 

@@ -55,7 +55,8 @@ export class WebDateTimeDialog implements DateTimeDialog {
       input.type = request.mode;
       input.value = request.mode === 'date' ? toDateInputValue(request.value) : toTimeInputValue(request.value);
       input.setAttribute('aria-label', request.mode === 'date' ? 'Date' : 'Time');
-      if (request.mode === 'date' && request.minimumDate !== undefined) input.min = toDateInputValue(request.minimumDate);
+      if (request.mode === 'date' && request.minimumDate !== undefined)
+        input.min = toDateInputValue(request.minimumDate);
       Object.assign(input.style, { fontSize: '17px', padding: '8px', width: '100%', boxSizing: 'border-box' });
       modal.body.append(input);
 
@@ -65,7 +66,8 @@ export class WebDateTimeDialog implements DateTimeDialog {
         if (value !== null && input.checkValidity()) finish({ type: 'set', value });
       });
       const refresh = (): void => {
-        confirm.disabled = applyDialogChoice(request.mode, request.value, input.value) === null || !input.checkValidity();
+        confirm.disabled =
+          applyDialogChoice(request.mode, request.value, input.value) === null || !input.checkValidity();
       };
       input.addEventListener('input', refresh);
       input.addEventListener('keydown', (event) => {

@@ -51,7 +51,9 @@ export class WebImagePicker implements ImagePicker {
     if (file === null) return { canceled: true };
     const image = await this.decode(file);
     try {
-      const area = options.allowsEditing ? centreCrop(image.width, image.height, options.aspect) : { x: 0, y: 0, width: image.width, height: image.height };
+      const area = options.allowsEditing
+        ? centreCrop(image.width, image.height, options.aspect)
+        : { x: 0, y: 0, width: image.width, height: image.height };
       const size = outputSize(area, this.options.maxSide ?? 1080);
       const canvas = this.options.document.createElement('canvas');
       canvas.width = size.width;
@@ -59,7 +61,9 @@ export class WebImagePicker implements ImagePicker {
       const context = canvas.getContext('2d');
       if (context === null) throw new PlatformError('unavailable', 'This browser cannot edit pictures');
       context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', clampQuality(options.quality)));
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', clampQuality(options.quality)),
+      );
       if (blob === null) throw new PlatformError('unavailable', 'The picture could not be encoded');
       const bytes = new Uint8Array(await blob.arrayBuffer());
       return { canceled: false, image: { uri: URL.createObjectURL(blob), bytes, mimeType: 'image/jpeg' } };
@@ -90,7 +94,8 @@ export class WebImagePicker implements ImagePicker {
   }
 
   private async decode(file: File): Promise<ImageBitmap> {
-    if (file.type !== '' && !file.type.startsWith('image/')) throw new PlatformError('invalid-argument', 'The chosen file is not a picture');
+    if (file.type !== '' && !file.type.startsWith('image/'))
+      throw new PlatformError('invalid-argument', 'The chosen file is not a picture');
     try {
       return await createImageBitmap(file);
     } catch {

@@ -48,7 +48,10 @@ export class WebLinkOpener implements LinkOpener {
 
   async openSettings(): Promise<void> {
     if (this.options.openSettings === undefined) {
-      throw new PlatformError('unavailable', "Notification and location permissions are managed in the browser's site settings");
+      throw new PlatformError(
+        'unavailable',
+        "Notification and location permissions are managed in the browser's site settings",
+      );
     }
     this.options.openSettings();
   }

@@ -21,7 +21,9 @@ export class WebLocalStore implements LocalStore {
     try {
       return Promise.resolve(run());
     } catch (error) {
-      return Promise.reject(new PlatformError('unavailable', `Could not ${action} "${key}" in local storage: ${errorMessage(error)}`));
+      return Promise.reject(
+        new PlatformError('unavailable', `Could not ${action} "${key}" in local storage: ${errorMessage(error)}`),
+      );
     }
   }
 }

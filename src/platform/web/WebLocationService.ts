@@ -49,13 +49,16 @@ export class WebLocationService implements LocationService {
 
   private locate(enableHighAccuracy: boolean): Promise<Position> {
     const geolocation = this.options.geolocation;
-    if (geolocation === undefined) return Promise.reject(new PlatformError('unavailable', 'This browser cannot tell its location'));
+    if (geolocation === undefined)
+      return Promise.reject(new PlatformError('unavailable', 'This browser cannot tell its location'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
         (failure) => {
-          if (failure.code === PERMISSION_DENIED) reject(new PlatformError('permission-denied', 'Location permission was refused'));
-          else if (failure.code === TIMEOUT) reject(new PlatformError('unavailable', 'The location could not be found in time'));
+          if (failure.code === PERMISSION_DENIED)
+            reject(new PlatformError('permission-denied', 'Location permission was refused'));
+          else if (failure.code === TIMEOUT)
+            reject(new PlatformError('unavailable', 'The location could not be found in time'));
           else reject(new PlatformError('unavailable', failure.message || 'The location is not available'));
         },
         { enableHighAccuracy, timeout: this.timeoutMs, maximumAge: 60_000 },

@@ -18,7 +18,11 @@ export class WebShareSheet implements ShareSheet {
   ) {}
 
   async share(content: ShareContent): Promise<ShareResult> {
-    const data: ShareData = { text: content.message, ...(content.title ? { title: content.title } : {}), ...(content.url ? { url: content.url } : {}) };
+    const data: ShareData = {
+      text: content.message,
+      ...(content.title ? { title: content.title } : {}),
+      ...(content.url ? { url: content.url } : {}),
+    };
     if (typeof this.navigator.share === 'function' && (this.navigator.canShare?.(data) ?? true)) {
       try {
         await this.navigator.share(data);
@@ -44,7 +48,13 @@ export class WebShareSheet implements ShareSheet {
       text.value = shareText(content);
       text.rows = 6;
       text.setAttribute('aria-label', 'Text to share');
-      Object.assign(text.style, { width: '100%', boxSizing: 'border-box', fontSize: '14px', padding: '8px', resize: 'none' });
+      Object.assign(text.style, {
+        width: '100%',
+        boxSizing: 'border-box',
+        fontSize: '14px',
+        padding: '8px',
+        resize: 'none',
+      });
       const status = this.document.createElement('p');
       status.setAttribute('role', 'status');
       Object.assign(status.style, { margin: '8px 0 0', fontSize: '13px', minHeight: '1em' });
@@ -53,7 +63,9 @@ export class WebShareSheet implements ShareSheet {
       const copy = createButton(this.document, 'Copy', 'primary', () => {
         void this.copy(text).then((isCopied) => {
           hasCopied = hasCopied || isCopied;
-          status.textContent = isCopied ? 'Copied to the clipboard.' : 'Could not copy; select the text and copy it yourself.';
+          status.textContent = isCopied
+            ? 'Copied to the clipboard.'
+            : 'Could not copy; select the text and copy it yourself.';
         });
       });
       const close = createButton(this.document, 'Close', 'cancel', finish);

@@ -11,7 +11,11 @@ export class WebSystemBars implements SystemBars {
   setStatusBar(setting: StatusBarSetting): void {
     const root = this.document.documentElement;
     root.dataset.statusBarStyle = setting.style;
-    if (setting.backgroundColor !== undefined && setting.backgroundColor !== 'transparent' && setting.translucent !== true) {
+    if (
+      setting.backgroundColor !== undefined &&
+      setting.backgroundColor !== 'transparent' &&
+      setting.translucent !== true
+    ) {
       this.setThemeColour(setting.backgroundColor);
     }
   }

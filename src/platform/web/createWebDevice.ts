@@ -66,6 +66,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     systemBars: new WebSystemBars(document),
     keyboard: new WebKeyboard(window),
     appearance: new WebAppearance(window),
-    fonts: new WebFontLoader({ document, ...(options.resolveFontSource ? { resolveSource: options.resolveFontSource } : {}) }),
+    fonts: new WebFontLoader({
+      document,
+      ...(options.resolveFontSource ? { resolveSource: options.resolveFontSource } : {}),
+    }),
   };
 }

@@ -49,8 +49,14 @@ describe('iCalendar file', () => {
 
   test('an invalid or reversed date is refused', () => {
     const at = new Date(Date.UTC(2030, 5, 1));
-    assert.throws(() => buildIcsCalendar({ uid: 'u', stampedAt: at, title: 'T', start: new Date(Number.NaN), end: at }, 'Y'), { code: 'invalid-argument' });
-    assert.throws(() => buildIcsCalendar({ uid: 'u', stampedAt: at, title: 'T', start: at, end: new Date(at.getTime() - 1) }, 'Y'), { code: 'invalid-argument' });
+    assert.throws(
+      () => buildIcsCalendar({ uid: 'u', stampedAt: at, title: 'T', start: new Date(Number.NaN), end: at }, 'Y'),
+      { code: 'invalid-argument' },
+    );
+    assert.throws(
+      () => buildIcsCalendar({ uid: 'u', stampedAt: at, title: 'T', start: at, end: new Date(at.getTime() - 1) }, 'Y'),
+      { code: 'invalid-argument' },
+    );
   });
 
   test('text escaping', () => {

@@ -62,7 +62,8 @@ export function foldIcsLine(line: string): string {
 
 /** A whole VCALENDAR holding one event; times are written in UTC. */
 export function buildIcsCalendar(event: IcsEvent, calendarName: string): string {
-  if (event.end.getTime() < event.start.getTime()) throw new PlatformError('invalid-argument', 'The event ends before it starts');
+  if (event.end.getTime() < event.start.getTime())
+    throw new PlatformError('invalid-argument', 'The event ends before it starts');
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',

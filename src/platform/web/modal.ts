@@ -28,7 +28,12 @@ const toneColours: Record<ButtonTone, { colour: string; background: string; weig
   destructive: { colour: '#D32F2F', background: 'transparent', weight: '600' },
 };
 
-export function createButton(document: Document, label: string, tone: ButtonTone, onClick: () => void): HTMLButtonElement {
+export function createButton(
+  document: Document,
+  label: string,
+  tone: ButtonTone,
+  onClick: () => void,
+): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = label;
@@ -92,7 +97,13 @@ export function openModal(document: Document, options: ModalOptions): Modal {
   Object.assign(body.style, { fontSize: '15px', lineHeight: '1.4', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
 
   const actions = document.createElement('div');
-  Object.assign(actions.style, { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '8px', marginTop: '16px' });
+  Object.assign(actions.style, {
+    display: 'flex',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: '8px',
+    marginTop: '16px',
+  });
 
   card.append(heading, body, actions);
   backdrop.append(card);
@@ -106,7 +117,9 @@ export function openModal(document: Document, options: ModalOptions): Modal {
     }
   };
   const keepFocusInside = (event: KeyboardEvent): void => {
-    const focusable = Array.from(card.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex="-1"])'));
+    const focusable = Array.from(
+      card.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex="-1"])'),
+    );
     const first = focusable[0];
     const last = focusable[focusable.length - 1];
     if (first === undefined || last === undefined) return;

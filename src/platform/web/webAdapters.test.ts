@@ -31,7 +31,12 @@ describe('browser adapters: the parts that need no page', () => {
     const base = new Date(2030, 0, 31, 15, 45, 12, 345);
     assert.deepEqual(applyDialogChoice('date', base, '2030-02-28'), new Date(2030, 1, 28, 15, 45, 12, 345));
     assert.deepEqual(applyDialogChoice('time', base, '09:05'), new Date(2030, 0, 31, 9, 5, 0, 0));
-    for (const [mode, text] of [['date', '2030-02-30'], ['date', ''], ['time', '24:00'], ['time', 'noon']] as const) {
+    for (const [mode, text] of [
+      ['date', '2030-02-30'],
+      ['date', ''],
+      ['time', '24:00'],
+      ['time', 'noon'],
+    ] as const) {
       assert.equal(applyDialogChoice(mode, base, text), null, `${mode} ${text}`);
     }
   });

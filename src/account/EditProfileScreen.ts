@@ -3,9 +3,9 @@ import { readUser } from '../data/readers';
 import { ObservableState } from '../lib/ObservableState';
 import type { AuthUser, DocumentSnapshot, PickedImage, PickOptions } from '../platform';
 import { errorMessage } from '../platform';
-import { applyHeaderBandBars, FocusedBars } from './accountBars';
+import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
-import { interestChips, toggledInterests, type InterestChip } from './chips';
+import { interestChips, toggledInterests, type InterestChip } from '../presentation/interestChips';
 import { interestNames } from '../data/interests';
 
 export const usernameMaxLength = 30;

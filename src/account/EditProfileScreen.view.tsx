@@ -12,7 +12,7 @@ import {
   type ScreenViewProps,
 } from '../ui';
 import { bioMaxLength, usernameMaxLength, type EditProfileScreen } from './EditProfileScreen';
-import { InterestChipView } from './InterestChip.view';
+import { InterestChipView } from '../ui/InterestChip';
 
 const pictureSize = 150;
 

@@ -1,9 +1,9 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
-import { FormScreenFocus } from './accountBars';
+import { FormScreenFocus } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
-import { chooseFailureMessage, passwordResetFailureMessages } from './authFailureMessages';
+import { chooseFailureMessage, passwordResetFailureMessages } from '../failures/authFailureMessages';
 
 export interface ForgotPasswordScreenState {
   readonly email: string;

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { GradientBand, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
 import type { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { Decorations, EmailField, FormColumn, Logo, ProductName, ScreenTitle, TextLink } from './FormParts.view';
+import { Decorations, EmailField, FormColumn, Logo, ProductName, ScreenTitle, TextLink } from '../ui/FormParts';
 
 export function ForgotPasswordScreenView({ model }: ScreenViewProps<ForgotPasswordScreen>) {
   const palette = usePalette();

@@ -3,9 +3,9 @@ import { readTextList } from '../data/fieldReaders';
 import { ObservableState } from '../lib/ObservableState';
 import type { AuthUser } from '../platform';
 import { errorMessage } from '../platform';
-import { applyHeaderBandStatusBar } from './accountBars';
+import { applyHeaderBandStatusBar } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
-import { interestChips, toggledInterests, type InterestChip } from './chips';
+import { interestChips, toggledInterests, type InterestChip } from '../presentation/interestChips';
 import { interestNames } from '../data/interests';
 
 export interface InterestsScreenState {

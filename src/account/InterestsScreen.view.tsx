@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 import { GradientBand, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
-import { TextLink } from './FormParts.view';
-import { InterestChipView } from './InterestChip.view';
+import { TextLink } from '../ui/FormParts';
+import { InterestChipView } from '../ui/InterestChip';
 import type { InterestsScreen } from './InterestsScreen';
 
 export function InterestsScreenView({ model }: ScreenViewProps<InterestsScreen>) {

@@ -2,10 +2,10 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { deviceKeys } from '../data/deviceKeys';
 import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
-import { FormScreenFocus } from './accountBars';
+import { FormScreenFocus } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
-import { chooseFailureMessage, signInFailureMessages } from './authFailureMessages';
-import { LanguagePicker } from './LanguagePicker';
+import { chooseFailureMessage, signInFailureMessages } from '../failures/authFailureMessages';
+import { LanguagePicker } from '../presentation/LanguagePicker';
 
 export interface LoginScreenState {
   readonly email: string;

@@ -10,8 +10,8 @@ import {
   ScreenTitle,
   SecretField,
   TextLink,
-} from './FormParts.view';
-import { LanguagePickerView } from './LanguagePicker.view';
+} from '../ui/FormParts';
+import { LanguagePickerView } from '../ui/LanguagePickerView';
 import type { LoginScreen } from './LoginScreen';
 
 export function LoginScreenView({ model }: ScreenViewProps<LoginScreen>) {

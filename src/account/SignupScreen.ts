@@ -3,9 +3,9 @@ import { newUserDoc } from '../data/writers';
 import { ObservableState } from '../lib/ObservableState';
 import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
-import { FormScreenFocus } from './accountBars';
+import { FormScreenFocus } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
-import { chooseFailureMessage, signUpFailureMessages } from './authFailureMessages';
+import { chooseFailureMessage, signUpFailureMessages } from '../failures/authFailureMessages';
 
 export interface SignupScreenState {
   readonly username: string;

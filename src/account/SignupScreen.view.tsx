@@ -19,7 +19,7 @@ import {
   ScreenTitle,
   SecretField,
   TextLink,
-} from './FormParts.view';
+} from '../ui/FormParts';
 import type { SignupScreen } from './SignupScreen';
 
 export function SignupScreenView({ model }: ScreenViewProps<SignupScreen>) {

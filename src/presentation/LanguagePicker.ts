@@ -1,5 +1,5 @@
 import { ObservableState } from '../lib/ObservableState';
-import { languages, type TextCatalog } from '../presentation/TextCatalog';
+import { languages, type TextCatalog } from './TextCatalog';
 
 export interface LanguageEntry {
   readonly code: string;

@@ -1,7 +1,7 @@
 import type { Keyboard } from '../platform/Keyboard';
 import type { StatusBarSetting, SystemBars } from '../platform/SystemBars';
-import type { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
-import { contrastingBarContent, isDarkTheme, navigationBarFor } from '../presentation/palettes';
+import type { FocusAwareStatusBar } from './FocusAwareStatusBar';
+import { contrastingBarContent, isDarkTheme, navigationBarFor } from './palettes';
 
 /**
  * The sign-in, sign-up and reset screens' status bar: content that contrasts with the screen, on a

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import logoImage from '../../assets/yondal-icon-bg.png';
-import { displayFont, GradientText, IconButton, UnderlinedInput, usePalette, type UnderlinedInputProps } from '../ui';
+import { displayFont, GradientText, IconButton, UnderlinedInput, usePalette, type UnderlinedInputProps } from '.';
 
 /** The product name in the display font, painted top-left to bottom-right with the palette's gradient. */
 export function ProductName({ size = 56 }: { readonly size?: number }) {

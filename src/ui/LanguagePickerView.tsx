@@ -1,6 +1,6 @@
 import { Modal, Pressable, Text, View } from 'react-native';
-import { Icon, useModel, usePalette } from '../ui';
-import type { LanguagePicker } from './LanguagePicker';
+import { Icon, useModel, usePalette } from '.';
+import type { LanguagePicker } from '../presentation/LanguagePicker';
 
 /** The globe trigger with the current language's name, and its menu card over a dimmed screen. */
 export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker }) {

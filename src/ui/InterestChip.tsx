@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon, usePalette, useTexts } from '../ui';
-import type { InterestChip } from './chips';
+import { Icon, usePalette, useTexts } from '.';
+import type { InterestChip } from '../presentation/interestChips';
 
 /** One interest: filled with `primaryNew` and ticked when chosen, a bordered chip otherwise. */
 export function InterestChipView(props: {

@@ -9,6 +9,8 @@ import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
+import { registerFeedScreens } from '../src/feed/registerFeedScreens';
+import { registerFeedViews } from '../src/feed/registerFeedViews';
 import { loadConfig } from '../src/config';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
@@ -40,7 +42,8 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
+registerFeedScreens(registry);
+const views = registerFeedViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
 
 const app = new App({
   config,

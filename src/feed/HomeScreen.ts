@@ -128,6 +128,16 @@ export class HomeScreen implements ScreenModel {
     return this.state.subscribe(listener);
   }
 
+  /** The signed-in user, whose likes the cards mark. */
+  viewerId(): string | null {
+    return this.context.auth.currentUser()?.uid ?? null;
+  }
+
+  /** The device time, against which the cards tell events that have not started yet. */
+  nowMs(): number {
+    return this.context.clock.now();
+  }
+
   onFocus(): void {
     if (this.isDisposed) return;
     this.isFocused = true;

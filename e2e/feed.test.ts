@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { geohash } from '../src/platform/geohash';
+import { GeoPoint, serverTimestamp, Timestamp } from '../src/platform/values';
+import { answerAlert, timeout } from './support/page';
+import { startWorld, type TestUser, type World } from './support/world';
+
+const paris = { latitude: 48.8566, longitude: 2.3522 };
+/** Far from every other event of this file; 1° of longitude is about 77.7 km there. */
+const lyon = { latitude: 45.764, longitude: 4.8357 };
+const day = 24 * 3_600_000;
+
+/** An event written through the author's own client, as the composer would store it. */
+async function postEvent(
+  author: TestUser,
+  fields: { title: string; fee: number; daysAhead: number; at?: { latitude: number; longitude: number } },
+): Promise<string> {
+  const at = fields.at ?? paris;
+  return author.client.documents.add('posts', {
+    title: fields.title,
+    description: `All about ${fields.title}.`,
+    category: 'Music',
+    location: 'Town hall',
+    date: Timestamp.fromMillis(Date.now() + fields.daysAhead * day),
+    fee: fields.fee,
+    createdBy: author.uid,
+    creatorUsername: author.username,
+    creatorProfilePic: null,
+    coordinates: new GeoPoint(at.latitude, at.longitude),
+    geohash: geohash.encode(at.latitude, at.longitude),
+    likedBy: [],
+    createdAt: serverTimestamp(),
+    remindersTracked: { oneHour: [], twentyFourHour: [] },
+  });
+}
+
+/** The titles of the "For You" cards, top first. */
+function cardTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="post-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+async function waitForTitles(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    (titles) =>
+      JSON.stringify(
+        [...document.querySelectorAll('[data-testid^="post-card-"]')].map((card) => card.getAttribute('aria-label')),
+      ) === JSON.stringify(titles),
+    expected,
+    { timeout },
+  );
+}
+
+async function choose(page: Page, dropDown: string, prompt: string, choice: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${dropDown}:`) }).click();
+  const dialog = page.getByRole('dialog', { name: prompt });
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await dialog.waitFor({ state: 'detached', timeout });
+}
+
+describe('event feed in the browser', () => {
+  let world: World;
+  before(async () => {
+    world = await startWorld();
+  });
+  after(async () => {
+    await world?.close();
+  });
+
+  test("another user's new post appears live; the filter drawer's choices change the list", async () => {
+    const author = await world.createUser({ username: 'author' });
+    const viewer = await world.createUser({ username: 'viewer' });
+    const { page } = await world.openApp({ signedInAs: viewer });
+    await page.getByText('No Events Found').waitFor({ timeout });
+
+    await postEvent(author, { title: 'Jazz night', fee: 10.5, daysAhead: 2 });
+    const card = page.getByRole('button', { name: 'Jazz night' });
+    await card.waitFor({ timeout });
+    assert.ok((await card.textContent())?.includes('$10.50'));
+    assert.ok((await card.textContent())?.includes('author'));
+
+    await postEvent(author, { title: 'Free folk', fee: 0, daysAhead: 5 });
+    await waitForTitles(page, ['Jazz night', 'Free folk']);
+
+    await page.getByRole('button', { name: 'Filters & Sort' }).click();
+    await choose(page, 'Sort By Date', 'Sort Order', 'Later Events First');
+    await waitForTitles(page, ['Free folk', 'Jazz night']);
+    await choose(page, 'Fee', 'Select Fee Type', 'Free Only');
+    await waitForTitles(page, ['Free folk']);
+    await page.getByRole('button', { name: 'Apply Filters' }).click();
+    await page.getByTestId('filter-drawer').waitFor({ state: 'detached', timeout });
+
+    await page.getByPlaceholder('Search events, categories...').fill('jazz');
+    await page.getByText('No Events Found').waitFor({ timeout });
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await waitForTitles(page, ['Free folk']);
+    assert.deepEqual(await cardTitles(page), ['Free folk']);
+  });
+
+  test('"Within 5 miles (~8km)" keeps the event 3 km away and drops the one 30 km away', async () => {
+    const author = await world.createUser({ username: 'host' });
+    await postEvent(author, {
+      title: 'Near gig',
+      fee: 0,
+      daysAhead: 1,
+      at: { latitude: lyon.latitude, longitude: lyon.longitude + 0.0386 },
+    });
+    await postEvent(author, {
+      title: 'Far gig',
+      fee: 0,
+      daysAhead: 2,
+      at: { latitude: lyon.latitude, longitude: lyon.longitude + 0.386 },
+    });
+    const viewer = await world.createUser();
+    const { page } = await world.openApp({ signedInAs: viewer, geolocation: lyon, grantLocation: true });
+    await page.getByRole('button', { name: 'Far gig' }).waitFor({ timeout });
+
+    await page.getByRole('button', { name: 'Filters & Sort' }).click();
+    await choose(page, 'Distance', 'Select Distance', 'Within 5 miles (~8km)');
+    await page.getByRole('button', { name: 'Far gig' }).waitFor({ state: 'detached', timeout });
+    await page.getByRole('button', { name: 'Apply Filters' }).click();
+    await waitForTitles(page, ['Near gig']);
+  });
+
+  test('a refused location permission shows the alert and returns to "All Distances"', async () => {
+    const viewer = await world.createUser();
+    const { page } = await world.openApp({ signedInAs: viewer, geolocation: paris, grantLocation: false });
+    await page.getByRole('button', { name: 'Filters & Sort' }).click();
+    await choose(page, 'Distance', 'Select Distance', 'Within 10 miles (~16km)');
+    const text = await answerAlert(page, 'Location Permission Required');
+    assert.ok(text.includes('Please enable location services in your settings to filter by distance.'));
+    await page.getByRole('button', { name: 'Distance: All Distances' }).waitFor({ timeout });
+  });
+
+  test('the details sheet opens from a card and closes by backdrop, "✕" and "Close"', async () => {
+    const author = await world.createUser({ username: 'planner' });
+    await postEvent(author, { title: 'Board games', fee: 3, daysAhead: 3 });
+    const viewer = await world.createUser();
+    const { page } = await world.openApp({ signedInAs: viewer });
+    const sheet = page.getByRole('dialog', { name: 'Board games' });
+
+    const closers: Array<[string, () => Promise<void>]> = [
+      ['backdrop', () => page.getByTestId('details-backdrop').click({ position: { x: 20, y: 20 } })],
+      ['✕', () => sheet.getByRole('button', { name: '✕' }).click()],
+      ['Close', () => sheet.getByRole('button', { name: 'Close', exact: true }).click()],
+    ];
+    for (const [name, close] of closers) {
+      await page.getByRole('button', { name: 'Board games' }).click();
+      await sheet.getByText('About this event').waitFor({ timeout });
+      assert.ok((await sheet.textContent())?.includes('All about Board games.'), name);
+      await close();
+      await sheet.waitFor({ state: 'detached', timeout });
+    }
+  });
+});

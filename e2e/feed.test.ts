@@ -1,39 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { geohash } from '../src/platform/geohash';
-import { GeoPoint, serverTimestamp, Timestamp } from '../src/platform/values';
 import { answerAlert, timeout } from './support/page';
-import { startWorld, type TestUser, type World } from './support/world';
+import { postEvent } from './support/events';
+import { startWorld, type World } from './support/world';
 
 const paris = { latitude: 48.8566, longitude: 2.3522 };
 /** Far from every other event of this file; 1° of longitude is about 77.7 km there. */
 const lyon = { latitude: 45.764, longitude: 4.8357 };
-const day = 24 * 3_600_000;
-
-/** An event written through the author's own client, as the composer would store it. */
-async function postEvent(
-  author: TestUser,
-  fields: { title: string; fee: number; daysAhead: number; at?: { latitude: number; longitude: number } },
-): Promise<string> {
-  const at = fields.at ?? paris;
-  return author.client.documents.add('posts', {
-    title: fields.title,
-    description: `All about ${fields.title}.`,
-    category: 'Music',
-    location: 'Town hall',
-    date: Timestamp.fromMillis(Date.now() + fields.daysAhead * day),
-    fee: fields.fee,
-    createdBy: author.uid,
-    creatorUsername: author.username,
-    creatorProfilePic: null,
-    coordinates: new GeoPoint(at.latitude, at.longitude),
-    geohash: geohash.encode(at.latitude, at.longitude),
-    likedBy: [],
-    createdAt: serverTimestamp(),
-    remindersTracked: { oneHour: [], twentyFourHour: [] },
-  });
-}
 
 /** The titles of the "For You" cards, top first. */
 function cardTitles(page: Page): Promise<string[]> {
@@ -75,13 +49,13 @@ describe('event feed in the browser', () => {
     const { page } = await world.openApp({ signedInAs: viewer });
     await page.getByText('No Events Found').waitFor({ timeout });
 
-    await postEvent(author, { title: 'Jazz night', fee: 10.5, daysAhead: 2 });
+    await postEvent(author, { title: 'Jazz night', fee: 10.5, hoursAhead: 2 * 24 });
     const card = page.getByRole('button', { name: 'Jazz night' });
     await card.waitFor({ timeout });
     assert.ok((await card.textContent())?.includes('$10.50'));
     assert.ok((await card.textContent())?.includes('author'));
 
-    await postEvent(author, { title: 'Free folk', fee: 0, daysAhead: 5 });
+    await postEvent(author, { title: 'Free folk', fee: 0, hoursAhead: 5 * 24 });
     await waitForTitles(page, ['Jazz night', 'Free folk']);
 
     await page.getByRole('button', { name: 'Filters & Sort' }).click();
@@ -104,13 +78,13 @@ describe('event feed in the browser', () => {
     await postEvent(author, {
       title: 'Near gig',
       fee: 0,
-      daysAhead: 1,
+      hoursAhead: 1 * 24,
       at: { latitude: lyon.latitude, longitude: lyon.longitude + 0.0386 },
     });
     await postEvent(author, {
       title: 'Far gig',
       fee: 0,
-      daysAhead: 2,
+      hoursAhead: 2 * 24,
       at: { latitude: lyon.latitude, longitude: lyon.longitude + 0.386 },
     });
     const viewer = await world.createUser();
@@ -136,7 +110,7 @@ describe('event feed in the browser', () => {
 
   test('the details sheet opens from a card and closes by backdrop, "✕" and "Close"', async () => {
     const author = await world.createUser({ username: 'planner' });
-    await postEvent(author, { title: 'Board games', fee: 3, daysAhead: 3 });
+    await postEvent(author, { title: 'Board games', fee: 3, hoursAhead: 3 * 24 });
     const viewer = await world.createUser();
     const { page } = await world.openApp({ signedInAs: viewer });
     const sheet = page.getByRole('dialog', { name: 'Board games' });

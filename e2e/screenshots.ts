@@ -1,10 +1,12 @@
 /**
  * Pictures of the signed-in tab bar in both themes, for the README: `npm run screenshots`.
  * Writes docs/tabbar-light.png and docs/tabbar-dark.png (the bar with the unread dot lit, Home
- * selected), and docs/main-light.png / docs/main-dark.png (the whole signed-in screen).
+ * selected), and docs/main-light.png / docs/main-dark.png (the whole signed-in screen), and the
+ * feed's pictures (see feedScreenshots.ts).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
+import { takeFeedScreenshots } from './feedScreenshots';
 import { createGroup, startWorld } from './support/world';
 
 const world = await startWorld();
@@ -28,6 +30,7 @@ try {
     await page.screenshot({ path: join(repositoryRoot, 'docs', `main-${theme}.png`) });
     console.log(`docs/tabbar-${theme}.png, docs/main-${theme}.png`);
   }
+  await takeFeedScreenshots(world);
 } finally {
   await world.close();
 }

@@ -1,5 +1,6 @@
 import { consoleLogger, type Logger } from '../src/platform/Logger';
 import { AccountService } from './accounts/AccountService';
+import { CalendarFeeds } from './calendar/CalendarFeeds';
 import { openDatabase } from './engine/database';
 import type { DocumentEngine } from './engine/DocumentEngine';
 import { FileService } from './files/FileService';
@@ -23,6 +24,7 @@ export interface Backend {
   readonly engine: DocumentEngine;
   readonly accounts: AccountService;
   readonly files: FileService;
+  readonly calendarFeeds: CalendarFeeds;
   readonly functions: ServerFunctionDispatcher;
   readonly push: PushDispatcher;
   readonly settings: BackendSettings;
@@ -43,13 +45,21 @@ export function createBackend(options: BackendOptions = {}): Backend {
     );
     const accounts = new AccountService({ database, settings, clock });
     const files = new FileService({ database, settings, clock });
+    const calendarFeeds = new CalendarFeeds({
+      database,
+      reader: engine.reader,
+      accounts,
+      publicBaseUrl: settings.publicBaseUrl,
+      clock,
+    });
     const push = new PushDispatcher(logger);
-    const functions = new ServerFunctionDispatcher({ engine, accounts, files, push, settings, logger });
+    const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
     let isClosed = false;
     return {
       engine,
       accounts,
       files,
+      calendarFeeds,
       functions,
       push,
       settings,

@@ -4,8 +4,15 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import { PlatformError, errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
-import { API, LIMITS, type ErrorBody, type ServerFrame } from '../../src/platform/remote/protocol';
-import { decodeQuery, querySnapshotText } from '../../src/platform/wire';
+import {
+  MalformedFrameError,
+  decodeClientFrame,
+  snapshotFrameText,
+  type ClientFrame,
+  type ServerFrame,
+} from '../../src/protocol/frames';
+import { API, LIMITS, type ErrorBody } from '../../src/protocol/http';
+import { decodeQuery, querySnapshotText } from '../../src/protocol/wire';
 import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
 import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import type { Caller } from './caller';
@@ -34,25 +41,8 @@ function toErrorBody(error: unknown): ErrorBody {
   return { code: 'internal', message: 'The server could not complete the request.' };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The hub only encodes what its listeners deliver, so they may share the engine's data. */
 const READ_ONLY = { isReadOnly: true } as const;
-
-/** Snapshot frames are written as text, so that their documents' encoded texts can be shared. */
-function snapshotFrame(type: 'documentSnapshot' | 'querySnapshot', id: string, snapshotText: string): string {
-  return `{"type":"${type}","id":${JSON.stringify(id)},"snapshot":${snapshotText}}`;
-}
-
-function requireListenerId(frame: Record<string, unknown>): string {
-  const id = frame.id;
-  if (typeof id !== 'string' || id === '' || id.length > LIMITS.listenerIdLength) {
-    throw invalid(`A listener id must be a text of 1 to ${LIMITS.listenerIdLength} characters.`);
-  }
-  return id;
-}
 
 /** One connected client: whose it is, its listeners and the push token it registered. */
 class ClientSocket {
@@ -178,69 +168,63 @@ export class SocketHub {
   }
 
   private async receive(client: ClientSocket, data: RawData, isBinary: boolean): Promise<void> {
-    let frame: unknown;
+    let frame: ClientFrame;
     try {
       if (isBinary) throw invalid('Frames must be JSON text.');
-      try {
-        frame = JSON.parse(rawText(data));
-      } catch {
-        throw invalid('The frame is not valid JSON.');
-      }
-      if (!isObject(frame) || typeof frame.type !== 'string')
-        throw invalid('A frame must be a JSON object with a "type".');
+      frame = decodeClientFrame(rawText(data));
     } catch (error) {
-      client.send({ type: 'error', error: toErrorBody(error) });
+      const id = error instanceof MalformedFrameError ? error.listenerId : null;
+      client.send(
+        id === null
+          ? { type: 'error', error: toErrorBody(error) }
+          : { type: 'listenError', id, error: toErrorBody(error) },
+      );
       return;
     }
     try {
       await this.handleFrame(client, frame);
     } catch (error) {
       if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
-      const id = typeof frame.id === 'string' && frame.type.startsWith('listen') ? frame.id : null;
       client.send(
-        id === null
-          ? { type: 'error', error: toErrorBody(error) }
-          : { type: 'listenError', id, error: toErrorBody(error) },
+        frame.type === 'listenDocument' || frame.type === 'listenQuery'
+          ? { type: 'listenError', id: frame.id, error: toErrorBody(error) }
+          : { type: 'error', error: toErrorBody(error) },
       );
     }
   }
 
-  private async handleFrame(client: ClientSocket, frame: Record<string, unknown>): Promise<void> {
+  private async handleFrame(client: ClientSocket, frame: ClientFrame): Promise<void> {
     switch (frame.type) {
       case 'auth':
         return this.authenticate(client, frame.token);
       case 'listenDocument': {
-        const id = requireListenerId(frame);
-        if (typeof frame.path !== 'string') throw invalid('"path" must be a text.');
-        const path = frame.path;
+        const { id, path } = frame;
         const deliver = (snapshot: DocumentSnapshot) =>
-          client.sendText(snapshotFrame('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
+          client.sendText(snapshotFrameText('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
         return this.listen(client, id, (onError) =>
           this.options.documents.listenDocument(client.getCaller, path, deliver, onError, READ_ONLY),
         );
       }
       case 'listenQuery': {
-        const id = requireListenerId(frame);
+        const id = frame.id;
         const query = decodeQuery(frame.query);
         const deliver = (snapshot: QuerySnapshot) =>
-          client.sendText(snapshotFrame('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)));
+          client.sendText(
+            snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)),
+          );
         return this.listen(client, id, (onError) =>
           this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY),
         );
       }
       case 'unlisten':
-        return client.endListener(requireListenerId(frame));
+        return client.endListener(frame.id);
       case 'registerPush':
         return this.registerPush(client, frame.token);
-      default:
-        throw invalid(`Unknown frame type ${JSON.stringify(frame.type).slice(0, 80)}.`);
     }
   }
 
   /** Sets the socket's caller. Listeners were checked for the previous caller, so they all end. */
-  private authenticate(client: ClientSocket, token: unknown): void {
-    if (token !== null && (typeof token !== 'string' || token.length > 1024))
-      throw invalid('"token" must be a text or null.');
+  private authenticate(client: ClientSocket, token: string | null): void {
     client.endListeners();
     client.token = token;
     client.caller = token === null ? null : this.options.callerFromToken(token);
@@ -265,10 +249,7 @@ export class SocketHub {
     client.listeners.set(id, unsubscribe);
   }
 
-  private registerPush(client: ClientSocket, token: unknown): void {
-    if (typeof token !== 'string' || token === '' || token.length > LIMITS.pushTokenLength) {
-      throw invalid(`A push token must be a text of 1 to ${LIMITS.pushTokenLength} characters.`);
-    }
+  private registerPush(client: ClientSocket, token: string): void {
     if (client.caller === null)
       throw new PlatformError('unauthenticated', 'Sign in before registering for push notifications.');
     if (client.pushTokens.has(token)) return;

@@ -9,15 +9,17 @@ import {
   decodeClientFrame,
   snapshotFrameText,
   type ClientFrame,
+  type PushFrameNotification,
   type ServerFrame,
 } from '../../src/protocol/frames';
 import { API, LIMITS, type ErrorBody } from '../../src/protocol/http';
 import { decodeQuery, querySnapshotText } from '../../src/protocol/wire';
-import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
+import type { PushDispatcher } from '../push/PushDispatcher';
 import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import type { Caller } from './caller';
 import { DocumentTextCache } from './DocumentTextCache';
 import { requestUrl } from './httpIo';
+import { PushDevices, type PushEndpoint } from './PushDevices';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
@@ -44,13 +46,12 @@ function toErrorBody(error: unknown): ErrorBody {
 /** The hub only encodes what its listeners deliver, so they may share the engine's data. */
 const READ_ONLY = { isReadOnly: true } as const;
 
-/** One connected client: whose it is, its listeners and the push token it registered. */
-class ClientSocket {
+/** One connected client: whose it is and its listeners. */
+class ClientSocket implements PushEndpoint {
   caller: Caller | null = null;
   token: string | null = null;
   isAlive = true;
   readonly listeners = new Map<string, Unsubscribe>();
-  readonly pushTokens = new Set<string>();
   /** Frames are handled one after another, in the order they came. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -64,6 +65,10 @@ class ClientSocket {
 
   send(frame: ServerFrame): void {
     this.sendText(JSON.stringify(frame));
+  }
+
+  sendPush(notification: PushFrameNotification): void {
+    this.send({ type: 'push', notification });
   }
 
   sendText(text: string): void {
@@ -93,8 +98,7 @@ class ClientSocket {
 export class SocketHub {
   private readonly server: WebSocketServer;
   private readonly clients = new Set<ClientSocket>();
-  /** Sockets that registered each push token, in the order they did; the newest owner gets the push. */
-  private readonly pushDevices = new Map<string, { sockets: ClientSocket[]; disconnect: () => void }>();
+  private readonly pushDevices: PushDevices;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly documentTexts = new DocumentTextCache();
 
@@ -104,6 +108,7 @@ export class SocketHub {
       maxPayload: options.maxFrameBytes ?? LIMITS.socketFrameBytes,
       perMessageDeflate: false,
     });
+    this.pushDevices = new PushDevices({ push: options.push, documents: options.documents, logger: options.logger });
     this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs ?? 30_000);
     // The heartbeat alone must not keep the process alive.
     (this.heartbeat as { unref?: () => void }).unref?.();
@@ -164,7 +169,7 @@ export class SocketHub {
   private disconnect(client: ClientSocket): void {
     if (!this.clients.delete(client)) return;
     client.endListeners();
-    for (const token of client.pushTokens) this.unregisterPush(client, token);
+    this.pushDevices.unregisterAll(client);
   }
 
   private async receive(client: ClientSocket, data: RawData, isBinary: boolean): Promise<void> {
@@ -252,56 +257,7 @@ export class SocketHub {
   private registerPush(client: ClientSocket, token: string): void {
     if (client.caller === null)
       throw new PlatformError('unauthenticated', 'Sign in before registering for push notifications.');
-    if (client.pushTokens.has(token)) return;
-    client.pushTokens.add(token);
-    const device = this.pushDevices.get(token);
-    if (device !== undefined) {
-      device.sockets.push(client);
-      return;
-    }
-    const disconnect = this.options.push.registerDevice(token, (notification, recipientUid) =>
-      this.deliverPush(token, notification, recipientUid),
-    );
-    this.pushDevices.set(token, { sockets: [client], disconnect });
-  }
-
-  private unregisterPush(client: ClientSocket, token: string): void {
-    const device = this.pushDevices.get(token);
-    if (device === undefined) return;
-    device.sockets = device.sockets.filter((socket) => socket !== client);
-    if (device.sockets.length > 0) return;
-    device.disconnect();
-    this.pushDevices.delete(token);
-  }
-
-  /**
-   * A push goes to the newest socket of its recipient whose user document still holds the token.
-   * Tokens sit in user documents that other users can read and copy into their own, so holding
-   * one proves nothing: only the recipient's sockets are candidates.
-   */
-  private deliverPush(token: string, notification: PushNotification, recipientUid: string): void {
-    const sockets = [...(this.pushDevices.get(token)?.sockets ?? [])].reverse();
-    void (async () => {
-      for (const client of sockets) {
-        if (client.caller?.uid !== recipientUid || !(await this.ownsPushToken(client, token))) continue;
-        client.send({
-          type: 'push',
-          notification: { title: notification.title, body: notification.body, data: { ...notification.data } },
-        });
-        return;
-      }
-    })().catch((error: unknown) => this.options.logger.warn('SocketHub: push delivery failed', errorMessage(error)));
-  }
-
-  private async ownsPushToken(client: ClientSocket, token: string): Promise<boolean> {
-    if (client.caller === null) return false;
-    try {
-      const snapshot = await this.options.documents.get(client.caller, `users/${client.caller.uid}`);
-      const tokens = snapshot.data?.pushTokens;
-      return Array.isArray(tokens) && tokens.includes(token);
-    } catch {
-      return false;
-    }
+    this.pushDevices.register(client, token);
   }
 
   /** Drops sockets that did not answer the last ping, and ends listeners of sessions that ended. */

@@ -78,7 +78,7 @@ describe('event feed in the browser', () => {
     await postEvent(author, {
       title: 'Near gig',
       fee: 0,
-      hoursAhead: 1 * 24,
+      hoursAhead: 30,
       at: { latitude: lyon.latitude, longitude: lyon.longitude + 0.0386 },
     });
     await postEvent(author, {

@@ -17,7 +17,8 @@ async function settled(page: Page): Promise<void> {
 export async function takeFeedScreenshots(world: World): Promise<void> {
   const host = await world.createUser({ username: 'maya' });
   const viewer = await world.createUser({ username: 'jonas' });
-  const soon = await postEvent(host, {
+  // The backend marks it spontaneous: it starts within a day of being posted.
+  await postEvent(host, {
     title: 'Sunset jam on the roof',
     description: 'Bring an instrument, we start when the sun goes down.',
     fee: 0,
@@ -36,8 +37,6 @@ export async function takeFeedScreenshots(world: World): Promise<void> {
     fee: 10.5,
     hoursAhead: 5 * 24,
   });
-  // Only the backend marks an event spontaneous.
-  await world.backend.engine.update(`posts/${soon}`, { isSpontaneous: true });
 
   for (const theme of ['light', 'dark'] as const) {
     const { page } = await world.openApp({

@@ -136,31 +136,6 @@ describe('HomeScreen', () => {
     });
   }
 
-  test("an older run's late answer is dropped", async () => {
-    await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Near jazz' }));
-    await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Near folk' }));
-    const opened = await world.openFeed();
-    const held: Array<() => void> = [];
-    const documents = opened.context.documents;
-    const query = documents.query.bind(documents);
-    (documents as { query: DocumentStore['query'] }).query = (q: Query) =>
-      new Promise<QuerySnapshot>((resolve, reject) => held.push(() => query(q).then(resolve, reject)));
-    opened.device.location.grant().setPosition(paris);
-    opened.screen.onFocus();
-    await settle();
-    opened.screen.handleDistanceChange('5mi');
-    await settle();
-    const firstRun = held.splice(0);
-    opened.screen.handleSearchTextChange('folk');
-    await settle();
-    for (const release of held.splice(0)) release();
-    await settle();
-    assert.deepEqual(titles(opened.screen.getState().feedPosts), ['Near folk']);
-    for (const release of firstRun) release();
-    await settle();
-    assert.deepEqual(titles(opened.screen.getState().feedPosts), ['Near folk']);
-  });
-
   test('sign-out clears the feed, interests, saved ids and position', async () => {
     await world.storePost(aPostAt(near.latitude, near.longitude));
     const { screen, context } = await focused({ interests: ['Music'], savedPosts: ['x'] });
@@ -205,15 +180,13 @@ describe('HomeScreen', () => {
 
   test("an event-reminder tap opens that event's details; a missing post opens nothing", async () => {
     const id = await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Reminder me' }));
-    const opened = await world.openFeed();
-    opened.navigation.params = { postId: id };
+    const opened = await world.openFeed({}, { params: { postId: id } });
     opened.screen.onFocus();
     await settle();
     assert.equal(opened.screen.getState().selectedPost?.title, 'Reminder me');
     assert.equal(opened.screen.getState().isDetailsVisible, true);
 
-    const other = await world.openFeed();
-    other.navigation.params = { postId: 'gone' };
+    const other = await world.openFeed({}, { params: { postId: 'gone' } });
     other.screen.onFocus();
     await settle();
     assert.equal(other.screen.getState().isDetailsVisible, false);

@@ -2,7 +2,7 @@ import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation, Unsubscribe } from '../app/navigation/ScreenModel';
 import type { TabParamList } from '../app/routes';
 import { readPost, readUser } from '../data/readers';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase, type RunToken } from '../lib/ModelBase';
 import { errorMessage, type DocumentSnapshot, type Position } from '../platform';
 import { navigationBarFor } from '../presentation/palettes';
 import { FocusedBars } from '../presentation/screenBars';
@@ -77,6 +77,7 @@ const runTriggers = [
 ] as const satisfies readonly (keyof HomeScreenState)[];
 
 interface FeedRun {
+  readonly token: RunToken;
   readonly filter: FeedFilter;
   readonly blockedUserIds: readonly string[];
   stopAuth: Unsubscribe | null;
@@ -84,13 +85,11 @@ interface FeedRun {
 }
 
 /** The live event feed: filters, the two sections, the details sheet and the filter drawer. */
-export class HomeScreen implements ScreenModel {
-  private readonly state: ObservableState<HomeScreenState>;
+export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
   private currentRun: FeedRun | null = null;
   private stopUserListener: Unsubscribe | null = null;
   private isFocused = false;
-  private isDisposed = false;
   private hideDetailsTimer: ReturnType<HomeContext['clock']['setTimeout']> | null = null;
   private handledParams: HomeParams | null = null;
 
@@ -99,7 +98,7 @@ export class HomeScreen implements ScreenModel {
     private readonly navigation: ScreenNavigation<HomeParams>,
     private readonly options: HomeScreenOptions = {},
   ) {
-    this.state = new ObservableState<HomeScreenState>({
+    super({
       ...initialFeedFilter,
       feedPosts: [],
       isLoading: true,
@@ -120,14 +119,6 @@ export class HomeScreen implements ScreenModel {
     this.bars = new FocusedBars(context.theme, (theme) => context.systemBars.setNavigationBar(navigationBarFor(theme)));
   }
 
-  getState(): HomeScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
-  }
-
   /** The signed-in user, whose likes the cards mark. */
   viewerId(): string | null {
     return this.context.auth.currentUser()?.uid ?? null;
@@ -143,7 +134,7 @@ export class HomeScreen implements ScreenModel {
     this.isFocused = true;
     this.bars.focus();
     this.listenToUser();
-    this.update({ scrollToTopRequest: this.state.get().scrollToTopRequest + 1 });
+    this.update({ scrollToTopRequest: this.getState().scrollToTopRequest + 1 });
     this.startRun();
     void this.openNotifiedPost();
   }
@@ -156,10 +147,10 @@ export class HomeScreen implements ScreenModel {
     this.endRun();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.onBlur();
-    this.isDisposed = true;
     if (this.hideDetailsTimer !== null) this.context.clock.clearTimeout(this.hideDetailsTimer);
+    super.dispose();
   }
 
   // Filters: each change starts a new run at once (no debounce).
@@ -186,7 +177,7 @@ export class HomeScreen implements ScreenModel {
 
   /** A radius without a known position asks for one first, without waiting for it. */
   handleDistanceChange(value: DistanceKey): void {
-    if (value !== 'All' && this.state.get().userLocation === null) void this.fetchUserLocation();
+    if (value !== 'All' && this.getState().userLocation === null) void this.fetchUserLocation();
     this.update({ distanceRadius: value });
   }
 
@@ -206,11 +197,11 @@ export class HomeScreen implements ScreenModel {
   }
 
   closeDetailsModal(): void {
-    if (!this.state.get().isDetailsVisible) return;
+    if (!this.getState().isDetailsVisible) return;
     this.update({ isDetailsVisible: false });
     this.hideDetailsTimer = this.context.clock.setTimeout(() => {
       this.hideDetailsTimer = null;
-      if (!this.isDisposed && !this.state.get().isDetailsVisible) this.update({ selectedPost: null });
+      if (!this.isDisposed && !this.getState().isDetailsVisible) this.update({ selectedPost: null });
     }, detailsHideMs);
   }
 
@@ -229,13 +220,13 @@ export class HomeScreen implements ScreenModel {
 
   /** The author row of the details sheet: the sheet closes first. */
   handleOpenDetailsAuthor(): void {
-    const post = this.state.get().selectedPost;
+    const post = this.getState().selectedPost;
     this.closeDetailsModal();
     if (post !== null) this.handleOpenAuthor(post);
   }
 
   handleJoinChat(): void {
-    const post = this.state.get().selectedPost;
+    const post = this.getState().selectedPost;
     const onJoinChat = this.options.onJoinChat;
     if (post === null || onJoinChat === undefined) return;
     void onJoinChat(post, {
@@ -287,8 +278,9 @@ export class HomeScreen implements ScreenModel {
 
   private startRun(): void {
     this.endRun();
-    const current = this.state.get();
+    const current = this.getState();
     const run: FeedRun = {
+      token: this.beginRun(),
       filter: pickFilter(current),
       blockedUserIds: current.blockedUserIds,
       stopAuth: null,
@@ -296,7 +288,7 @@ export class HomeScreen implements ScreenModel {
     };
     this.currentRun = run;
     run.stopAuth = this.context.auth.onAuthStateChanged((user) => {
-      if (!this.isCurrent(run)) return;
+      if (!this.isCurrentRun(run)) return;
       if (user === null) this.clearForSignOut(run);
       else void this.setupListenersAndFetch(run);
     });
@@ -305,13 +297,14 @@ export class HomeScreen implements ScreenModel {
   private endRun(): void {
     const run = this.currentRun;
     this.currentRun = null;
+    this.supersedeRuns();
     if (run === null) return;
     run.stopAuth?.();
     stopPosts(run);
   }
 
-  private isCurrent(run: FeedRun): boolean {
-    return this.currentRun === run && !this.isDisposed;
+  private isCurrentRun(run: FeedRun): boolean {
+    return this.isCurrent(run.token);
   }
 
   /** One fetch of the events for the run's filter. */
@@ -325,32 +318,32 @@ export class HomeScreen implements ScreenModel {
         run.stopPosts = documents.listenQuery(
           { collection: 'posts' },
           (snapshot) => {
-            if (this.isCurrent(run)) this.showFeed(run, snapshot.docs, null);
+            if (this.isCurrentRun(run)) this.showFeed(run, snapshot.docs, null);
           },
           (error) => {
             // The list keeps what it showed.
-            if (!this.isCurrent(run)) return;
+            if (!this.isCurrentRun(run)) return;
             logger.error('Post fetch error:', errorMessage(error));
             this.update({ isLoading: false, isRefreshing: false });
           },
         );
         return;
       }
-      const current = this.state.get();
+      const current = this.getState();
       const centre =
         current.userLocation !== null || current.isFetchingLocation || current.locationError !== null
           ? current.userLocation
           : await this.fetchUserLocation();
-      if (!this.isCurrent(run)) return;
+      if (!this.isCurrentRun(run)) return;
       if (centre === null) {
         // A position that arrives later starts a run of its own.
         this.showFeed(run, [], null);
         return;
       }
       const found = await fetchPostsInRadius(documents, geohash, centre, radius * 1000);
-      if (this.isCurrent(run)) this.showFeed(run, found, centre);
+      if (this.isCurrentRun(run)) this.showFeed(run, found, centre);
     } catch (error) {
-      if (!this.isCurrent(run)) return;
+      if (!this.isCurrentRun(run)) return;
       logger.error('Post fetch error:', errorMessage(error));
       this.showFeed(run, [], null);
     }
@@ -419,7 +412,7 @@ export class HomeScreen implements ScreenModel {
    * when a filter input changed while the screen has focus.
    */
   private update(changes: Partial<HomeScreenState>): void {
-    const before = this.state.get();
+    const before = this.getState();
     const next: Record<string, unknown> = { ...before };
     let changed = false;
     for (const [key, value] of Object.entries(changes)) {
@@ -444,7 +437,7 @@ export class HomeScreen implements ScreenModel {
         forYouPosts: forYouPostsOf(state.feedPosts, state.userInterests, state.sortOrder, state.spontaneousPosts),
       };
     }
-    this.state.set(state);
+    this.setState(state);
     const triggered = runTriggers.some((key) => state[key] !== before[key]);
     if (triggered && this.isFocused && !this.isDisposed) this.startRun();
   }

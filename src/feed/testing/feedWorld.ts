@@ -1,6 +1,6 @@
 import { createBackend, type Backend } from '../../../backend/Backend';
 import type { RouteArgs, RouteName, TabParamList } from '../../app/routes';
-import type { ScreenNavigation, Unsubscribe } from '../../app/navigation/ScreenModel';
+import { RecordingNavigation } from '../../testing/RecordingNavigation';
 import { shellContext } from '../../app/testing/shellContext';
 import { createInProcessClient } from '../../platform/inprocess/createInProcessClient';
 import { RecordingLogger, settle, type TestDevice } from '../../platform/testing';
@@ -10,32 +10,13 @@ import { HomeScreen, type HomeContext, type HomeScreenOptions } from '../HomeScr
 
 type HomeParams = TabParamList['Home'];
 
-/** The navigation of the `Home` tab as a test sees it: the routes opened, and its parameters. */
-export class RecordingNavigation implements ScreenNavigation<HomeParams> {
-  readonly key = 'Main/Home';
+/** The `Home` tab's navigation, also keeping the parameters of every route opened. */
+export class FeedNavigation extends RecordingNavigation<HomeParams> {
   readonly opened: Array<{ name: RouteName; params: unknown }> = [];
-  params: HomeParams = undefined;
 
-  getParams(): HomeParams {
-    return this.params;
-  }
-  navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+  override navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    super.navigate(name, ...args);
     this.opened.push({ name, params: args[0] });
-  }
-  goBack(): void {}
-  canGoBack(): boolean {
-    return false;
-  }
-  replace(): void {}
-  reset(): void {}
-  isFocused(): boolean {
-    return true;
-  }
-  onFocus(): Unsubscribe {
-    return () => undefined;
-  }
-  onBlur(): Unsubscribe {
-    return () => undefined;
   }
 }
 
@@ -43,14 +24,14 @@ export interface FeedDevice {
   readonly screen: HomeScreen;
   readonly device: TestDevice;
   readonly context: HomeContext;
-  readonly navigation: RecordingNavigation;
+  readonly navigation: FeedNavigation;
   readonly uid: string;
 }
 
 export interface FeedWorld {
   readonly backend: Backend;
   /** A signed-in user with the feed screen made (not yet focused). */
-  openFeed(userFields?: WriteData, options?: HomeScreenOptions): Promise<FeedDevice>;
+  openFeed(userFields?: WriteData, options?: HomeScreenOptions & { readonly params?: HomeParams }): Promise<FeedDevice>;
   /** Stores a post as given (privileged write, so odd shapes are possible); returns its id. */
   storePost(fields: WriteData, id?: string): Promise<string>;
   close(): void;
@@ -70,7 +51,7 @@ export function startFeedWorld(): FeedWorld {
       await client.documents.setMerge(`users/${user.uid}`, { uid: user.uid, interests: [], ...userFields });
       const context = shellContext({ auth: client.auth, documents: client.documents });
       await context.texts.ready;
-      const navigation = new RecordingNavigation();
+      const navigation = new FeedNavigation(options.params);
       const screen = new HomeScreen(context, navigation, options);
       screens.push(screen);
       await settle();

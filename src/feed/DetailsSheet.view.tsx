@@ -85,6 +85,16 @@ export function DetailsSheetView({ model }: { readonly model: HomeScreen }) {
             <Row icon="map-pin" text={post.location} />
             <Row icon="tag" text={post.category} />
             <Row icon="dollar-sign" text={feeText(post.fee)} isBold />
+            <Pressable
+              onPress={() => void model.handleAddToCalendar(post)}
+              accessibilityRole="button"
+              style={{ flexDirection: 'row', alignItems: 'center' }}
+            >
+              <Icon name="calendar" size={18} color={palette.primaryNew} />
+              <Text style={{ color: palette.primaryNew, fontSize: 15, fontWeight: '600', marginLeft: 10 }}>
+                {t('homeScreen.addToCalendar')}
+              </Text>
+            </Pressable>
           </View>
           <View style={{ height: 1, backgroundColor: palette.separator, marginVertical: 16 }} />
           <Text style={{ color: palette.textPrimaryNew, fontSize: 17, fontWeight: '700', marginBottom: 8 }}>

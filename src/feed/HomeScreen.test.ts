@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { settle } from '../platform/testing';
+import { Timestamp } from '../platform/values';
 import type { DocumentStore, Query, QuerySnapshot } from '../platform';
 import { detailsHideMs, locationTimeoutMs } from './HomeScreen';
 import { fetchPostsInRadius } from './radiusQuery';
@@ -33,7 +34,13 @@ describe('HomeScreen', () => {
     assert.equal(screen.getState().isLoading, false);
     assert.deepEqual(titles(screen.getState().forYouPosts), ['Free picnic']);
 
-    await world.storePost(aPostAt(far.latitude, far.longitude, { title: 'Paid concert', fee: 10.5 }));
+    await world.storePost(
+      aPostAt(far.latitude, far.longitude, {
+        title: 'Paid concert',
+        fee: 10.5,
+        date: Timestamp.fromMillis(Date.UTC(2024, 0, 25)),
+      }),
+    );
     await settle();
     assert.deepEqual(titles(screen.getState().forYouPosts), ['Free picnic', 'Paid concert']);
 
@@ -216,5 +223,118 @@ describe('fetchPostsInRadius', () => {
       found.map((doc) => doc.id),
       ['u09b', 'u09c', 'u09a'],
     );
+  });
+});
+
+describe('HomeScreen card actions', () => {
+  let world: FeedWorld;
+  beforeEach(() => {
+    world = startFeedWorld();
+  });
+  afterEach(() => world.close());
+
+  async function withPost(fields: Record<string, unknown> = {}, userFields = {}) {
+    const id = await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Picnic', ...fields }));
+    const opened = await world.openFeed(userFields);
+    opened.screen.onFocus();
+    await settle();
+    const stored = async () => (await world.backend.engine.get(`posts/${id}`)).data ?? {};
+    const user = async () => (await world.backend.engine.get(`users/${opened.uid}`)).data ?? {};
+    return { ...opened, id, stored, user };
+  }
+
+  function failing(documents: DocumentStore): void {
+    (documents as { update: DocumentStore['update'] }).update = () => Promise.reject(new Error('offline'));
+  }
+
+  test('a like shows at once and is stored; liking again takes it back', async () => {
+    const { screen, id, uid, stored } = await withPost({ likedBy: 'not a list' });
+    assert.deepEqual(screen.getState().feedPosts[0]!.likedBy, []);
+    const liking = screen.handleToggleLike(id);
+    assert.deepEqual(screen.getState().feedPosts[0]!.likedBy, [uid]);
+    await liking;
+    assert.deepEqual((await stored())['likedBy'], [uid]);
+    await settle();
+    await screen.handleToggleLike(id);
+    assert.deepEqual((await stored())['likedBy'], []);
+  });
+
+  test('a like whose write fails puts the heart back and says so', async () => {
+    const { screen, id, device, context } = await withPost({ likedBy: [] });
+    failing(context.documents);
+    await screen.handleToggleLike(id);
+    assert.deepEqual(screen.getState().feedPosts[0]!.likedBy, []);
+    assert.deepEqual(device.alerts.shown, [{ title: 'Error', message: 'Could not update like. Please try again.' }]);
+  });
+
+  test('saving keeps one copy even when another device saved meanwhile; a failed save is put back', async () => {
+    const { screen, id, user, uid, device, context } = await withPost();
+    await world.backend.engine.setMerge(`users/${uid}`, { savedPosts: [id] });
+    await settle();
+    await world.backend.engine.setMerge(`users/${uid}`, { savedPosts: [] });
+    await settle();
+    const saving = screen.handleToggleSave(id);
+    await world.backend.engine.setMerge(`users/${uid}`, { savedPosts: [id] });
+    await saving;
+    assert.deepEqual((await user())['savedPosts'], [id]);
+
+    await settle();
+    failing(context.documents);
+    await screen.handleToggleSave(id);
+    assert.deepEqual(screen.getState().savedPostIds, [id]);
+    assert.deepEqual(device.alerts.shown, [{ title: 'Error', message: 'Could not unsave event. Please try again.' }]);
+  });
+
+  test('share sends the event with the store link; a share sheet that fails says so', async () => {
+    const { screen, device } = await withPost({ description: 'Bring food.' });
+    const post = screen.getState().feedPosts[0]!;
+    device.shareSheet.completeShares();
+    await screen.handleShareEvent(post);
+    assert.deepEqual(device.shareSheet.shared, [
+      {
+        message:
+          'Check out this event on Yondal: "Picnic"\n\nBring food.\n\n' +
+          'https://play.google.com/store/apps/details?id=com.kelvarome.yondal',
+      },
+    ]);
+    device.shareSheet.result.alwaysFail(new Error('no sheet'));
+    await screen.handleShareEvent(post);
+    assert.deepEqual(device.alerts.shown, [{ title: 'Error', message: 'Could not share the app at this moment.' }]);
+  });
+
+  test('add to calendar: the owned calendar, an hour long, once per tap; refusals say why', async () => {
+    const start = Date.UTC(2024, 0, 20, 23, 30);
+    const { screen, device } = await withPost({ date: Timestamp.fromMillis(start), location: 'Park' });
+    const post = screen.getState().feedPosts[0]!;
+    device.calendar.refuse();
+    await screen.handleAddToCalendar(post);
+    device.calendar.grant();
+    await screen.handleAddToCalendar(post);
+    device.calendar.setCalendars([
+      { id: 'shared', title: 'Shared', accessLevel: 'read' },
+      { id: 'mine', title: 'Mine', accessLevel: 'owner' },
+    ]);
+    await screen.handleAddToCalendar(post);
+    await screen.handleAddToCalendar(post);
+    assert.deepEqual(device.alerts.shown, [
+      { title: 'Permission required', message: 'You need to grant calendar permissions to add an event.' },
+      { title: 'No Calendar Found', message: 'Could not find a default calendar.' },
+      { title: 'Success', message: 'Event added to your calendar.' },
+      { title: 'Success', message: 'Event added to your calendar.' },
+    ]);
+    assert.equal(device.calendar.createdEvents.length, 2);
+    const { calendarId, event } = device.calendar.createdEvents[0]!;
+    assert.equal(calendarId, 'mine');
+    assert.deepEqual(
+      [event.title, event.location, event.startDate.getTime(), event.endDate.getTime() - start],
+      ['Picnic', 'Park', start, 3_600_000],
+    );
+
+    const undated = { ...post, date: null };
+    await screen.handleAddToCalendar(undated);
+    assert.deepEqual(device.alerts.shown.at(-1), {
+      title: 'Error',
+      message: 'Could not add event to calendar: the event has no readable start',
+    });
   });
 });

@@ -3,7 +3,7 @@ import type { ScreenModel, ScreenNavigation, Unsubscribe } from '../app/navigati
 import type { TabParamList } from '../app/routes';
 import { readPost, readUser } from '../data/readers';
 import { ModelBase, type RunToken } from '../lib/ModelBase';
-import { errorMessage, type DocumentSnapshot, type Position } from '../platform';
+import { arrayRemove, arrayUnion, errorMessage, type DocumentSnapshot, type Position } from '../platform';
 import { navigationBarFor } from '../presentation/palettes';
 import { FocusedBars } from '../presentation/screenBars';
 import { radiusKm, type DistanceKey } from './distanceOptions';
@@ -17,6 +17,7 @@ import {
   type SortOrder,
 } from './processPosts';
 import { fetchPostsInRadius } from './radiusQuery';
+import { calendarEventOf, chooseCalendar, shareMessage, storeLink } from './eventActions';
 
 /** How long a position request may take before it counts as failed. */
 export const locationTimeoutMs = 10_000;
@@ -47,7 +48,19 @@ export interface HomeScreenState extends FeedFilter {
 
 export type HomeContext = Pick<
   AppContext,
-  'auth' | 'documents' | 'location' | 'geohash' | 'alerts' | 'texts' | 'clock' | 'logger' | 'systemBars' | 'theme'
+  | 'auth'
+  | 'documents'
+  | 'location'
+  | 'geohash'
+  | 'calendar'
+  | 'shareSheet'
+  | 'alerts'
+  | 'texts'
+  | 'clock'
+  | 'logger'
+  | 'systemBars'
+  | 'theme'
+  | 'config'
 >;
 
 /** What "Join Chat" may do with the sheet it was pressed in. */
@@ -233,6 +246,96 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
       hideDetails: () => this.closeDetailsModal(),
       showDetails: () => this.openDetailsModal(post),
     });
+  }
+
+  // Card actions.
+
+  /** Likes or unlikes at once; the stored `likedBy` changes by array-add or array-remove. */
+  async handleToggleLike(postId: string): Promise<void> {
+    const { auth, documents, alerts, logger } = this.context;
+    const user = auth.currentUser();
+    if (user === null) {
+      alerts.alert('Please login', 'You must be logged in to like posts.');
+      return;
+    }
+    const kept = this.getState().feedPosts;
+    const post = kept.find((candidate) => candidate.id === postId);
+    if (post === undefined) return;
+    const wasLiked = post.likedBy.includes(user.uid);
+    const likedBy = wasLiked ? post.likedBy.filter((uid) => uid !== user.uid) : [...post.likedBy, user.uid];
+    this.update({ feedPosts: kept.map((candidate) => (candidate === post ? { ...post, likedBy } : candidate)) });
+    try {
+      await documents.update(`posts/${postId}`, {
+        likedBy: wasLiked ? arrayRemove(user.uid) : arrayUnion(user.uid),
+      });
+    } catch (error) {
+      logger.error('Error updating likes:', errorMessage(error));
+      if (this.isDisposed) return;
+      this.update({ feedPosts: kept });
+      alerts.alert('Error', 'Could not update like. Please try again.');
+    }
+  }
+
+  /** Saves or unsaves at once; the user's `savedPosts` changes by array-add or array-remove. */
+  async handleToggleSave(postId: string): Promise<void> {
+    const { auth, documents, alerts, texts } = this.context;
+    const user = auth.currentUser();
+    if (user === null) {
+      alerts.alert(texts.lookup('alerts.loginFailedTitle'), texts.lookup('homeScreen.loginRequired'));
+      return;
+    }
+    const before = this.getState().savedPostIds;
+    const wasSaved = before.includes(postId);
+    this.update({ savedPostIds: wasSaved ? before.filter((id) => id !== postId) : [...before, postId] });
+    try {
+      await documents.update(`users/${user.uid}`, {
+        savedPosts: wasSaved ? arrayRemove(postId) : arrayUnion(postId),
+      });
+    } catch (error) {
+      this.context.logger.error('HomeScreen: could not change the saved events:', errorMessage(error));
+      if (this.isDisposed) return;
+      alerts.alert(
+        texts.lookup('common.error'),
+        texts.lookup(wasSaved ? 'homeScreen.alerts.unsaveError' : 'homeScreen.alerts.saveError'),
+      );
+      this.update({ savedPostIds: before });
+    }
+  }
+
+  async handleShareEvent(post: FeedPost): Promise<void> {
+    const { shareSheet, config, alerts, logger } = this.context;
+    try {
+      await shareSheet.share({ message: shareMessage(post, storeLink(config)) });
+    } catch (error) {
+      logger.error('Share App Error:', errorMessage(error));
+      alerts.alert('Error', 'Could not share the app at this moment.');
+    }
+  }
+
+  /** Adds an hour-long entry to the device calendar; each use adds another. */
+  async handleAddToCalendar(post: FeedPost): Promise<void> {
+    const { calendar, alerts, logger } = this.context;
+    try {
+      const permission = await calendar.requestPermission();
+      if (permission !== 'granted') {
+        alerts.alert('Permission required', 'You need to grant calendar permissions to add an event.');
+        return;
+      }
+      const chosen = chooseCalendar(await calendar.getEventCalendars());
+      if (chosen === null) {
+        alerts.alert('No Calendar Found', 'Could not find a default calendar.');
+        return;
+      }
+      // A stored start that can't be read gives no calendar entry rather than one at a made-up time.
+      if (post.date === null) throw new Error('the event has no readable start');
+      const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+      await calendar.createEvent(chosen.id, calendarEventOf(post, post.date, timeZone));
+      alerts.alert('Success', 'Event added to your calendar.');
+    } catch (error) {
+      const message = errorMessage(error);
+      logger.error('Calendar Error:', message);
+      alerts.alert('Error', `Could not add event to calendar: ${message}`);
+    }
   }
 
   // Location.

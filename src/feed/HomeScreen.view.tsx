@@ -40,6 +40,9 @@ export function HomeScreenView({ model }: ScreenViewProps<HomeScreen>) {
       nowMs={nowMs}
       onPress={() => model.openDetailsModal(post)}
       onAuthorPress={post.createdBy === null ? undefined : () => model.handleOpenAuthor(post)}
+      onToggleSave={() => void model.handleToggleSave(post.id)}
+      onToggleLike={() => void model.handleToggleLike(post.id)}
+      onShare={() => void model.handleShareEvent(post)}
     />
   );
   const renderSpontaneousPostCard = (post: FeedPost) => (

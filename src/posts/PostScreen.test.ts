@@ -295,14 +295,20 @@ describe('PostScreen', () => {
     assert.equal((await posts()).length, 1);
   });
 
-  test('one save at a time: a second press while saving writes nothing more', async () => {
-    const { screen, posts } = await openComposer();
+  test('one save at a time: a second press while saving writes nothing more, even after the tab was left', async () => {
+    const { app, screen, posts } = await openComposer();
     fillForm(screen);
     const first = screen.handlePost();
     assert.equal(screen.getState().isSaving, true);
     await screen.handlePost();
+    app.app.navigation.selectTab('Home');
+    app.app.navigation.selectTab('Create');
+    assert.equal(screen.getState().isSaving, true, 'the cleared form still shows the save under way');
+    fillForm(screen);
+    await screen.handlePost();
     await first;
     assert.equal((await posts()).length, 1);
+    assert.equal(screen.getState().isSaving, false);
   });
 
   test('texts hold their limits, also when pasted whole', async () => {
@@ -452,6 +458,19 @@ describe('PostScreen', () => {
     assert.equal(app.device.dateTimeDialog.requests.length, 1, 'no time dialog after leaving');
     assert.deepEqual(app.device.alerts.shown, []);
     assert.deepEqual(await posts(), []);
+  });
+
+  test('EditPost opened without a parameter creates, and goes back to where it was opened from', async () => {
+    const { app, posts } = await openComposer();
+    app.app.navigation.navigate('EditPost');
+    await settle();
+    const screen = app.screen('EditPost', PostScreen);
+    assert.equal(screen.getState().mode, 'create');
+    fillForm(screen);
+    await screen.handlePost();
+    assert.equal((await posts()).length, 1);
+    assert.deepEqual(app.routes(), ['Main']);
+    assert.deepEqual(app.device.alerts.shown, [{ title: 'Success', message: 'Your post has been created.' }]);
   });
 
   test('an older position request answering late does not replace the newer one', async () => {

@@ -69,6 +69,8 @@ export class PostScreen implements ScreenModel {
   private language: string;
   /** Only the latest position request may set the position. */
   private locationRun = 0;
+  /** Set from the saving flag's start to the end of the write, even across a form reset on focus. */
+  private isSaveRunning = false;
   private isDisposed = false;
 
   constructor(
@@ -179,7 +181,8 @@ export class PostScreen implements ScreenModel {
       location: '',
       feeText: '',
       start: new Date(this.context.clock.now()),
-      isSaving: false,
+      // A save still under way keeps the control disabled: one save at a time.
+      isSaving: this.isSaveRunning,
     });
   }
 
@@ -235,7 +238,7 @@ export class PostScreen implements ScreenModel {
   async handlePost(): Promise<void> {
     const { auth, documents, geohash, alerts, texts, logger } = this.context;
     const current = this.state.get();
-    if (current.isSaving) return;
+    if (this.isSaveRunning) return;
     const title = current.title.trim();
     const description = current.description.trim();
     const location = current.location.trim();
@@ -263,6 +266,7 @@ export class PostScreen implements ScreenModel {
       return;
     }
 
+    this.isSaveRunning = true;
     this.update({ isSaving: true });
     try {
       const editedId = this.editedPostId();
@@ -315,7 +319,8 @@ export class PostScreen implements ScreenModel {
       }
       this.returnToPrevious();
     } finally {
-      if (!this.isDisposed) this.update({ isSaving: false });
+      this.isSaveRunning = false;
+      this.update({ isSaving: false });
     }
   }
 

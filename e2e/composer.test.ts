@@ -14,6 +14,12 @@ const pad = (value: number): string => String(value).padStart(2, '0');
 async function pickStart(page: Page, day: Date, time: string): Promise<void> {
   await page.getByRole('button', { name: /^Date & Time:/ }).click();
   const dateDialog = page.getByRole('dialog', { name: 'Choose a date' });
+  const today = new Date();
+  assert.equal(
+    await dateDialog.getByLabel('Date').getAttribute('min'),
+    `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+    'no day before today can be chosen',
+  );
   await dateDialog.getByLabel('Date').fill(`${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`);
   await dateDialog.getByRole('button', { name: 'OK' }).click();
   const timeDialog = page.getByRole('dialog', { name: 'Choose a time' });
@@ -46,7 +52,15 @@ describe('posting an event in the browser', () => {
     await page.getByLabel('Description').fill('Bring a book, take a book.');
     await page.getByLabel('Location').fill('Millennium Park');
 
-    await page.getByRole('button', { name: 'Category: Select a Category...' }).click();
+    const categoryTrigger = page.getByRole('button', { name: 'Category: Select a Category...' });
+    await categoryTrigger.click();
+    // The system back action (Escape in the browser) closes the sheet without choosing.
+    await page.getByRole('heading', { name: 'Select a Category' }).waitFor({ timeout });
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Select a Category' }).waitFor({ state: 'detached', timeout });
+    await categoryTrigger.click();
+    await page.getByLabel('Search categories...').fill('clubz');
+    await page.getByText('No matching categories found.').waitFor({ timeout });
     await page.getByLabel('Search categories...').fill('club');
     assert.equal(await page.getByText('No matching categories found.').count(), 0);
     await page.getByRole('button', { name: 'Book Clubs' }).click();

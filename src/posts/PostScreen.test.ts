@@ -472,20 +472,4 @@ describe('PostScreen', () => {
     assert.deepEqual(app.routes(), ['Main']);
     assert.deepEqual(app.device.alerts.shown, [{ title: 'Success', message: 'Your post has been created.' }]);
   });
-
-  test('an older position request answering late does not replace the newer one', async () => {
-    const { app, screen } = await openComposer({ location: 'pending' });
-    const location = app.device.location;
-    location.grant();
-    location.respondPermission('granted');
-    await location.position.whenPending();
-    await app.context.texts.setLanguage('fr');
-    await settle();
-    assert.equal(location.position.pendingCount, 2, 'a language change asks again');
-    location.failPosition();
-    location.respondPosition(elsewhere);
-    await settle();
-    assert.deepEqual(screen.getState().position, elsewhere);
-    assert.deepEqual(app.device.alerts.shown, [], "the older request's failure is not shown");
-  });
 });

@@ -3,7 +3,7 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import type { EditablePost, RouteParams } from '../app/routes';
 import { readNonEmptyText, readText } from '../data/fieldReaders';
 import { readUser } from '../data/readers';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { Position } from '../platform/LocationService';
 import { errorMessage } from '../platform/errors';
 import { interestChips, type InterestChip } from '../presentation/interestChips';
@@ -61,26 +61,20 @@ function withRows(base: BaseState): PostScreenState {
 export type PostScreenParams = RouteParams<'EditPost'>;
 
 /** The event composer: creates an event (tab `Create`, or `EditPost` without a post) or edits one. */
-export class PostScreen implements ScreenModel {
-  private readonly state: ObservableState<PostScreenState>;
+export class PostScreen extends ModelBase<PostScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
   private readonly stopWatching: Array<() => void> = [];
   private editPost: EditablePost | undefined;
   private language: string;
-  /** Only the latest position request may set the position. */
-  private locationRun = 0;
   /** Set from the saving flag's start to the end of the write, even across a form reset on focus. */
   private isSaveRunning = false;
-  private isDisposed = false;
 
   constructor(
     private readonly context: PostScreenContext,
     private readonly navigation: ScreenNavigation<PostScreenParams>,
     params?: PostScreenParams,
   ) {
-    this.editPost = params?.editPost;
-    this.language = context.texts.currentLanguage();
-    this.state = new ObservableState<PostScreenState>(
+    super(
       withRows({
         mode: 'create',
         title: '',
@@ -97,6 +91,8 @@ export class PostScreen implements ScreenModel {
         scrollToTopRequest: 0,
       }),
     );
+    this.editPost = params?.editPost;
+    this.language = context.texts.currentLanguage();
     this.bars = new FocusedBars(context.theme, (theme) => applyHeaderBandBars(context.systemBars, theme));
     this.fillForm();
     this.stopWatching.push(
@@ -104,14 +100,6 @@ export class PostScreen implements ScreenModel {
       context.texts.subscribe(() => this.onLanguageChange()),
     );
     if (this.needsPosition()) void this.getLocation();
-  }
-
-  getState(): PostScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -123,17 +111,17 @@ export class PostScreen implements ScreenModel {
     } else if (this.editPost === undefined) {
       this.resetFormFields();
     }
-    this.update({ scrollToTopRequest: this.state.get().scrollToTopRequest + 1 });
+    this.update({ scrollToTopRequest: this.getState().scrollToTopRequest + 1 });
   }
 
   onBlur(): void {
     this.bars.blur();
   }
 
-  dispose(): void {
-    this.isDisposed = true;
+  override dispose(): void {
     this.bars.blur();
     for (const stop of this.stopWatching.splice(0)) stop();
+    super.dispose();
   }
 
   handleTitleChange(text: string): void {
@@ -189,7 +177,7 @@ export class PostScreen implements ScreenModel {
   /** The date dialog (then, once a day is set, the time dialog), or the time dialog alone. */
   async showDateTimePicker(mode: 'date' | 'time', base?: Date): Promise<void> {
     const { dateTimeDialog, clock, logger } = this.context;
-    const from = base ?? this.state.get().start;
+    const from = base ?? this.getState().start;
     const result = await dateTimeDialog.open({
       mode,
       value: from,
@@ -210,8 +198,9 @@ export class PostScreen implements ScreenModel {
 
   async getLocation(): Promise<void> {
     const { location, alerts, texts, logger } = this.context;
-    const run = ++this.locationRun;
-    const isCurrent = (): boolean => !this.isDisposed && run === this.locationRun;
+    // Only the latest position request may set the position.
+    const run = this.beginRun();
+    const isCurrent = (): boolean => this.isCurrent(run);
     try {
       const permission = await location.requestForegroundPermission();
       if (!isCurrent()) return;
@@ -237,7 +226,7 @@ export class PostScreen implements ScreenModel {
 
   async handlePost(): Promise<void> {
     const { auth, documents, geohash, alerts, texts, logger } = this.context;
-    const current = this.state.get();
+    const current = this.getState();
     if (this.isSaveRunning) return;
     const title = current.title.trim();
     const description = current.description.trim();
@@ -367,7 +356,7 @@ export class PostScreen implements ScreenModel {
 
   private update(changes: Partial<BaseState>): void {
     if (this.isDisposed) return;
-    const { categoryRows: _rows, ...base } = this.state.get();
-    this.state.set(withRows({ ...base, ...changes }));
+    const { categoryRows: _rows, ...base } = this.getState();
+    this.setState(withRows({ ...base, ...changes }));
   }
 }

@@ -145,8 +145,9 @@ describe('PostScreen', () => {
     const [post, ...more] = await posts();
     assert.equal(more.length, 0);
     assert.ok(post);
-    const { createdAt, ...rest } = post.data;
+    const { createdAt, isSpontaneous, ...rest } = post.data;
     assert.ok(createdAt instanceof Timestamp, 'the server sets createdAt');
+    assert.equal(typeof isSpontaneous, 'boolean', 'the backend marks the start, not the composer');
     assert.deepEqual(rest, {
       title: 'Board games night',
       description: 'Bring a game.',

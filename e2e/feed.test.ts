@@ -88,7 +88,7 @@ describe('event feed in the browser', () => {
       at: { latitude: lyon.latitude, longitude: lyon.longitude + 0.386 },
     });
     const viewer = await world.createUser();
-    const { page } = await world.openApp({ signedInAs: viewer, geolocation: lyon, grantLocation: true });
+    const { page } = await world.openApp({ signedInAs: viewer, geolocation: lyon });
     await page.getByRole('button', { name: 'Far gig' }).waitFor({ timeout });
 
     await page.getByRole('button', { name: 'Filters & Sort' }).click();
@@ -100,7 +100,7 @@ describe('event feed in the browser', () => {
 
   test('a refused location permission shows the alert and returns to "All Distances"', async () => {
     const viewer = await world.createUser();
-    const { page } = await world.openApp({ signedInAs: viewer, geolocation: paris, grantLocation: false });
+    const { page } = await world.openApp({ signedInAs: viewer, geolocation: paris, refuseLocation: true });
     await page.getByRole('button', { name: 'Filters & Sort' }).click();
     await choose(page, 'Distance', 'Select Distance', 'Within 10 miles (~16km)');
     const text = await answerAlert(page, 'Location Permission Required');

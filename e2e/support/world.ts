@@ -41,9 +41,10 @@ export interface OpenAppOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Device pixels per CSS pixel; 2 for crisp screenshots. */
   readonly deviceScaleFactor?: number;
-  /** Where the browser says the device is; `grantLocation` lets the page read it without asking. */
+  /** Where the browser says it is, with the location permission granted unless `refuseLocation`. */
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
-  readonly grantLocation?: boolean;
+  /** The page's location permission stays refused. */
+  readonly refuseLocation?: boolean;
 }
 
 export interface World {
@@ -113,8 +114,12 @@ export async function startWorld(): Promise<World> {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 390, height: 780 },
         deviceScaleFactor: options.deviceScaleFactor ?? 1,
-        ...(options.geolocation !== undefined ? { geolocation: options.geolocation } : {}),
-        permissions: options.grantLocation === true ? ['geolocation'] : [],
+        ...(options.geolocation === undefined
+          ? {}
+          : {
+              geolocation: { ...options.geolocation },
+              permissions: options.refuseLocation === true ? [] : ['geolocation'],
+            }),
       });
       contexts.push(context);
       if (options.localStorage !== undefined) {

@@ -43,17 +43,24 @@ describe('event feed in the browser', () => {
     await world?.close();
   });
 
-  test("another user's new post appears live; the filter drawer's choices change the list", async () => {
+  test("another user's new post appears live and can be liked; the filter drawer's choices change the list", async () => {
     const author = await world.createUser({ username: 'author' });
     const viewer = await world.createUser({ username: 'viewer' });
     const { page } = await world.openApp({ signedInAs: viewer });
     await page.getByText('No Events Found').waitFor({ timeout });
 
-    await postEvent(author, { title: 'Jazz night', fee: 10.5, hoursAhead: 2 * 24 });
+    const jazzId = await postEvent(author, { title: 'Jazz night', fee: 10.5, hoursAhead: 2 * 24 });
     const card = page.getByRole('button', { name: 'Jazz night' });
     await card.waitFor({ timeout });
     assert.ok((await card.textContent())?.includes('$10.50'));
     assert.ok((await card.textContent())?.includes('author'));
+    await card.getByRole('button', { name: '0 Likes' }).click();
+    await card.getByRole('button', { name: '1 Likes' }).waitFor({ timeout });
+    const likedBy = async () => (await world.backend.engine.get(`posts/${jazzId}`)).data?.['likedBy'];
+    // The heart turns at once; the write lands a moment later.
+    for (let tries = 0; tries < 50 && JSON.stringify(await likedBy()) !== JSON.stringify([viewer.uid]); tries += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.deepEqual(await likedBy(), [viewer.uid]);
 
     await postEvent(author, { title: 'Free folk', fee: 0, hoursAhead: 5 * 24 });
     await waitForTitles(page, ['Jazz night', 'Free folk']);

@@ -115,7 +115,7 @@ describe('event feed in the browser', () => {
     await page.getByRole('button', { name: 'Distance: All Distances' }).waitFor({ timeout });
   });
 
-  test('the details sheet opens from a card and closes by backdrop, "✕" and "Close"', async () => {
+  test('the details sheet opens from a card and closes by backdrop, "✕", "Close" and Escape', async () => {
     const author = await world.createUser({ username: 'planner' });
     await postEvent(author, { title: 'Board games', fee: 3, hoursAhead: 3 * 24 });
     const viewer = await world.createUser();
@@ -126,6 +126,7 @@ describe('event feed in the browser', () => {
       ['backdrop', () => page.getByTestId('details-backdrop').click({ position: { x: 20, y: 20 } })],
       ['✕', () => sheet.getByRole('button', { name: '✕' }).click()],
       ['Close', () => sheet.getByRole('button', { name: 'Close', exact: true }).click()],
+      ['Escape', () => page.keyboard.press('Escape')],
     ];
     for (const [name, close] of closers) {
       await page.getByRole('button', { name: 'Board games' }).click();

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Animated, Image, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
 import { detailsDateText } from '../presentation/eventDates';
 import { Icon, useModel, usePalette, useTexts, type IconName } from '../ui';
 import { useFeeText } from '../ui/EventCards';
+import { useEscapeKey } from '../ui/useEscapeKey';
 import { detailsHideMs, type HomeScreen } from './HomeScreen';
 import { SheetCloseButton } from './SheetCloseButton.view';
 
@@ -24,9 +25,10 @@ export function DetailsSheetView({ model }: { readonly model: HomeScreen }) {
       useNativeDriver: false,
     }).start();
   }, [state.isDetailsVisible, shown]);
+  const close = useCallback(() => model.closeDetailsModal(), [model]);
+  useEscapeKey(state.isDetailsVisible, close);
   const post = state.selectedPost;
   if (post === null) return null;
-  const close = () => model.closeDetailsModal();
 
   return (
     <View

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 import { interestNames } from '../data/interests';
 import { Icon, PrimaryButton, useModel, usePalette, useTexts } from '../ui';
 import { ChoiceDialog, type Choice } from '../ui/ChoiceDialog';
+import { useEscapeKey } from '../ui/useEscapeKey';
 import type { TextKey } from '../presentation/textKeys';
 import { distanceOptions, type DistanceKey } from './distanceOptions';
 import type { HomeScreen } from './HomeScreen';
@@ -23,6 +24,9 @@ export function FilterDrawerView({ model }: { readonly model: HomeScreen }) {
     slide.setValue(1);
     Animated.timing(slide, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [state.isFilterDrawerVisible, slide]);
+  const close = useCallback(() => model.closeFilterDrawer(), [model]);
+  // While a chooser is open, Escape is the chooser's own.
+  useEscapeKey(state.isFilterDrawerVisible && open === null, close);
   if (!state.isFilterDrawerVisible) return null;
 
   const categoryChoices: Choice<string>[] = [
@@ -42,8 +46,6 @@ export function FilterDrawerView({ model }: { readonly model: HomeScreen }) {
     { text: t('homeScreen.filter_freeOnly'), value: 'Free' },
     { text: t('homeScreen.filter_paidOnly'), value: 'Paid' },
   ];
-  const close = () => model.closeFilterDrawer();
-
   return (
     <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="filter-drawer">
       <Pressable

@@ -6,6 +6,7 @@ import type { DocumentEngine } from '../engine/DocumentEngine';
 import type { FileService } from '../files/FileService';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { BackendSettings } from '../settings';
+import { GroupChatFunctions, MESSAGE_REFUSED_TEXT } from './groupChatFunctions';
 import { ModerationRule } from './moderation';
 import { optionalText, requireFields, requireId } from './payload';
 
@@ -20,8 +21,7 @@ export interface ServerFunctionsOptions {
   readonly logger: Logger;
 }
 
-/** Shown to the sender unchanged by the chat room. */
-export const MESSAGE_REFUSED_TEXT = 'Your message was not sent because it contains language that is not allowed.';
+export { MESSAGE_REFUSED_TEXT };
 
 interface SentMessage {
   readonly messageId: string;
@@ -38,9 +38,11 @@ const invalid = (message: string) => new PlatformError('invalid-argument', messa
  */
 export class ServerFunctionDispatcher {
   private readonly moderation: ModerationRule;
+  private readonly groupChats: GroupChatFunctions;
 
   constructor(private readonly options: ServerFunctionsOptions) {
     this.moderation = new ModerationRule(options.settings.blockedWords);
+    this.groupChats = new GroupChatFunctions(options.engine, this.moderation, options.settings.maxMessageLength);
   }
 
   async call(name: unknown, caller: Session | null, payload: unknown): Promise<FunctionResult> {
@@ -55,6 +57,12 @@ export class ServerFunctionDispatcher {
         return (caller, payload) => this.sendMessageWithModeration(caller, payload);
       case 'deleteGroupChat':
         return (caller, payload) => this.deleteGroupChat(caller, payload);
+      case 'joinEventChat':
+        return (caller, payload) => this.groupChats.joinEventChat(caller, payload);
+      case 'editMessageWithModeration':
+        return (caller, payload) => this.groupChats.editMessageWithModeration(caller, payload);
+      case 'repairLastMessage':
+        return (caller, payload) => this.groupChats.repairLastMessage(caller, payload);
       case 'deleteAllUserData':
         return (caller, payload) => this.deleteAllUserData(caller, payload);
       default:

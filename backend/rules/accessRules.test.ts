@@ -271,10 +271,10 @@ const cases: Array<[string, User, Operation, string]> = [
     'permission-denied',
   ],
   [
-    'edit own message',
+    'edit own message directly (edits are moderated by the server)',
     'alice',
     (s) => s.update('groups/g/messages/ma', { text: 'edited', isEdited: true, editedAt: serverTimestamp() }),
-    ALLOWED,
+    'permission-denied',
   ],
   [
     "edit another user's message",

@@ -23,7 +23,8 @@ export interface WriteRequest {
 
 /** Fields of a group that any member may rewrite (the client does after deleting the newest message). */
 const GROUP_LAST_MESSAGE_FIELDS = new Set(['lastMessage', 'lastUpdated', 'lastMessageId', 'lastMessageSenderId']);
-const MESSAGE_SENDER_FIELDS = new Set(['text', 'isEdited', 'editedAt']);
+/** Edits pass the same moderation as sends, so they too go through the server. */
+const MESSAGE_EDIT_FIELDS = new Set(['text', 'isEdited', 'editedAt']);
 
 function denied(message: string): PlatformError {
   return new PlatformError('permission-denied', message);
@@ -172,8 +173,8 @@ function checkMessageWrite(
     if (field === 'likedBy') {
       if (!onlyOwnIdChanged(before?.likedBy, after?.likedBy, uid))
         throw denied('Only your own id can be added to or removed from likedBy');
-    } else if (MESSAGE_SENDER_FIELDS.has(field)) {
-      if (!isSender) throw denied('Only the sender can edit a message');
+    } else if (MESSAGE_EDIT_FIELDS.has(field)) {
+      throw denied(isSender ? 'Messages are edited through the server' : 'Only the sender can edit a message');
     } else {
       throw denied(`The message field ${field} cannot be changed`);
     }

@@ -72,7 +72,7 @@ export interface ChatWorld {
   signUp(username: string, options?: { readonly stored?: Record<string, string> }): Promise<ChatUser>;
   /** An event by `author`, joined by `members` in order; resolves to the group's id. */
   eventChat(author: ChatUser, members: readonly ChatUser[], title?: string): Promise<string>;
-  /** A message sent through the server function. */
+  /** A message sent through the server function, a millisecond after the one before. */
   send(user: ChatUser, groupId: string, text: string, extra?: Record<string, string>): Promise<string>;
   close(): void;
 }
@@ -122,6 +122,8 @@ export function startChatWorld(): ChatWorld {
       return groupId;
     },
     async send(user, groupId, text, extra = {}) {
+      // Messages sent one after another get distinct times, so the room's order is theirs.
+      clock.advance(1);
       const result = (await user.client.functions.call('sendMessageWithModeration', { groupId, text, ...extra })) as {
         messageId: string;
       };

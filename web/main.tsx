@@ -5,6 +5,8 @@ import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
+import { registerChatScreens } from '../src/chats/registerChatScreens';
+import { registerChatViews } from '../src/chats/registerChatViews';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
@@ -40,7 +42,8 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
+registerChatScreens(registry);
+const views = registerChatViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
 
 const app = new App({
   config,

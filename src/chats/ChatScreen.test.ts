@@ -143,6 +143,7 @@ describe('ChatScreen', () => {
       bo.device.alerts.press('Reply');
       assert.equal(screen.getState().replyingTo?.text, 'Who brings cake?');
       screen.handleInputChange('  I do  ');
+      world.clock.advance(1);
       await screen.handleSubmitInput();
       await settle();
       const reply = other.screen.getState().visibleMessages[1];

@@ -4,11 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { consoleLogger, type Logger } from '../../src/platform/Logger';
 import { PlatformError } from '../../src/platform/errors';
-import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDocumentStore';
 import { createBackend, type Backend } from '../Backend';
+import { CallerDocumentStore } from '../rules/CallerDocumentStore';
 import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
+import { calendarRoutes } from './calendarRoutes';
 import { callerFromToken, requireCaller } from './caller';
 import { documentRoutes } from './documentRoutes';
 import { ANSWERED, Exchange, type Route } from './Exchange';
@@ -138,10 +139,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     ...authRoutes(ready.accounts),
     ...documentRoutes({
       requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
-      storeFor: (caller) => new InProcessDocumentStore({ engine: ready.engine, getCaller: () => caller }),
+      storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),
+    ...calendarRoutes(ready.calendarFeeds),
     {
       method: 'GET',
       path: '/reset-password',

@@ -11,7 +11,7 @@ import {
   sendMessageWithModeration,
   type SendMessageRequest,
 } from '../data/serverCalls';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase, type RunToken } from '../lib/ModelBase';
 import type { AppStateStatus } from '../platform/AppLifecycle';
 import type { QuerySnapshot, Unsubscribe } from '../platform/DocumentStore';
 import { errorMessage } from '../platform/errors';
@@ -77,34 +77,28 @@ function derive(base: BaseState): ChatScreenState {
 }
 
 /** The room of one group chat: the live history, sending, and the message and group actions. */
-export class ChatScreen implements ScreenModel {
-  private readonly state: ObservableState<ChatScreenState>;
+export class ChatScreen extends ModelBase<ChatScreenState> implements ScreenModel {
   private readonly groupId: string;
   private readonly groupName: string;
   private stopStream: Unsubscribe | null = null;
   private stopBlocked: Unsubscribe | null = null;
   private stopAppState: Unsubscribe | null = null;
-  /** Changes whenever the stream is attached anew: deliveries of an older one are dropped. */
-  private streamRun = 0;
   private lastTapTime = 0;
   private lastAppState: AppStateStatus;
   /** Set once the user has left the group (or it is being deleted): no seen time is written any more. */
   private hasLeft = false;
-  private isDisposed = false;
 
   constructor(
     private readonly context: ChatScreenContext,
     private readonly navigation: ScreenNavigation<unknown>,
     params: ChatParams | undefined,
   ) {
-    this.groupId = typeof params?.groupId === 'string' ? params.groupId : '';
-    this.groupName = typeof params?.groupName === 'string' ? params.groupName : '';
-    this.lastAppState = context.appLifecycle.currentState();
-    this.state = new ObservableState<ChatScreenState>(
+    const groupName = typeof params?.groupName === 'string' ? params.groupName : '';
+    super(
       derive({
         messageItems: [],
         isLoading: true,
-        chatTitle: this.groupName !== '' ? this.groupName : context.texts.lookup('chat.titleDefault'),
+        chatTitle: groupName !== '' ? groupName : context.texts.lookup('chat.titleDefault'),
         groupCreatorId: null,
         blockedUserIds: [],
         inputText: '',
@@ -119,16 +113,11 @@ export class ChatScreen implements ScreenModel {
         inputFocusRequests: 0,
       }),
     );
+    this.groupId = typeof params?.groupId === 'string' ? params.groupId : '';
+    this.groupName = groupName;
+    this.lastAppState = context.appLifecycle.currentState();
     void this.fetchGroupData();
     this.attachStream();
-  }
-
-  getState(): ChatScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -148,11 +137,11 @@ export class ChatScreen implements ScreenModel {
     this.attachStream();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopStreamAndRecord();
     this.stopBlocked?.();
     this.stopBlocked = null;
-    this.isDisposed = true;
+    super.dispose();
   }
 
   // ---- Group details, stream, seen time
@@ -186,7 +175,7 @@ export class ChatScreen implements ScreenModel {
 
   /** Writes this device's seen time of the room, while it is focused and the user is still in the group. */
   async updateLastSeen(): Promise<void> {
-    if (this.groupId === '' || !this.state.get().isFocused || this.hasLeft) return;
+    if (this.groupId === '' || !this.getState().isFocused || this.hasLeft) return;
     await this.writeLastSeen();
   }
 
@@ -204,7 +193,8 @@ export class ChatScreen implements ScreenModel {
     this.stopStream = null;
     this.stopAppState?.();
     this.stopAppState = null;
-    const run = ++this.streamRun;
+    // Each attachment is one run: deliveries of an earlier stream are dropped.
+    const run = this.beginRun();
     if (this.groupId === '') {
       this.update({ isLoading: false, messageItems: [] });
       return;
@@ -215,7 +205,7 @@ export class ChatScreen implements ScreenModel {
       { collection: `groups/${this.groupId}/messages`, orderBy: { field: 'timestamp', direction: 'asc' } },
       (snapshot) => void this.onMessages(run, snapshot),
       (error) => {
-        if (run !== this.streamRun || this.hasLeft) return;
+        if (!this.isCurrent(run) || this.hasLeft) return;
         logger.error('Error fetching messages:', error);
         alerts.alert(texts.lookup('chat.alerts.messagesErrorTitle'), texts.lookup('chat.alerts.messagesErrorMessage'));
         this.update({ isLoading: false });
@@ -230,25 +220,25 @@ export class ChatScreen implements ScreenModel {
 
   /** Ends the stream; when the room was focused that is the moment of a final seen time. */
   private stopStreamAndRecord(): void {
-    this.streamRun += 1;
+    this.supersedeRuns();
     this.stopAppState?.();
     this.stopAppState = null;
     if (this.stopStream === null) return;
     this.stopStream();
     this.stopStream = null;
-    if (this.state.get().isFocused && !this.hasLeft && this.groupId !== '') void this.writeLastSeen();
+    if (this.getState().isFocused && !this.hasLeft && this.groupId !== '') void this.writeLastSeen();
   }
 
-  private async onMessages(run: number, snapshot: QuerySnapshot): Promise<void> {
-    if (run !== this.streamRun) return;
+  private async onMessages(run: RunToken, snapshot: QuerySnapshot): Promise<void> {
+    if (!this.isCurrent(run)) return;
     const { clock, texts } = this.context;
     const defaults = { clock, unknownText: texts.lookup('common.unknown') };
     this.update({ messageItems: snapshot.docs.map((doc) => readMessage(doc, defaults)), isLoading: false });
     const hasNews = snapshot.changes.some((change) => change.type === 'added' || change.type === 'modified');
-    if (hasNews && this.state.get().isFocused) await this.updateLastSeen();
-    if (run !== this.streamRun) return;
+    if (hasNews && this.getState().isFocused) await this.updateLastSeen();
+    if (!this.isCurrent(run)) return;
     clock.setTimeout(() => {
-      if (run === this.streamRun) this.update({ scrollToEndRequests: this.state.get().scrollToEndRequests + 1 });
+      if (this.isCurrent(run)) this.update({ scrollToEndRequests: this.getState().scrollToEndRequests + 1 });
     }, scrollDelayMs);
   }
 
@@ -281,14 +271,14 @@ export class ChatScreen implements ScreenModel {
 
   /** The send button: saves the edit while editing, otherwise sends. */
   async handleSubmitInput(): Promise<void> {
-    if (!this.state.get().canSubmit) return;
-    if (this.state.get().editingMessage !== null) await this.handleSaveEdit();
+    if (!this.getState().canSubmit) return;
+    if (this.getState().editingMessage !== null) await this.handleSaveEdit();
     else await this.sendMessageViaCF();
   }
 
   async sendMessageViaCF(): Promise<void> {
     const { auth, functions, alerts, texts, logger } = this.context;
-    const { inputText, isSending, replyingTo } = this.state.get();
+    const { inputText, isSending, replyingTo } = this.getState();
     const text = inputText.trim();
     if (text === '' || isSending) return;
     const user = auth.currentUser();
@@ -313,7 +303,7 @@ export class ChatScreen implements ScreenModel {
       const message = error instanceof Error && error.message !== '' ? error.message : null;
       alerts.alert(texts.lookup('chat.alerts.sendFailTitle'), message ?? texts.lookup('chat.alerts.sendFailMessage'));
       // Text typed since the send began is the user's newer wish: the failed text comes back only into an empty input.
-      const current = this.state.get();
+      const current = this.getState();
       if (current.inputText === '' && current.editingMessage === null) {
         this.update({ inputText, replyingTo: current.replyingTo ?? replyingTo });
       }
@@ -348,7 +338,7 @@ export class ChatScreen implements ScreenModel {
 
   handleLongPress(item: ChatMessageItem): void {
     const { alerts, texts } = this.context;
-    const { editingMessage, currentUserId } = this.state.get();
+    const { editingMessage, currentUserId } = this.getState();
     const isOwn = currentUserId !== null && item.senderId === currentUserId;
     const entries: Array<{ text: string; style?: 'destructive'; onPress: () => void }> = [];
     if (editingMessage === null) {
@@ -372,7 +362,7 @@ export class ChatScreen implements ScreenModel {
   }
 
   private startReply(item: ChatMessageItem): void {
-    this.update({ inputText: '', replyingTo: item, inputFocusRequests: this.state.get().inputFocusRequests + 1 });
+    this.update({ inputText: '', replyingTo: item, inputFocusRequests: this.getState().inputFocusRequests + 1 });
   }
 
   private startEdit(item: ChatMessageItem): void {
@@ -381,7 +371,7 @@ export class ChatScreen implements ScreenModel {
       inputText: item.text,
       textBeforeEdit: item.text,
       replyingTo: null,
-      inputFocusRequests: this.state.get().inputFocusRequests + 1,
+      inputFocusRequests: this.getState().inputFocusRequests + 1,
     });
   }
 
@@ -391,7 +381,7 @@ export class ChatScreen implements ScreenModel {
 
   async handleSaveEdit(): Promise<void> {
     const { auth, functions, alerts, texts, logger } = this.context;
-    const { editingMessage, inputText, textBeforeEdit, isSending } = this.state.get();
+    const { editingMessage, inputText, textBeforeEdit, isSending } = this.getState();
     if (isSending) return;
     if (editingMessage === null || auth.currentUser() === null) {
       alerts.alert(texts.lookup('common.error'), texts.lookup('chat.alerts.editErrorMessage'));
@@ -469,7 +459,7 @@ export class ChatScreen implements ScreenModel {
   showGroupOptions(): void {
     const { auth, alerts, texts } = this.context;
     const user = auth.currentUser();
-    const { groupCreatorId } = this.state.get();
+    const { groupCreatorId } = this.getState();
     if (user === null || groupCreatorId === null) {
       alerts.alert(texts.lookup('chat.alerts.actionErrorTitle'), texts.lookup('chat.alerts.actionErrorMessage'));
       return;
@@ -572,7 +562,7 @@ export class ChatScreen implements ScreenModel {
 
   /** A sender's picture or name: their profile (own messages show neither). */
   handleOpenProfile(item: ChatMessageItem): void {
-    if (item.senderId === '' || item.senderId === this.state.get().currentUserId) return;
+    if (item.senderId === '' || item.senderId === this.getState().currentUserId) return;
     this.navigation.navigate('Profile', { userId: item.senderId });
   }
 
@@ -590,7 +580,7 @@ export class ChatScreen implements ScreenModel {
   }
 
   private update(changes: Partial<BaseState>): void {
-    const { visibleMessages: _v, canSubmit: _c, hasGroupOptions: _h, ...base } = this.state.get();
-    this.state.set(derive({ ...base, ...changes }));
+    const { visibleMessages: _v, canSubmit: _c, hasGroupOptions: _h, ...base } = this.getState();
+    this.setState(derive({ ...base, ...changes }));
   }
 }

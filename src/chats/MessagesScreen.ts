@@ -5,7 +5,7 @@ import { formatInstant } from '../data/instants';
 import { groupDisplayTitle, readGroup } from '../data/readers';
 import { readNonEmptyText, readTextList } from '../data/fieldReaders';
 import { readInstantMs } from '../data/fieldReaders';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase, type RunToken } from '../lib/ModelBase';
 import type { ExistingDocument, Unsubscribe } from '../platform/DocumentStore';
 import { formatListDate } from './chatDates';
 import { isGroupUnread } from './unreadRule';
@@ -52,13 +52,8 @@ export function sortByActivity(rows: readonly ChatGroupRow[]): ChatGroupRow[] {
 }
 
 /** The user's group chats, live while shown, with the unread marks of this device. */
-export class MessagesScreen implements ScreenModel {
-  private readonly state = new ObservableState<MessagesScreenState>(
-    withShown({ chatGroups: [], searchQuery: '', isLoading: true }),
-  );
+export class MessagesScreen extends ModelBase<MessagesScreenState> implements ScreenModel {
   private detach: Unsubscribe | null = null;
-  /** Changes on every focus and blur: work started under an older value is dropped. */
-  private focusRun = 0;
   /** Deliveries are numbered; rows of an earlier delivery never replace those of a later one. */
   private deliveries = 0;
   private appliedDelivery = 0;
@@ -66,19 +61,14 @@ export class MessagesScreen implements ScreenModel {
   constructor(
     private readonly context: MessagesScreenContext,
     private readonly navigation: ScreenNavigation<unknown>,
-  ) {}
-
-  getState(): MessagesScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
+  ) {
+    super(withShown({ chatGroups: [], searchQuery: '', isLoading: true }));
   }
 
   onFocus(): void {
     this.stopListening();
-    const run = this.focusRun;
+    // Each focus is one run: rows, errors and flags of an earlier focus are dropped.
+    const run = this.beginRun();
     const { auth, documents, logger, unread, alerts, texts } = this.context;
     const user = auth.currentUser();
     if (user === null) {
@@ -92,7 +82,7 @@ export class MessagesScreen implements ScreenModel {
       { collection: 'groups', where: [{ field: 'members', op: 'array-contains', value: user.uid }] },
       (snapshot) => void this.processDelivery(run, user.uid, snapshot.docs),
       (error) => {
-        if (run !== this.focusRun) return;
+        if (!this.isCurrent(run)) return;
         logger.error(`MessagesScreen: Error on groups listener for user ${user.uid}:`, error);
         alerts.alert('Error', texts.lookup('messages.errorLoading'));
         this.update({ isLoading: false });
@@ -105,8 +95,9 @@ export class MessagesScreen implements ScreenModel {
     this.stopListening();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopListening();
+    super.dispose();
   }
 
   handleSearchChange(text: string): void {
@@ -126,9 +117,9 @@ export class MessagesScreen implements ScreenModel {
     const { localStore, clock, unread, logger } = this.context;
     try {
       await localStore.setItem(lastSeenKey(row.id), formatInstant(clock.now()));
-      const chatGroups = this.state
-        .get()
-        .chatGroups.map((entry) => (entry.id === row.id ? { ...entry, isUnread: false } : entry));
+      const chatGroups = this.getState().chatGroups.map((entry) =>
+        entry.id === row.id ? { ...entry, isUnread: false } : entry,
+      );
       this.update({ chatGroups });
       unread.setHasUnreadMessages(chatGroups.some((entry) => entry.isUnread));
     } catch (error) {
@@ -146,14 +137,14 @@ export class MessagesScreen implements ScreenModel {
   }
 
   private stopListening(): void {
-    this.focusRun += 1;
+    this.supersedeRuns();
     this.detach?.();
     this.detach = null;
   }
 
-  private async processDelivery(run: number, userId: string, docs: readonly ExistingDocument[]): Promise<void> {
+  private async processDelivery(run: RunToken, userId: string, docs: readonly ExistingDocument[]): Promise<void> {
     const delivery = ++this.deliveries;
-    const isCurrent = () => run === this.focusRun && delivery > this.appliedDelivery;
+    const isCurrent = () => this.isCurrent(run) && delivery > this.appliedDelivery;
     try {
       const rows = await Promise.all(docs.map((doc) => this.buildRow(userId, doc)));
       if (!isCurrent()) return;
@@ -162,7 +153,7 @@ export class MessagesScreen implements ScreenModel {
       this.update({ chatGroups, isLoading: false });
       this.context.unread.setHasUnreadMessages(chatGroups.some((row) => row.isUnread));
     } catch (error) {
-      if (run !== this.focusRun) return;
+      if (!this.isCurrent(run)) return;
       this.context.logger.error('MessagesScreen: Error processing groups:', error);
       this.update({ isLoading: false });
     }
@@ -199,7 +190,7 @@ export class MessagesScreen implements ScreenModel {
   }
 
   private update(changes: Partial<BaseState>): void {
-    const { shownGroups: _shown, ...base } = this.state.get();
-    this.state.set(withShown({ ...base, ...changes }));
+    const { shownGroups: _shown, ...base } = this.getState();
+    this.setState(withShown({ ...base, ...changes }));
   }
 }

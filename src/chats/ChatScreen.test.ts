@@ -127,6 +127,11 @@ describe('ChatScreen', () => {
       screen.dispose();
       await settle();
       assert.equal(seen(ana), null);
+      assert.deepEqual(
+        ana.device.alerts.shown.map((alert) => alert.title),
+        ['Group Options', 'Leave Group', 'Success'],
+        'no load error once the group is left',
+      );
       assert.deepEqual(ana.device.alerts.shown.at(-1), { title: 'Success', message: 'You have left the group.' });
       assert.deepEqual(navigation.calls, ['back']);
       const members = (await world.backend.engine.get(`groups/${groupId}`)).data?.members;

@@ -195,6 +195,8 @@ export class ChatScreen extends ModelBase<ChatScreenState> implements ScreenMode
     this.stopAppState = null;
     // Each attachment is one run: deliveries of an earlier stream are dropped.
     const run = this.beginRun();
+    // A group left or deleted from here is no longer readable; the room is closing.
+    if (this.hasLeft) return;
     if (this.groupId === '') {
       this.update({ isLoading: false, messageItems: [] });
       return;

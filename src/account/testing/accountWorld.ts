@@ -14,6 +14,7 @@ import {
   type TestDevice,
   type TestDeviceOptions,
 } from '../../platform/testing';
+import { registerPeopleScreens } from '../../people/registerPeopleScreens';
 import { registerAccountScreens } from '../registerAccountScreens';
 
 export type Client = ReturnType<typeof createInProcessClient>;
@@ -75,7 +76,9 @@ export function startAccountWorld(): AccountWorld {
       options.beforeStart?.(device);
       const client = createInProcessClient(backend, { localStore: device.localStore });
       const connection = options.wrap?.(client) ?? client;
-      const registry = registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>()));
+      const registry = registerPeopleScreens(
+        registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>())),
+      );
       const app = new App({ config: defaultConfig, device, connectBackend: () => connection, registry });
       apps.push(app);
       app.show();

@@ -335,7 +335,14 @@ export class ProfileScreen implements ScreenModel {
     const { auth, documents, logger } = this.context;
     const user = auth.currentUser();
     this.listenedUserId = user?.uid ?? null;
-    this.update({ scrollResetCount: this.state.get().scrollResetCount + 1, blockedUserIds: [] });
+    // Every gain of focus starts again from the fall-backs, in one change, so no stale count shows.
+    this.update({
+      scrollResetCount: this.state.get().scrollResetCount + 1,
+      blockedUserIds: [],
+      postsCount: 0,
+      savedCount: 0,
+      userData: null,
+    });
     if (user !== null) {
       this.listeners.push(
         documents.listenDocument(

@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../lib/Listeners';
 import { ObservableState } from '../lib/ObservableState';
 import { arrayRemove, errorMessage, type DocumentSnapshot } from '../platform';
 import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';
+import { shownUsername } from './names';
 import { isUserId } from './userIds';
 
 /** The same in every language. */
@@ -174,5 +175,9 @@ function rowFrom(id: string, reading: Reading | undefined): BlockedProfileRow | 
   if (reading === undefined || 'failed' in reading) return { id, username: unknownUserName, profilePicture: null };
   if (!reading.snapshot.exists) return null;
   const record = readUser(reading.snapshot);
-  return { id, username: record.username ?? unknownUserName, profilePicture: record.storedProfilePicture };
+  return {
+    id,
+    username: shownUsername(record.username) ?? unknownUserName,
+    profilePicture: record.storedProfilePicture,
+  };
 }

@@ -6,6 +6,7 @@ import type { Unsubscribe } from '../lib/Listeners';
 import { ObservableState } from '../lib/ObservableState';
 import { arrayRemove, arrayUnion, errorMessage } from '../platform';
 import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';
+import { shownUsername } from './names';
 import { isUserId } from './userIds';
 import { missingReportedName, missingReporterName, reportMailto } from './reportEmail';
 
@@ -221,7 +222,7 @@ export class ProfileScreen implements ScreenModel {
     const userId = state.targetUserId;
     if (user === null || userId === null || !state.canBlockOrReport) return;
     const isBlocking = !state.isBlocked;
-    const username = state.userData?.username ?? texts.lookup('common.user');
+    const username = shownUsername(state.userData?.username) ?? texts.lookup('common.user');
     const confirm = () => void this.applyBlock(user.uid, userId, isBlocking, username);
     if (isBlocking) {
       alerts.alert(
@@ -276,7 +277,7 @@ export class ProfileScreen implements ScreenModel {
     const userId = state.targetUserId;
     if (user === null || userId === null || !state.canBlockOrReport) return;
     const link = reportMailto(config.supportEmail, {
-      reported: { username: state.userData?.username ?? missingReportedName, userId },
+      reported: { username: shownUsername(state.userData?.username) ?? missingReportedName, userId },
       reporter: { username: user.displayName?.trim() || missingReporterName, userId: user.uid },
       reason: state.selectedReason,
       details: state.reportDetails,
@@ -378,7 +379,7 @@ export class ProfileScreen implements ScreenModel {
     const user = auth.currentUser();
     const targetUserId = this.targetUserId();
     const isOwnProfile = params?.userId === undefined || (user !== null && params.userId === user.uid);
-    const storedName = base.userData?.username ?? null;
+    const storedName = shownUsername(base.userData?.username);
     const accountName = isOwnProfile ? (user?.displayName?.trim() ?? '') : '';
     const reportReasons = texts.lookupList('profile.reportReasons');
     return {

@@ -10,6 +10,8 @@ import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
 import { loadConfig } from '../src/config';
+import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
+import { registerPeopleViews } from '../src/people/registerPeopleViews';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
@@ -40,7 +42,8 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
+registerPeopleScreens(registry);
+const views = registerPeopleViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
 
 const app = new App({
   config,

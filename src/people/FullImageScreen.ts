@@ -10,6 +10,8 @@ import { FocusedBars } from '../presentation/screenBars';
 export interface FullImageScreenState {
   /** Null when the route gave no usable address: the black screen alone, which a tap still closes. */
   readonly imageUrl: string | null;
+  /** Follows the theme while focused. */
+  readonly backgroundColor: string;
 }
 
 export type FullImageContext = Pick<AppContext, 'systemBars'> & {
@@ -32,10 +34,15 @@ export class FullImageScreen implements ScreenModel {
     private readonly navigation: ScreenNavigation<RouteParams<'FullImage'>>,
     params: RouteParams<'FullImage'> | undefined,
   ) {
-    this.state = new ObservableState({ imageUrl: readNonEmptyText(params?.imageUrl) });
-    this.bars = new FocusedBars(context.theme, (theme) =>
-      context.systemBars.setStatusBar({ style: 'light', backgroundColor: fullImageBackground(theme) }),
-    );
+    this.state = new ObservableState({
+      imageUrl: readNonEmptyText(params?.imageUrl),
+      backgroundColor: fullImageBackground(context.theme.theme),
+    });
+    this.bars = new FocusedBars(context.theme, (theme) => {
+      const backgroundColor = fullImageBackground(theme);
+      context.systemBars.setStatusBar({ style: 'light', backgroundColor });
+      if (backgroundColor !== this.state.get().backgroundColor) this.state.update({ backgroundColor });
+    });
   }
 
   getState(): FullImageScreenState {

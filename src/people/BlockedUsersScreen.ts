@@ -2,7 +2,7 @@ import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { readUser } from '../data/readers';
 import type { Unsubscribe } from '../lib/Listeners';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase, type RunToken } from '../lib/ModelBase';
 import { arrayRemove, errorMessage, type DocumentSnapshot } from '../platform';
 import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';
 import { shownUsername } from './names';
@@ -34,36 +34,25 @@ export type BlockedUsersContext = Pick<
 type Reading = { readonly snapshot: DocumentSnapshot } | { readonly failed: true };
 
 /** The users the signed-in user has blocked, followed live while focused, each with an Unblock button. */
-export class BlockedUsersScreen implements ScreenModel {
-  private readonly state = new ObservableState<BlockedUsersScreenState>({ blockedProfiles: [], isLoading: true });
+export class BlockedUsersScreen extends ModelBase<BlockedUsersScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
   private stopListening: Unsubscribe | null = null;
-  /** Changes on every focus and blur, so deliveries of an earlier focus are dropped. */
-  private run = 0;
   /** Snapshots are numbered as they arrive; rows of an older one never replace a newer one's. */
   private snapshotCount = 0;
   private appliedSnapshot = 0;
-  private isDisposed = false;
 
   constructor(
     private readonly context: BlockedUsersContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    super({ blockedProfiles: [], isLoading: true });
     this.bars = new FocusedBars(context.theme, (theme) => applyHeaderBandBars(context.systemBars, theme));
-  }
-
-  getState(): BlockedUsersScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
     this.bars.focus();
     this.detach();
-    const run = this.run;
+    const run = this.beginRun();
     const { auth, documents, alerts, texts, logger } = this.context;
     const user = auth.currentUser();
     if (user === null) {
@@ -73,12 +62,12 @@ export class BlockedUsersScreen implements ScreenModel {
     this.stopListening = documents.listenDocument(
       `users/${user.uid}`,
       (snapshot) => {
-        if (run !== this.run) return;
+        if (!this.isCurrent(run)) return;
         this.snapshotCount += 1;
         void this.applySnapshot(run, this.snapshotCount, snapshot);
       },
       (error) => {
-        if (run !== this.run) return;
+        if (!this.isCurrent(run)) return;
         logger.error('Error fetching blocked users:', errorMessage(error));
         this.update({ isLoading: false });
         alerts.alert(texts.lookup('blockedUsers.loadingErrorTitle'), texts.lookup('blockedUsers.loadingErrorMessage'));
@@ -91,9 +80,9 @@ export class BlockedUsersScreen implements ScreenModel {
     this.detach();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.onBlur();
-    this.isDisposed = true;
+    super.dispose();
   }
 
   handleBack(): void {
@@ -125,7 +114,7 @@ export class BlockedUsersScreen implements ScreenModel {
     }
   }
 
-  private async applySnapshot(run: number, number: number, snapshot: DocumentSnapshot): Promise<void> {
+  private async applySnapshot(run: RunToken, number: number, snapshot: DocumentSnapshot): Promise<void> {
     if (!snapshot.exists) {
       this.applyIfLatest(run, number, { isLoading: false });
       return;
@@ -150,20 +139,20 @@ export class BlockedUsersScreen implements ScreenModel {
     }
   }
 
-  private applyIfLatest(run: number, number: number, changes: Partial<BlockedUsersScreenState>): void {
-    if (run !== this.run || number <= this.appliedSnapshot) return;
+  private applyIfLatest(run: RunToken, number: number, changes: Partial<BlockedUsersScreenState>): void {
+    if (!this.isCurrent(run) || number <= this.appliedSnapshot) return;
     this.appliedSnapshot = number;
     this.update(changes);
   }
 
   private detach(): void {
-    this.run += 1;
+    this.supersedeRuns();
     this.stopListening?.();
     this.stopListening = null;
   }
 
   private update(changes: Partial<BlockedUsersScreenState>): void {
-    if (!this.isDisposed) this.state.update(changes);
+    if (!this.isDisposed) this.updateState(changes);
   }
 }
 

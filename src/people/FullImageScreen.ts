@@ -1,8 +1,7 @@
 import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import type { RouteParams } from '../app/routes';
-import type { Unsubscribe } from '../lib/Listeners';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import { readNonEmptyText } from '../data/fieldReaders';
 import { isDarkTheme, paletteFor } from '../presentation/palettes';
 import { FocusedBars } from '../presentation/screenBars';
@@ -24,8 +23,7 @@ export function fullImageBackground(theme: string): string {
 }
 
 /** One picture by its address over the whole screen; any tap returns. */
-export class FullImageScreen implements ScreenModel {
-  private readonly state: ObservableState<FullImageScreenState>;
+export class FullImageScreen extends ModelBase<FullImageScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
   private hasClosed = false;
 
@@ -34,23 +32,15 @@ export class FullImageScreen implements ScreenModel {
     private readonly navigation: ScreenNavigation<RouteParams<'FullImage'>>,
     params: RouteParams<'FullImage'> | undefined,
   ) {
-    this.state = new ObservableState({
+    super({
       imageUrl: readNonEmptyText(params?.imageUrl),
       backgroundColor: fullImageBackground(context.theme.theme),
     });
     this.bars = new FocusedBars(context.theme, (theme) => {
       const backgroundColor = fullImageBackground(theme);
       context.systemBars.setStatusBar({ style: 'light', backgroundColor });
-      if (backgroundColor !== this.state.get().backgroundColor) this.state.update({ backgroundColor });
+      if (backgroundColor !== this.getState().backgroundColor) this.updateState({ backgroundColor });
     });
-  }
-
-  getState(): FullImageScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {

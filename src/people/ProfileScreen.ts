@@ -3,7 +3,7 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import type { RouteParams } from '../app/routes';
 import { readUser, type UserRecord } from '../data/readers';
 import type { Unsubscribe } from '../lib/Listeners';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase, type RunToken } from '../lib/ModelBase';
 import { arrayRemove, arrayUnion, errorMessage } from '../platform';
 import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';
 import { shownUsername } from './names';
@@ -76,33 +76,21 @@ const initialBase: BaseState = {
  * One user's profile: the own one (tab `Me`, or route `Profile` with the own id) or another
  * user's (route `Profile` with their `userId`). Everything shown is read live while focused.
  */
-export class ProfileScreen implements ScreenModel {
-  private readonly state: ObservableState<ProfileScreenState>;
+export class ProfileScreen extends ModelBase<ProfileScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
   /** The listeners of the current focus; detached on blur. */
   private listeners: Unsubscribe[] = [];
   private stopFollowingAccount: Unsubscribe | null = null;
   private readonly stopFollowingTexts: Unsubscribe;
-  /** Changes on every start and stop of the listeners, so a late delivery of an old run is dropped. */
-  private run = 0;
   private listenedUserId: string | null = null;
-  private isDisposed = false;
 
   constructor(
     private readonly context: ProfileContext,
     private readonly navigation: ScreenNavigation<ProfileParams>,
   ) {
-    this.state = new ObservableState(this.derive(initialBase));
+    super(deriveState(context, navigation, initialBase));
     this.bars = new FocusedBars(context.theme, (theme) => applyHeaderBandBars(context.systemBars, theme));
     this.stopFollowingTexts = context.texts.subscribe(() => this.update({}));
-  }
-
-  getState(): ProfileScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -121,14 +109,14 @@ export class ProfileScreen implements ScreenModel {
     this.stopFollowingAccount = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.onBlur();
     this.stopFollowingTexts();
-    this.isDisposed = true;
+    super.dispose();
   }
 
   /** Attaches the listeners of the shown user's document and posts; loading ends once they are attached. */
-  fetchUserAndCounts(run: number): void {
+  fetchUserAndCounts(run: RunToken): void {
     const { documents, logger } = this.context;
     this.update({ isLoading: true, postsCount: 0, savedCount: 0, userData: null });
     const targetId = this.targetUserId();
@@ -142,7 +130,7 @@ export class ProfileScreen implements ScreenModel {
         documents.listenDocument(
           `users/${targetId}`,
           (snapshot) => {
-            if (run !== this.run) return;
+            if (!this.isCurrent(run)) return;
             if (!snapshot.exists) {
               this.update({ userData: null, savedCount: 0 });
               return;
@@ -151,7 +139,7 @@ export class ProfileScreen implements ScreenModel {
             this.update({ userData: record, savedCount: record.savedPosts.length });
           },
           (error) => {
-            if (run !== this.run) return;
+            if (!this.isCurrent(run)) return;
             logger.error('User data listener error:', errorMessage(error));
             this.update({ userData: null, savedCount: 0 });
           },
@@ -159,10 +147,10 @@ export class ProfileScreen implements ScreenModel {
         documents.listenQuery(
           { collection: 'posts', where: [{ field: 'createdBy', op: '==', value: targetId }] },
           (result) => {
-            if (run === this.run) this.update({ postsCount: result.docs.length });
+            if (this.isCurrent(run)) this.update({ postsCount: result.docs.length });
           },
           (error) => {
-            if (run !== this.run) return;
+            if (!this.isCurrent(run)) return;
             logger.error('Posts count listener error:', errorMessage(error));
             this.update({ postsCount: 0 });
           },
@@ -179,12 +167,12 @@ export class ProfileScreen implements ScreenModel {
   }
 
   toggleModal(): void {
-    this.update({ isImageViewerVisible: !this.state.get().isImageViewerVisible });
+    this.update({ isImageViewerVisible: !this.getState().isImageViewerVisible });
   }
 
   toggleSettingsMenu(): void {
-    if (!this.state.get().isOwnProfile) return;
-    this.update({ isSettingsMenuVisible: !this.state.get().isSettingsMenuVisible });
+    if (!this.getState().isOwnProfile) return;
+    this.update({ isSettingsMenuVisible: !this.getState().isSettingsMenuVisible });
   }
 
   navigateToSettings(): void {
@@ -203,7 +191,7 @@ export class ProfileScreen implements ScreenModel {
   async handleLogout(): Promise<void> {
     const { auth, alerts, texts, logger } = this.context;
     this.update({ isSettingsMenuVisible: false });
-    if (this.state.get().isLoggingOut) return;
+    if (this.getState().isLoggingOut) return;
     this.update({ isLoggingOut: true });
     try {
       await auth.signOut();
@@ -218,7 +206,7 @@ export class ProfileScreen implements ScreenModel {
   handleToggleBlockUser(): void {
     const { auth, alerts, texts } = this.context;
     const user = auth.currentUser();
-    const state = this.state.get();
+    const state = this.getState();
     const userId = state.targetUserId;
     if (user === null || userId === null || !state.canBlockOrReport) return;
     const isBlocking = !state.isBlocked;
@@ -246,7 +234,7 @@ export class ProfileScreen implements ScreenModel {
   }
 
   openReportSheet(): void {
-    if (this.state.get().canBlockOrReport) this.update({ isReportSheetVisible: true });
+    if (this.getState().canBlockOrReport) this.update({ isReportSheetVisible: true });
   }
 
   /** Cancel, the dimmed background or back: the choices stay for the next opening. */
@@ -264,7 +252,7 @@ export class ProfileScreen implements ScreenModel {
 
   async handleReportSubmit(): Promise<void> {
     const { auth, alerts, texts, linkOpener, clock, logger, config } = this.context;
-    const state = this.state.get();
+    const state = this.getState();
     if (state.isSubmittingReport) return;
     if (state.selectedReason === '') {
       alerts.alert(
@@ -332,13 +320,13 @@ export class ProfileScreen implements ScreenModel {
 
   private startListening(): void {
     this.stopListening();
-    const run = this.run;
+    const run = this.beginRun();
     const { auth, documents, logger } = this.context;
     const user = auth.currentUser();
     this.listenedUserId = user?.uid ?? null;
     // Every gain of focus starts again from the fall-backs, in one change, so no stale count shows.
     this.update({
-      scrollResetCount: this.state.get().scrollResetCount + 1,
+      scrollResetCount: this.getState().scrollResetCount + 1,
       blockedUserIds: [],
       postsCount: 0,
       savedCount: 0,
@@ -349,11 +337,11 @@ export class ProfileScreen implements ScreenModel {
         documents.listenDocument(
           `users/${user.uid}`,
           (snapshot) => {
-            if (run !== this.run || !snapshot.exists) return;
+            if (!this.isCurrent(run) || !snapshot.exists) return;
             this.update({ blockedUserIds: readUser(snapshot).blockedUsers });
           },
           (error) => {
-            if (run === this.run) logger.error('ProfileScreen: own user listener error:', errorMessage(error));
+            if (this.isCurrent(run)) logger.error('ProfileScreen: own user listener error:', errorMessage(error));
           },
         ),
       );
@@ -362,44 +350,17 @@ export class ProfileScreen implements ScreenModel {
   }
 
   private stopListening(): void {
-    this.run += 1;
+    this.supersedeRuns();
     for (const unsubscribe of this.listeners.splice(0)) unsubscribe();
   }
 
-  /** The route's `userId` when it names a user, else the signed-in user; null when neither is known. */
   private targetUserId(): string | null {
-    const params = this.navigation.getParams();
-    if (params?.userId !== undefined) return isUserId(params.userId) ? params.userId : null;
-    return this.context.auth.currentUser()?.uid ?? null;
-  }
-
-  private derive(base: BaseState): ProfileScreenState {
-    const { auth, texts } = this.context;
-    const params = this.navigation.getParams();
-    const user = auth.currentUser();
-    const targetUserId = this.targetUserId();
-    const isOwnProfile = params?.userId === undefined || (user !== null && params.userId === user.uid);
-    const storedName = shownUsername(base.userData?.username);
-    const accountName = isOwnProfile ? (user?.displayName?.trim() ?? '') : '';
-    const reportReasons = texts.lookupList('profile.reportReasons');
-    return {
-      ...base,
-      targetUserId,
-      isOwnProfile,
-      isBlocked: targetUserId !== null && base.blockedUserIds.includes(targetUserId),
-      shownName: storedName ?? (accountName !== '' ? accountName : texts.lookup('common.user')),
-      picture: base.userData?.storedProfilePicture ?? null,
-      bio: base.userData?.bio.trim() ? base.userData.bio : texts.lookup('profile.noBio'),
-      interests: base.userData?.interests ?? [],
-      reportReasons,
-      canSubmitReport: base.selectedReason !== '' && !base.isSubmittingReport,
-      canBlockOrReport: !isOwnProfile && user !== null && targetUserId !== null,
-    };
+    return targetUserIdOf(this.context, this.navigation);
   }
 
   private update(changes: Partial<BaseState>): void {
     if (this.isDisposed) return;
-    this.state.set(this.derive({ ...this.baseOf(this.state.get()), ...changes }));
+    this.setState(deriveState(this.context, this.navigation, { ...this.baseOf(this.getState()), ...changes }));
   }
 
   private baseOf(state: ProfileScreenState): BaseState {
@@ -418,4 +379,38 @@ export class ProfileScreen implements ScreenModel {
     } = state;
     return base;
   }
+}
+
+/** The route's `userId` when it names a user, else the signed-in user; null when neither is known. */
+function targetUserIdOf(context: ProfileContext, navigation: ScreenNavigation<ProfileParams>): string | null {
+  const params = navigation.getParams();
+  if (params?.userId !== undefined) return isUserId(params.userId) ? params.userId : null;
+  return context.auth.currentUser()?.uid ?? null;
+}
+
+function deriveState(
+  context: ProfileContext,
+  navigation: ScreenNavigation<ProfileParams>,
+  base: BaseState,
+): ProfileScreenState {
+  const { auth, texts } = context;
+  const params = navigation.getParams();
+  const user = auth.currentUser();
+  const targetUserId = targetUserIdOf(context, navigation);
+  const isOwnProfile = params?.userId === undefined || (user !== null && params.userId === user.uid);
+  const storedName = shownUsername(base.userData?.username);
+  const accountName = isOwnProfile ? (user?.displayName?.trim() ?? '') : '';
+  return {
+    ...base,
+    targetUserId,
+    isOwnProfile,
+    isBlocked: targetUserId !== null && base.blockedUserIds.includes(targetUserId),
+    shownName: storedName ?? (accountName !== '' ? accountName : texts.lookup('common.user')),
+    picture: base.userData?.storedProfilePicture ?? null,
+    bio: base.userData?.bio.trim() ? base.userData.bio : texts.lookup('profile.noBio'),
+    interests: base.userData?.interests ?? [],
+    reportReasons: texts.lookupList('profile.reportReasons'),
+    canSubmitReport: base.selectedReason !== '' && !base.isSubmittingReport,
+    canBlockOrReport: !isOwnProfile && user !== null && targetUserId !== null,
+  };
 }

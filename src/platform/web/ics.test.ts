@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildIcsCalendar, escapeIcsText, foldIcsLine, icsFileName } from './ics';
+import { readIcs } from '../../../backend/calendar/readIcs';
+import { buildIcsCalendar, buildIcsEvents, icsFileName } from './ics';
 
-const unfold = (text: string): string => text.replace(/\r\n /g, '');
+const encoder = new TextEncoder();
 
 describe('iCalendar file', () => {
-  test('one event in UTC with escaped texts, CRLF lines, ending an hour later across midnight', () => {
+  test('one event in UTC whose commas, semicolons, backslashes, line breaks and long text read back unchanged', () => {
     // 23:30 UTC on 5 Jan 2030; the event's end an hour later falls on the next day.
     const start = new Date(Date.UTC(2030, 0, 5, 23, 30));
+    const notes = `Bring a poem\nand a friend; or two, ${'é'.repeat(50)}${'🎉'.repeat(20)}`;
     const text = buildIcsCalendar(
       {
         uid: 'abc@yondal',
@@ -16,35 +18,46 @@ describe('iCalendar file', () => {
         start,
         end: new Date(start.getTime() + 3_600_000),
         location: 'Main St 5, Town',
-        notes: 'Bring a poem\nand a friend',
+        notes,
       },
       'Yondal',
     );
     assert.ok(text.endsWith('\r\n'));
     assert.equal(text.replace(/\r\n/g, '').includes('\n'), false, 'only CRLF line ends');
-    const lines = unfold(text).split('\r\n');
-    for (const expected of [
-      'BEGIN:VCALENDAR',
-      'VERSION:2.0',
-      'BEGIN:VEVENT',
-      'UID:abc@yondal',
-      'DTSTAMP:20300101T080005Z',
-      'DTSTART:20300105T233000Z',
-      'DTEND:20300106T003000Z',
-      'SUMMARY:Poetry\\; night\\, vol\\\\2',
-      'LOCATION:Main St 5\\, Town',
-      'DESCRIPTION:Bring a poem\\nand a friend',
-      'END:VEVENT',
-      'END:VCALENDAR',
-    ]) {
-      assert.ok(lines.includes(expected), `missing line ${expected}`);
-    }
+    for (const line of text.split('\r\n')) assert.ok(encoder.encode(line).length <= 75, `line too long: ${line}`);
+    assert.equal(text.includes('\uFFFD'), false, 'no character split by folding');
+    assert.match(text, /^DTSTART:20300105T233000Z$/m);
+    assert.match(text, /^DTEND:20300106T003000Z$/m);
+    assert.match(text, /^SUMMARY:Poetry\\; night\\, vol\\\\2$/m);
+
+    const read = readIcs(text);
+    assert.equal(read.name, 'Yondal');
+    assert.deepEqual(read.events, [
+      {
+        uid: 'abc@yondal',
+        summary: 'Poetry; night, vol\\2',
+        start,
+        end: new Date(Date.UTC(2030, 0, 6, 0, 30)),
+        location: 'Main St 5, Town',
+        description: notes,
+      },
+    ]);
   });
 
-  test('an event without location or notes has neither property', () => {
+  test('an event without location or notes has neither property; several events make one calendar', () => {
     const at = new Date(Date.UTC(2030, 5, 1, 10, 0));
-    const text = buildIcsCalendar({ uid: 'u', stampedAt: at, title: 'T', start: at, end: at }, 'Yondal');
+    const text = buildIcsEvents(
+      [
+        { uid: 'a', stampedAt: at, title: 'A', start: at, end: at },
+        { uid: 'b', stampedAt: at, title: 'B', start: at, end: at },
+      ],
+      'Feed',
+    );
     assert.equal(/^(LOCATION|DESCRIPTION):/m.test(text), false);
+    assert.deepEqual(
+      readIcs(text).events.map((event) => event.uid),
+      ['a', 'b'],
+    );
   });
 
   test('an invalid or reversed date is refused', () => {
@@ -57,27 +70,6 @@ describe('iCalendar file', () => {
       () => buildIcsCalendar({ uid: 'u', stampedAt: at, title: 'T', start: at, end: new Date(at.getTime() - 1) }, 'Y'),
       { code: 'invalid-argument' },
     );
-  });
-
-  test('text escaping', () => {
-    const cases: Array<[string, string]> = [
-      ['plain', 'plain'],
-      ['a,b;c', 'a\\,b\\;c'],
-      ['back\\slash', 'back\\\\slash'],
-      ['one\r\ntwo\rthree\nfour', 'one\\ntwo\\nthree\\nfour'],
-    ];
-    for (const [input, expected] of cases) assert.equal(escapeIcsText(input), expected, input);
-  });
-
-  test('long lines fold at 75 octets without splitting a character', () => {
-    const line = `DESCRIPTION:${'é'.repeat(50)}${'🎉'.repeat(20)}`;
-    const folded = foldIcsLine(line);
-    const encoder = new TextEncoder();
-    for (const piece of folded.split('\r\n')) {
-      assert.ok(encoder.encode(piece).length <= 75, `piece too long: ${piece}`);
-      assert.equal(piece.includes('\uFFFD'), false);
-    }
-    assert.equal(unfold(folded), line);
   });
 
   test('file name from the title', () => {

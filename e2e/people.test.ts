@@ -86,6 +86,12 @@ describe('profiles, blocking and reporting in the browser', () => {
     await sheet.getByRole('radio', { name: 'Harassment or Bullying' }).click();
     await sheet.getByLabel('Additional Details (Optional):').fill('Rude & loud\nin chat');
     assert.equal(await submit.isEnabled(), true);
+    // Escape closes the sheet like Cancel; the choices wait for the next opening.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout });
+    await page.getByRole('button', { name: 'Report User' }).click();
+    assert.equal(await sheet.getByRole('radio', { name: 'Harassment or Bullying' }).isChecked(), true);
+    assert.equal(await sheet.getByLabel('Additional Details (Optional):').inputValue(), 'Rude & loud\nin chat');
     await submit.click();
 
     await sheet.waitFor({ state: 'detached', timeout });
@@ -106,17 +112,36 @@ describe('profiles, blocking and reporting in the browser', () => {
     assert.equal(await sheet.getByRole('button', { name: 'Submit Report' }).isDisabled(), true);
   });
 
-  test('the own profile offers its menu, and Logout from it returns to sign-in', async () => {
+  test('the own profile shows its picture large, and Logout from its menu returns to sign-in with the address', async () => {
     const erin = await world.createUser({ username: 'erin' });
-    const { page } = await world.openApp({ signedInAs: erin });
+    const { page } = await world.openApp();
+    await page.getByTestId('login-email').fill(erin.email);
+    await page.getByTestId('login-password').fill(erin.password);
+    const remember = page.getByTestId('login-remember');
+    if ((await remember.getAttribute('aria-checked')) !== 'true') await remember.click();
+    await page.getByTestId('login-submit').click();
+
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
     const profile = page.getByTestId('tab-screen-Me');
     await profile.getByRole('heading', { name: 'erin' }).waitFor({ timeout });
     await profile.getByRole('button', { name: 'Edit Profile' }).waitFor({ timeout });
+    await profile.getByText('View your saved events').waitFor({ timeout });
     assert.equal(await profile.getByRole('button', { name: 'Block', exact: true }).count(), 0);
+    assert.equal(await profile.getByRole('button', { name: 'Report User' }).count(), 0);
+
+    await profile.getByRole('button', { name: 'Show picture' }).click();
+    const viewer = page.getByTestId('profile-picture-viewer');
+    await viewer.waitFor({ timeout });
+    await viewer.getByRole('button', { name: 'Close', exact: true }).click();
+    await viewer.waitFor({ state: 'detached', timeout });
 
     await profile.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByTestId('login-screen').waitFor({ timeout });
+    await page.waitForFunction(
+      (email) => (document.querySelector('[data-testid="login-email"]') as HTMLInputElement | null)?.value === email,
+      erin.email,
+      { timeout },
+    );
   });
 });

@@ -88,8 +88,8 @@ export function ProfileScreenView({ model }: ScreenViewProps<ProfileScreen>) {
             ) : null}
           </View>
           <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={state.shownName}
+            accessibilityRole="button"
+            accessibilityLabel="Show picture"
             onPress={() => model.toggleModal()}
             testID="profile-picture"
           >

@@ -97,8 +97,10 @@ export class ProfileScreen extends ModelBase<ProfileScreenState> implements Scre
     this.bars.focus();
     this.startListening();
     this.stopFollowingAccount ??= this.context.auth.onAuthStateChanged((user) => {
-      // A different signed-in user while focused: everything is read again for them.
+      // A different signed-in user while focused: everything is read again for them. The same
+      // user with a new display name: the name shown for a nameless own profile follows.
       if ((user?.uid ?? null) !== this.listenedUserId) this.startListening();
+      else this.update({});
     });
   }
 

@@ -3,7 +3,9 @@
  * Writes docs/tabbar-light.png and docs/tabbar-dark.png (the bar with the unread dot lit, Home
  * selected), and docs/main-light.png / docs/main-dark.png (the whole signed-in screen); the own
  * profile, another user's profile and the blocked users list as docs/profile-own-*.png,
- * docs/profile-other-*.png and docs/blocked-users-*.png.
+ * docs/profile-other-*.png and docs/blocked-users-*.png; the event composer filled in
+ * (docs/composer-{light,dark}.png) and its category sheet searched for "o"
+ * (docs/composer-categories-{light,dark}.png).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
@@ -63,6 +65,30 @@ try {
     await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
     await page.getByTestId('blocked-user-row').waitFor({ timeout: 15_000 });
     await shoot('blocked-users', 'blocked-users-screen');
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    const { page } = await world.openApp({
+      signedInAs: user,
+      localStorage: { theme },
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      geolocation: { latitude: 41.8826, longitude: -87.6226 },
+    });
+    await page.getByRole('tab', { name: 'Create' }).click();
+    await page.getByLabel('Event Title').fill('Sunday book swap');
+    await page.getByLabel('Description').fill('Bring a book you loved, leave with one you have not read yet.');
+    await page.getByLabel('Location').fill('Millennium Park');
+    await page.getByRole('button', { name: 'Category: Select a Category...' }).click();
+    await page.getByLabel('Search categories...').fill('o');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(repositoryRoot, 'docs', `composer-categories-${theme}.png`) });
+    await page.getByRole('button', { name: 'Book Clubs' }).click();
+    await page.getByTestId('category-sheet').waitFor({ state: 'detached' });
+    await page.getByLabel('Fee ($)').fill('10.50');
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await page.screenshot({ path: join(repositoryRoot, 'docs', `composer-${theme}.png`) });
+    console.log(`docs/composer-${theme}.png, docs/composer-categories-${theme}.png`);
   }
 } finally {
   await world.close();

@@ -17,6 +17,8 @@ import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
+import { registerPostScreens } from '../src/posts/registerPostScreens';
+import { registerPostViews } from '../src/posts/registerPostViews';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -42,8 +44,11 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
+registerPostScreens(registry);
 registerPeopleScreens(registry);
-const views = registerPeopleViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
+const views = registerPeopleViews(
+  registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry()))),
+);
 
 const app = new App({
   config,

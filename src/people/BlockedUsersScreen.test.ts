@@ -9,6 +9,7 @@ import {
 } from '../account/testing/accountWorld';
 import type { DocumentSnapshot } from '../platform';
 import { settle } from '../platform/testing';
+import { registerPeopleScreens } from './registerPeopleScreens';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 describe('BlockedUsersScreen', () => {
@@ -31,7 +32,7 @@ describe('BlockedUsersScreen', () => {
     options: DeviceOptions = {},
   ): Promise<{ app: TestApp; screen: BlockedUsersScreen; uid: string }> {
     const me = await person({ username: 'mira', blockedUsers: [...blocked] });
-    const app = await world.openApp(options);
+    const app = await world.openApp({ registerScreens: registerPeopleScreens, ...options });
     await app.client.auth.signIn(me.email, 'password-1');
     await settle();
     app.app.navigation.navigate('BlockedUsers');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import { startAccountWorld, type AccountWorld } from '../account/testing/accountWorld';
 import { settle } from '../platform/testing';
+import { registerPeopleScreens } from './registerPeopleScreens';
 import { FullImageScreen } from './FullImageScreen';
 
 let world: AccountWorld;
@@ -12,7 +13,7 @@ afterEach(() => world.close());
 
 test('FullImage: the close control and the background tap together go back once; the backdrop follows the theme', async () => {
   await world.createAccount('viewer@example.test', 'password-1', { username: 'viewer' });
-  const app = await world.openApp();
+  const app = await world.openApp({ registerScreens: registerPeopleScreens });
   await app.client.auth.signIn('viewer@example.test', 'password-1');
   await settle();
   app.app.navigation.navigate('EditProfile');

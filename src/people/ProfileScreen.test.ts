@@ -8,6 +8,7 @@ import {
   type TestApp,
 } from '../account/testing/accountWorld';
 import { settle } from '../platform/testing';
+import { registerPeopleScreens } from './registerPeopleScreens';
 import { ProfileScreen } from './ProfileScreen';
 
 interface Person {
@@ -31,7 +32,7 @@ describe('ProfileScreen', () => {
   }
 
   async function signedIn(who: Person, options: DeviceOptions = {}): Promise<TestApp> {
-    const app = await world.openApp(options);
+    const app = await world.openApp({ registerScreens: registerPeopleScreens, ...options });
     await app.client.auth.signIn(who.email, 'password-1');
     await settle();
     return app;
@@ -76,7 +77,7 @@ describe('ProfileScreen', () => {
   test('fall-backs: no name shows the account name only on the own profile; odd or missing documents show the defaults', async () => {
     const me = await person({ username: 42 });
     const odd = await person({ username: '', bio: ['not text'], interests: 'Music', savedPosts: 'p1' });
-    const app = await world.openApp();
+    const app = await world.openApp({ registerScreens: registerPeopleScreens });
     await app.client.auth.signIn(me.email, 'password-1');
     await app.client.auth.updateProfile({ displayName: 'Account Mira' });
     await settle();

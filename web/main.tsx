@@ -12,6 +12,8 @@ import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
 import { loadConfig } from '../src/config';
+import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
+import { registerPeopleViews } from '../src/people/registerPeopleViews';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
@@ -46,7 +48,10 @@ registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
 registerChatScreens(registry);
-const views = registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry()))));
+registerPeopleScreens(registry);
+const views = registerPeopleViews(
+  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+);
 
 const app = new App({
   config,

@@ -5,6 +5,8 @@ import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
+import { registerChatScreens } from '../src/chats/registerChatScreens';
+import { registerChatViews } from '../src/chats/registerChatViews';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
@@ -12,6 +14,8 @@ import { registerShellViews } from '../src/app/shellViews.view';
 import { registerFeedScreens } from '../src/feed/registerFeedScreens';
 import { registerFeedViews } from '../src/feed/registerFeedViews';
 import { loadConfig } from '../src/config';
+import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
+import { registerPeopleViews } from '../src/people/registerPeopleViews';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
@@ -45,8 +49,14 @@ const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
+registerChatScreens(registry);
+registerPeopleScreens(registry);
 registerFeedScreens(registry);
-const views = registerFeedViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry()))));
+const views = registerFeedViews(
+  registerPeopleViews(
+    registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+  ),
+);
 
 const app = new App({
   config,

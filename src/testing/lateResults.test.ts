@@ -14,6 +14,10 @@ import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
 import { shellContext } from '../app/testing/shellContext';
 import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
+import { ChatScreen } from '../chats/ChatScreen';
+import { MessagesScreen } from '../chats/MessagesScreen';
+import { BlockedUsersScreen } from '../people/BlockedUsersScreen';
+import { ProfileScreen } from '../people/ProfileScreen';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
@@ -278,6 +282,69 @@ const rows: LateResultRow[] = [
     },
   },
   {
+    model: 'ProfileScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation({ userId: 'bo' }));
+      screen.onFocus();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/bo', { username: 'Bo', savedPosts: ['p1'] });
+      documents.deliverDocumentInFlight('users/ana', { blockedUsers: ['bo'] });
+      assert.deepEqual(
+        [screen.getState().shownName, screen.getState().savedCount, screen.getState().isBlocked],
+        ['User', 0, false],
+      );
+    },
+  },
+  {
+    model: 'ProfileScreen',
+    scenario: newer,
+    async check() {
+      const { auth, documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation(undefined));
+      screen.onFocus();
+      auth.report(testUser('bo'));
+      documents.deliverDocumentInFlight('users/ana', { username: 'Ana' });
+      assert.equal(screen.getState().shownName, 'bo', "ana's profile is not shown to bo, only bo's account name");
+      documents.deliverDocument('users/bo', { username: 'Bo' });
+      assert.equal(screen.getState().shownName, 'Bo');
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      screen.onBlur();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(screen.getState().blockedProfiles, []);
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      documents.deliverDocument('users/ana', { blockedUsers: ['cy'] });
+      documents.answerGet('users/cy', { username: 'Cy' });
+      await settle();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(
+        screen.getState().blockedProfiles.map((row) => row.username),
+        ['Cy'],
+      );
+    },
+  },
+  {
     model: 'ThemeState',
     scenario: newer,
     async check() {
@@ -347,6 +414,64 @@ const rows: LateResultRow[] = [
     },
   },
 ];
+
+rows.push(
+  {
+    model: 'MessagesScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new HeldLocalStore();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Picnic' } }]);
+      screen.onBlur();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(screen.getState().chatGroups, []);
+      assert.equal(context.unread.hasUnreadMessages, false);
+    },
+  },
+  {
+    model: 'MessagesScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new HeldLocalStore();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Before' } }]);
+      documents.deliverQuery([{ id: 'g2', data: { ...fromOther, title: 'After' } }]);
+      localStore.release('lastSeen_g2');
+      await settle();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(
+        screen.getState().chatGroups.map((row) => row.title),
+        ['After'],
+        'the earlier delivery, finished last, does not replace the later one',
+      );
+    },
+  },
+  {
+    model: 'ChatScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world(testUser('me'));
+      const navigation = new RecordingNavigation(undefined);
+      const screen = new ChatScreen(context, navigation, { groupId: 'g1', groupName: 'Picnic' });
+      screen.onFocus();
+      screen.onBlur();
+      screen.dispose();
+      documents.answerGet('groups/g1', null);
+      documents.deliverDocumentInFlight('users/me', { blockedUsers: ['x'] });
+      await settle();
+      assert.equal(screen.getState().chatTitle, 'Picnic');
+      assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
+      assert.deepEqual(navigation.requests, []);
+    },
+  },
+);
 
 const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1000) };
 

@@ -136,4 +136,16 @@ describe('event feed in the browser', () => {
       await sheet.waitFor({ state: 'detached', timeout });
     }
   });
+
+  test('"Join Chat" in the details sheet opens the event\'s chat room', async () => {
+    const author = await world.createUser({ username: 'organiser' });
+    await postEvent(author, { title: 'Choir practice', fee: 0, hoursAhead: 4 * 24 });
+    const viewer = await world.createUser();
+    const { page } = await world.openApp({ signedInAs: viewer });
+    await page.getByRole('button', { name: 'Choir practice' }).click();
+    await page.getByRole('dialog', { name: 'Choir practice' }).getByRole('button', { name: 'Join Chat' }).click();
+    await page.getByRole('dialog', { name: 'Choir practice' }).waitFor({ state: 'detached', timeout });
+    await page.getByTestId('chat-screen').waitFor({ timeout });
+    assert.ok((await page.getByTestId('chat-screen').textContent())?.includes('Choir practice'));
+  });
 });

@@ -167,6 +167,32 @@ describe('HomeScreen', () => {
     assert.equal(screen.getState().selectedPost, null);
   });
 
+  test('"Join Chat" is offered only with an action, which can hide the sheet and bring it back', async () => {
+    await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Choir' }));
+    const plain = await world.openFeed();
+    assert.equal(plain.screen.getState().canJoinChat, false);
+
+    const seen: string[] = [];
+    const opened = await world.openFeed(
+      {},
+      {
+        onJoinChat: (post, sheet) => {
+          sheet.close();
+          seen.push(`${post.title} hidden: ${String(!opened.screen.getState().isDetailsVisible)}`);
+          sheet.reopen(post);
+        },
+      },
+    );
+    opened.screen.onFocus();
+    await settle();
+    opened.screen.openDetailsModal(opened.screen.getState().forYouPosts[0]!);
+    opened.screen.handleJoinChat();
+    assert.deepEqual(seen, ['Choir hidden: true']);
+    assert.equal(opened.screen.getState().isDetailsVisible, true);
+    opened.device.clock.advance(detailsHideMs);
+    assert.equal(opened.screen.getState().selectedPost?.title, 'Choir');
+  });
+
   test('the details author row closes the sheet, then opens the profile when the event names an author', async () => {
     const { screen, navigation } = await focused();
     const authored = { ...(await onePost('author-9')), createdBy: 'author-9' };

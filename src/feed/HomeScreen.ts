@@ -65,14 +65,14 @@ export type HomeContext = Pick<
 
 /** What "Join Chat" may do with the sheet it was pressed in. */
 export interface DetailsSheetControl {
-  hideDetails(): void;
-  /** Shows the sheet again with the same event (after a failed join). */
-  showDetails(): void;
+  close(): void;
+  /** Shows the sheet again with the event (after a failed join). */
+  reopen(post: FeedPost): void;
 }
 
 export interface HomeScreenOptions {
   /** The action behind "Join Chat"; without one the button is not offered. */
-  readonly onJoinChat?: (post: FeedPost, sheet: DetailsSheetControl) => void | Promise<void>;
+  readonly onJoinChat?: (post: FeedPost, sheet: DetailsSheetControl) => unknown;
 }
 
 type HomeParams = TabParamList['Home'];
@@ -243,8 +243,10 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     const onJoinChat = this.options.onJoinChat;
     if (post === null || onJoinChat === undefined) return;
     void onJoinChat(post, {
-      hideDetails: () => this.closeDetailsModal(),
-      showDetails: () => this.openDetailsModal(post),
+      close: () => this.closeDetailsModal(),
+      reopen: (again) => {
+        if (!this.isDisposed) this.openDetailsModal(again);
+      },
     });
   }
 

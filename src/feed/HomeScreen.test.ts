@@ -225,6 +225,15 @@ describe('HomeScreen', () => {
     assert.equal(other.screen.getState().isDetailsVisible, false);
     assert.deepEqual(other.device.alerts.shown, []);
   });
+
+  test('a reminder tap while the feed is already shown opens the details at once', async () => {
+    const id = await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Late reminder' }));
+    const { screen, navigation } = await focused();
+    navigation.setParams({ postId: id });
+    await settle();
+    assert.equal(screen.getState().selectedPost?.title, 'Late reminder');
+    assert.equal(screen.getState().isDetailsVisible, true);
+  });
 });
 
 describe('fetchPostsInRadius', () => {

@@ -105,6 +105,7 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
   private isFocused = false;
   private hideDetailsTimer: ReturnType<HomeContext['clock']['setTimeout']> | null = null;
   private handledParams: HomeParams | null = null;
+  private readonly stopParamsListener: Unsubscribe;
 
   constructor(
     private readonly context: HomeContext,
@@ -130,6 +131,10 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
       scrollToTopRequest: 0,
     });
     this.bars = new FocusedBars(context.theme, (theme) => context.systemBars.setNavigationBar(navigationBarFor(theme)));
+    // A reminder tap while the feed is shown hands new parameters without a new focus.
+    this.stopParamsListener = navigation.onParamsChange(() => {
+      if (this.isFocused && !this.isDisposed) void this.openNotifiedPost();
+    });
   }
 
   /** The signed-in user, whose likes the cards mark. */
@@ -162,6 +167,7 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
 
   override dispose(): void {
     this.onBlur();
+    this.stopParamsListener();
     if (this.hideDetailsTimer !== null) this.context.clock.clearTimeout(this.hideDetailsTimer);
     super.dispose();
   }

@@ -1,15 +1,23 @@
 import type { RouteSpec, ScreenNavigation, Unsubscribe } from '../app/navigation/ScreenModel';
 import type { RouteArgs, RouteName } from '../app/routes';
+import { Listeners } from '../lib/Listeners';
 
 /** A screen's navigation handle outside any stack: it records what the screen asked for, as "replace Login". */
 export class RecordingNavigation<P = unknown> implements ScreenNavigation<P> {
   readonly requests: string[] = [];
   focused = true;
+  private readonly paramsListeners = new Listeners<void>();
 
   constructor(
-    private readonly params: P,
+    private params: P,
     readonly key = 'screen-1',
   ) {}
+
+  /** The screen is handed new parameters, as a tab is by a notification tap. */
+  setParams(params: P): void {
+    this.params = params;
+    this.paramsListeners.emit();
+  }
 
   getParams(): P {
     return this.params;
@@ -45,5 +53,9 @@ export class RecordingNavigation<P = unknown> implements ScreenNavigation<P> {
 
   onBlur(): Unsubscribe {
     return () => {};
+  }
+
+  onParamsChange(listener: () => void): Unsubscribe {
+    return this.paramsListeners.add(listener);
   }
 }

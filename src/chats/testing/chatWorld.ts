@@ -55,6 +55,9 @@ export class RecordingNavigation implements ScreenNavigation<unknown> {
   onBlur(listener: () => void) {
     return this.blurListeners.add(listener);
   }
+  onParamsChange() {
+    return () => {};
+  }
 }
 
 export interface ChatUser {

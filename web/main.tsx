@@ -13,6 +13,8 @@ import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
 import { registerFeedScreens } from '../src/feed/registerFeedScreens';
 import { registerFeedViews } from '../src/feed/registerFeedViews';
+import { registerEventScreens } from '../src/events/registerEventScreens';
+import { registerEventViews } from '../src/events/registerEventViews';
 import { loadConfig } from '../src/config';
 import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
 import { registerPeopleViews } from '../src/people/registerPeopleViews';
@@ -52,9 +54,12 @@ registerPostScreens(registry);
 registerChatScreens(registry);
 registerPeopleScreens(registry);
 registerFeedScreens(registry);
-const views = registerFeedViews(
-  registerPeopleViews(
-    registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+registerEventScreens(registry);
+const views = registerEventViews(
+  registerFeedViews(
+    registerPeopleViews(
+      registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+    ),
   ),
 );
 

@@ -193,7 +193,7 @@ describe('HomeScreen', () => {
     assert.equal(opened.screen.getState().selectedPost?.title, 'Choir');
   });
 
-  test('the details author row closes the sheet, then opens the profile when the event names an author', async () => {
+  test('the author row opens the profile (the sheet closes first); a long press enlarges the author picture', async () => {
     const { screen, navigation } = await focused();
     const authored = { ...(await onePost('author-9')), createdBy: 'author-9' };
     screen.openDetailsModal(authored);
@@ -203,6 +203,14 @@ describe('HomeScreen', () => {
     screen.openDetailsModal({ ...authored, createdBy: null });
     screen.handleOpenDetailsAuthor();
     assert.equal(navigation.opened.length, 1);
+
+    screen.handleOpenAuthorPicture({ ...authored, creatorProfilePic: null });
+    screen.handleOpenAuthorPicture({ ...authored, creatorProfilePic: 'https://pictures.example/a.png' });
+    assert.deepEqual(navigation.opened.at(-1), {
+      name: 'FullImage',
+      params: { imageUrl: 'https://pictures.example/a.png' },
+    });
+    assert.equal(navigation.opened.length, 2, 'no picture, nothing to enlarge');
 
     async function onePost(author: string) {
       await world.storePost(aPostAt(near.latitude, near.longitude, { createdBy: author }));

@@ -245,6 +245,11 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     if (post.createdBy !== null) this.navigation.navigate('Profile', { userId: post.createdBy });
   }
 
+  /** A long press on a card's author picture: the picture over the whole screen, when there is one. */
+  handleOpenAuthorPicture(post: FeedPost): void {
+    if (post.creatorProfilePic !== null) this.navigation.navigate('FullImage', { imageUrl: post.creatorProfilePic });
+  }
+
   /** The author row of the details sheet: the sheet closes first. */
   handleOpenDetailsAuthor(): void {
     const post = this.getState().selectedPost;

@@ -11,6 +11,7 @@ import { applyFields } from './applyWrite';
 import type { SqliteDatabase } from './database';
 import { DocumentStorage, encodeForStorage, type DocumentChangeRecord, type PreparedWrite } from './DocumentStorage';
 import { generateDocumentId } from './ids';
+import { runIndexedQuery } from './indexedQuery';
 import { ListenerHub, type ListenOptions } from './ListenerHub';
 import { normalizeFieldPaths, normalizeLiteralFields } from './normalize';
 import { parseCollectionPath, parseDocumentPath, type ParsedDocumentPath } from './paths';
@@ -86,6 +87,8 @@ class Transaction implements EngineTransaction {
 
   query(query: Query): QuerySnapshot {
     const compiled = compileQuery(query);
+    const isUntouched = ![...this.staged.values()].some((write) => write.parsed.collection === compiled.collection);
+    if (isUntouched) return firstQuerySnapshot(runIndexedQuery(compiled, this.storage.indexes(compiled.collection)));
     const docs = new Map<string, StoredDocument>();
     for (const doc of this.storage.collection(compiled.collection)) docs.set(doc.path, doc);
     for (const [path, write] of this.staged) {
@@ -190,7 +193,7 @@ export class DocumentEngine {
   query(query: Query): Promise<QuerySnapshot> {
     return this.attempt(() => {
       const compiled = compileQuery(query);
-      return firstQuerySnapshot(runQuery(compiled, this.storage.collection(compiled.collection)));
+      return firstQuerySnapshot(runIndexedQuery(compiled, this.storage.indexes(compiled.collection)));
     });
   }
 

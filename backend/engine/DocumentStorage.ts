@@ -1,5 +1,6 @@
 import { PlatformError } from '../../src/platform/errors';
 import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/platform/wire';
+import { CollectionIndexes } from './CollectionIndexes';
 import type { SqliteDatabase } from './database';
 import { normalizeDocumentData } from './normalize';
 import type { StoredDocument } from './StoredDocument';
@@ -23,7 +24,7 @@ export interface PreparedWrite {
  * database beside the accounts' tables.
  */
 export class DocumentStorage {
-  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly collections = new Map<string, CollectionIndexes>();
   private readonly upsert;
   private readonly remove;
   private readonly commitAll;
@@ -69,11 +70,16 @@ export class DocumentStorage {
   }
 
   lookup(collection: string, id: string): StoredDocument | undefined {
-    return this.collections.get(collection)?.get(id);
+    return this.collections.get(collection)?.documents.get(id);
   }
 
   collection(collection: string): Iterable<StoredDocument> {
-    return this.collections.get(collection)?.values() ?? [];
+    return this.collections.get(collection)?.documents.values() ?? [];
+  }
+
+  /** The collection's committed documents and indexes; undefined while it has none. */
+  indexes(collection: string): CollectionIndexes | undefined {
+    return this.collections.get(collection);
   }
 
   /** Persists every write in one SQLite transaction, then applies them in memory. */
@@ -92,10 +98,10 @@ export class DocumentStorage {
   private put(doc: StoredDocument): void {
     let documents = this.collections.get(doc.collection);
     if (documents === undefined) {
-      documents = new Map();
+      documents = new CollectionIndexes();
       this.collections.set(doc.collection, documents);
     }
-    documents.set(doc.id, doc);
+    documents.put(doc);
   }
 
   private drop(path: string): void {
@@ -103,8 +109,8 @@ export class DocumentStorage {
     const collection = path.slice(0, slash);
     const documents = this.collections.get(collection);
     if (documents === undefined) return;
-    documents.delete(path.slice(slash + 1));
-    if (documents.size === 0) this.collections.delete(collection);
+    documents.drop(path.slice(slash + 1));
+    if (documents.documents.size === 0) this.collections.delete(collection);
   }
 }
 

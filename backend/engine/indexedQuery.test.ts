@@ -4,19 +4,8 @@ import type { Condition, Query } from '../../src/platform/DocumentStore';
 import { Timestamp, type DocumentData, type StoredValue } from '../../src/platform/values';
 import { compileQuery, runQuery } from './queries';
 import type { StoredDocument } from './StoredDocument';
+import { seededRandom } from './seededRandom';
 import { createTestEngine } from './testEngine';
-
-/** A small seeded generator, so a failure replays the same way. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 test('indexed queries return what a scan of every document returns, across writes', async () => {
   const random = seededRandom(20261230);

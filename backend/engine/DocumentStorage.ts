@@ -1,7 +1,7 @@
-import { PlatformError } from '../../src/platform/errors';
 import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/platform/wire';
 import { CollectionIndexes } from './CollectionIndexes';
 import type { SqliteDatabase } from './database';
+import { createDocumentsTable } from './documentsTable';
 import { normalizeDocumentData } from './normalize';
 import type { StoredDocument } from './StoredDocument';
 
@@ -20,34 +20,14 @@ export interface PreparedWrite {
 }
 
 /**
- * Documents in memory for speed, each committed to SQLite first. The table lives in the shared
- * database beside the accounts' tables.
+ * The committed documents in memory, with their indexes, loaded from SQLite at start. The table
+ * lives in the shared database beside the accounts' tables; writes reach it through a committer.
  */
 export class DocumentStorage {
   private readonly collections = new Map<string, CollectionIndexes>();
-  private readonly upsert;
-  private readonly remove;
-  private readonly commitAll;
 
   constructor(database: SqliteDatabase, reportError: (error: unknown) => void) {
-    database.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY NOT NULL,
-        collection TEXT NOT NULL,
-        data TEXT NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
-    `);
-    this.upsert = database.prepare(
-      'INSERT INTO documents (path, collection, data) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
-    );
-    this.remove = database.prepare('DELETE FROM documents WHERE path = ?');
-    this.commitAll = database.transaction((writes: readonly PreparedWrite[]) => {
-      for (const write of writes) {
-        if (write.after === undefined) this.remove.run(write.path);
-        else this.upsert.run(write.path, write.after.collection, write.json);
-      }
-    });
+    createDocumentsTable(database);
     this.load(database, reportError);
   }
 
@@ -82,13 +62,8 @@ export class DocumentStorage {
     return this.collections.get(collection);
   }
 
-  /** Persists every write in one SQLite transaction, then applies them in memory. */
-  commit(writes: readonly PreparedWrite[]): void {
-    try {
-      this.commitAll(writes);
-    } catch (error) {
-      throw new PlatformError('unavailable', `The write could not be stored: ${String(error)}`);
-    }
+  /** Makes committed writes the visible state. */
+  apply(writes: readonly PreparedWrite[]): void {
     for (const write of writes) {
       if (write.after !== undefined) this.put(write.after);
       else this.drop(write.path);

@@ -1,4 +1,4 @@
-import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/platform/wire';
+import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/protocol/wire';
 import { CollectionIndexes } from './CollectionIndexes';
 import type { SqliteDatabase } from './database';
 import { createDocumentsTable } from './documentsTable';

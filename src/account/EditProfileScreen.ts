@@ -1,6 +1,6 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { readUser } from '../data/readers';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { AuthUser, DocumentSnapshot, PickedImage, PickOptions } from '../platform';
 import { errorMessage } from '../platform';
 import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';
@@ -50,40 +50,31 @@ function withDerived(base: BaseState): EditProfileScreenState {
 }
 
 /** Changes the user name, bio, interests and picture of the signed-in user. */
-export class EditProfileScreen implements ScreenModel {
+export class EditProfileScreen extends ModelBase<EditProfileScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
-  private readonly state = new ObservableState<EditProfileScreenState>(
-    withDerived({
-      newImageUri: null,
-      profilePicture: null,
-      username: '',
-      bio: '',
-      interests: [],
-      isLoading: true,
-      isSaving: false,
-    }),
-  );
   /** The bytes behind `newImageUri`; the picker hands them over with the address. */
   private pickedImage: PickedImage | null = null;
   /** A failed load leaves the form empty; saving it then would wipe the stored bio, interests and picture. */
   private hasLoadFailed = false;
   private isPicking = false;
-  private isDisposed = false;
 
   constructor(
     private readonly context: EditProfileContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    super(
+      withDerived({
+        newImageUri: null,
+        profilePicture: null,
+        username: '',
+        bio: '',
+        interests: [],
+        isLoading: true,
+        isSaving: false,
+      }),
+    );
     this.bars = new FocusedBars(context.theme, (theme) => applyHeaderBandBars(context.systemBars, theme));
     void this.loadUser();
-  }
-
-  getState(): EditProfileScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -92,10 +83,6 @@ export class EditProfileScreen implements ScreenModel {
 
   onBlur(): void {
     this.bars.blur();
-  }
-
-  dispose(): void {
-    this.isDisposed = true;
   }
 
   handleUsernameChange(text: string): void {
@@ -107,7 +94,7 @@ export class EditProfileScreen implements ScreenModel {
   }
 
   toggleInterest(name: string): void {
-    this.update({ interests: toggledInterests(this.state.get().interests, name) });
+    this.update({ interests: toggledInterests(this.getState().interests, name) });
   }
 
   handleBack(): void {
@@ -116,6 +103,7 @@ export class EditProfileScreen implements ScreenModel {
 
   async loadUser(): Promise<void> {
     const { auth, documents, alerts, texts, logger } = this.context;
+    const run = this.beginRun();
     this.update({ isLoading: true });
     const user = auth.currentUser();
     if (user === null) {
@@ -126,16 +114,16 @@ export class EditProfileScreen implements ScreenModel {
     }
     try {
       const snapshot = await documents.get(`users/${user.uid}`);
-      if (this.isDisposed) return;
+      if (!this.isCurrent(run)) return;
       this.hasLoadFailed = false;
       this.update(this.formFrom(user, snapshot));
     } catch (error) {
-      if (this.isDisposed) return;
+      if (!this.isCurrent(run)) return;
       this.hasLoadFailed = true;
       logger.error('EditProfileScreen: could not load the profile:', errorMessage(error));
       alerts.alert('Error', texts.lookup('editProfile.error_loadProfile'));
     } finally {
-      if (!this.isDisposed) this.update({ isLoading: false });
+      if (this.isCurrent(run)) this.update({ isLoading: false });
     }
   }
 
@@ -184,7 +172,7 @@ export class EditProfileScreen implements ScreenModel {
 
   async saveChanges(): Promise<void> {
     const { auth, documents, alerts, texts, logger } = this.context;
-    const current = this.state.get();
+    const current = this.getState();
     if (current.isSaving || current.isLoading) return;
     const user = auth.currentUser();
     if (user === null) {
@@ -244,7 +232,7 @@ export class EditProfileScreen implements ScreenModel {
   }
 
   private update(changes: Partial<BaseState>): void {
-    const { chips: _chips, shownPicture: _shown, ...base } = this.state.get();
-    this.state.update(withDerived({ ...base, ...changes }));
+    const { chips: _chips, shownPicture: _shown, ...base } = this.getState();
+    this.updateState(withDerived({ ...base, ...changes }));
   }
 }

@@ -1,5 +1,5 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import { errorCode, errorMessage } from '../platform';
 import { FormScreenFocus } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
@@ -16,23 +16,15 @@ export type ForgotPasswordContext = Pick<
 >;
 
 /** Asks for a password-reset mail. The answer never tells whether an account exists for the address. */
-export class ForgotPasswordScreen implements ScreenModel {
+export class ForgotPasswordScreen extends ModelBase<ForgotPasswordScreenState> implements ScreenModel {
   private readonly formFocus: FormScreenFocus;
-  private readonly state = new ObservableState<ForgotPasswordScreenState>({ email: '', isRequestingReset: false });
 
   constructor(
     private readonly context: ForgotPasswordContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    super({ email: '', isRequestingReset: false });
     this.formFocus = new FormScreenFocus(context, navigation.key);
-  }
-
-  getState(): ForgotPasswordScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -43,12 +35,13 @@ export class ForgotPasswordScreen implements ScreenModel {
     this.formFocus.blur();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.formFocus.dispose();
+    super.dispose();
   }
 
   handleEmailChange(email: string): void {
-    this.state.update({ email });
+    this.updateState({ email });
   }
 
   handleBackToLogin(): void {
@@ -57,7 +50,7 @@ export class ForgotPasswordScreen implements ScreenModel {
 
   async handleReset(): Promise<void> {
     const { texts, alerts, auth, logger } = this.context;
-    const { email, isRequestingReset } = this.state.get();
+    const { email, isRequestingReset } = this.getState();
     if (isRequestingReset) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === '') {
@@ -69,7 +62,7 @@ export class ForgotPasswordScreen implements ScreenModel {
     }
 
     this.context.keyboard.dismiss();
-    this.state.update({ isRequestingReset: true });
+    this.updateState({ isRequestingReset: true });
     try {
       await auth.sendPasswordResetEmail(trimmedEmail);
       this.showCheckInbox(trimmedEmail);
@@ -83,7 +76,7 @@ export class ForgotPasswordScreen implements ScreenModel {
         alerts.alert(texts.lookup('forgotPassword.resetFailedTitle'), texts.lookup(chosen.key));
       }
     } finally {
-      this.state.update({ isRequestingReset: false });
+      this.updateState({ isRequestingReset: false });
     }
   }
 

@@ -1,6 +1,6 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { readTextList } from '../data/fieldReaders';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { AuthUser } from '../platform';
 import { errorMessage } from '../platform';
 import { applyHeaderBandStatusBar } from '../presentation/screenBars';
@@ -41,26 +41,16 @@ function withDerived(base: BaseState): InterestsScreenState {
 }
 
 /** First choice of interests after sign-up; Continue and Skip both finish the set-up and leave `Main` alone on the stack. */
-export class InterestsScreen implements ScreenModel {
-  private readonly state = new ObservableState<InterestsScreenState>(
-    withDerived({ selectedInterests: [], isBusy: false, hasLoadedInterests: false }),
-  );
+export class InterestsScreen extends ModelBase<InterestsScreenState> implements ScreenModel {
   private stopWatchingAccount: (() => void) | null = null;
   /** The user whose stored list is being read, so a second trigger does not read it again. */
   private loadingFor: string | null = null;
-  private isDisposed = false;
 
   constructor(
     private readonly context: InterestsContext,
     private readonly navigation: ScreenNavigation<unknown>,
-  ) {}
-
-  getState(): InterestsScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
+  ) {
+    super(withDerived({ selectedInterests: [], isBusy: false, hasLoadedInterests: false }));
   }
 
   onFocus(): void {
@@ -83,25 +73,28 @@ export class InterestsScreen implements ScreenModel {
     this.stopWatchingAccount = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.onBlur();
-    this.isDisposed = true;
+    super.dispose();
   }
 
   async fetchUserInterests(user: AuthUser | null): Promise<void> {
-    const current = this.state.get();
+    const current = this.getState();
     if (user === null) {
       this.loadingFor = null;
+      this.supersedeRuns();
       this.setBase({ selectedInterests: [], hasLoadedInterests: false });
       return;
     }
     if (current.hasLoadedInterests || this.loadingFor === user.uid) return;
 
+    // A read for another account (or for none) begun meanwhile makes this one's answer stale.
+    const run = this.beginRun();
     this.loadingFor = user.uid;
     this.setBase({ isBusy: true });
     try {
       const snapshot = await this.context.documents.get(`users/${user.uid}`);
-      if (this.isDisposed || this.loadingFor !== user.uid) return;
+      if (!this.isCurrent(run)) return;
       const stored = snapshot.data?.['interests'];
       this.setBase(
         Array.isArray(stored)
@@ -112,21 +105,21 @@ export class InterestsScreen implements ScreenModel {
       // Not shown: the next gain of focus tries again.
       this.context.logger.error('InterestsScreen: could not read the stored interests:', errorMessage(error));
     } finally {
-      if (this.loadingFor === user.uid) {
+      if (this.isCurrent(run)) {
         this.loadingFor = null;
-        if (!this.isDisposed) this.setBase({ isBusy: false });
+        this.setBase({ isBusy: false });
       }
     }
   }
 
   toggleInterest(name: string): void {
     // While the stored list is read or the choice saved, a tap would be overwritten or lost.
-    if (this.state.get().isBusy) return;
-    this.setBase({ selectedInterests: toggledInterests(this.state.get().selectedInterests, name) });
+    if (this.getState().isBusy) return;
+    this.setBase({ selectedInterests: toggledInterests(this.getState().selectedInterests, name) });
   }
 
   handleContinue(): Promise<void> {
-    const { selectedInterests } = this.state.get();
+    const { selectedInterests } = this.getState();
     if (selectedInterests.length === 0) return Promise.resolve();
     return this.handleCompletion(selectedInterests);
   }
@@ -137,7 +130,7 @@ export class InterestsScreen implements ScreenModel {
 
   async handleCompletion(interests: readonly string[]): Promise<void> {
     const { texts, alerts, auth, documents, logger } = this.context;
-    if (this.state.get().isBusy) return;
+    if (this.getState().isBusy) return;
     this.setBase({ isBusy: true });
     const user = auth.currentUser();
     if (user === null) {
@@ -162,7 +155,7 @@ export class InterestsScreen implements ScreenModel {
   }
 
   private setBase(changes: Partial<BaseState>): void {
-    const { selectedInterests, isBusy, hasLoadedInterests } = this.state.get();
-    this.state.set(withDerived({ selectedInterests, isBusy, hasLoadedInterests, ...changes }));
+    const { selectedInterests, isBusy, hasLoadedInterests } = this.getState();
+    this.setState(withDerived({ selectedInterests, isBusy, hasLoadedInterests, ...changes }));
   }
 }

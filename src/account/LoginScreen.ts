@@ -1,6 +1,6 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { deviceKeys } from '../data/deviceKeys';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import { errorCode, errorMessage } from '../platform';
 import { FormScreenFocus } from '../presentation/screenBars';
 import type { AccountContext } from './accountContext';
@@ -24,33 +24,25 @@ export type LoginContext = Pick<
  * Signs in with e-mail and password. It navigates nowhere on success: the sign-in gate drops the
  * signed-out routes, while the steps after the sign-in still run to their end.
  */
-export class LoginScreen implements ScreenModel {
+export class LoginScreen extends ModelBase<LoginScreenState> implements ScreenModel {
   private readonly formFocus: FormScreenFocus;
   readonly languagePicker: LanguagePicker;
-  private readonly state = new ObservableState<LoginScreenState>({
-    email: '',
-    password: '',
-    isPasswordVisible: false,
-    rememberMe: false,
-    isSigningIn: false,
-  });
   private hasEditedEmail = false;
 
   constructor(
     private readonly context: LoginContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    super({
+      email: '',
+      password: '',
+      isPasswordVisible: false,
+      rememberMe: false,
+      isSigningIn: false,
+    });
     this.formFocus = new FormScreenFocus(context, navigation.key);
     this.languagePicker = new LanguagePicker(context.texts);
     void this.loadRememberedCredentials();
-  }
-
-  getState(): LoginScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
   }
 
   onFocus(): void {
@@ -61,26 +53,27 @@ export class LoginScreen implements ScreenModel {
     this.formFocus.blur();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.formFocus.dispose();
     this.languagePicker.dispose();
+    super.dispose();
   }
 
   handleEmailChange(email: string): void {
     this.hasEditedEmail = true;
-    this.state.update({ email });
+    this.updateState({ email });
   }
 
   handlePasswordChange(password: string): void {
-    this.state.update({ password });
+    this.updateState({ password });
   }
 
   handleTogglePasswordVisible(): void {
-    this.state.update({ isPasswordVisible: !this.state.get().isPasswordVisible });
+    this.updateState({ isPasswordVisible: !this.getState().isPasswordVisible });
   }
 
   handleToggleRememberMe(): void {
-    this.state.update({ rememberMe: !this.state.get().rememberMe });
+    this.updateState({ rememberMe: !this.getState().rememberMe });
   }
 
   handleForgotPassword(): void {
@@ -93,7 +86,7 @@ export class LoginScreen implements ScreenModel {
 
   async handleLogin(): Promise<void> {
     const { texts, alerts, auth, logger, localStore } = this.context;
-    const { email, password, isSigningIn } = this.state.get();
+    const { email, password, isSigningIn } = this.getState();
     if (isSigningIn) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === '' || password.trim() === '') {
@@ -102,7 +95,7 @@ export class LoginScreen implements ScreenModel {
     }
 
     this.context.keyboard.dismiss();
-    this.state.update({ isSigningIn: true });
+    this.updateState({ isSigningIn: true });
     try {
       try {
         // The password goes exactly as typed: spaces at its ends are part of it.
@@ -114,7 +107,7 @@ export class LoginScreen implements ScreenModel {
         return;
       }
       try {
-        if (this.state.get().rememberMe) await localStore.setItem(deviceKeys.rememberedEmail, trimmedEmail);
+        if (this.getState().rememberMe) await localStore.setItem(deviceKeys.rememberedEmail, trimmedEmail);
         else await localStore.removeItem(deviceKeys.rememberedEmail);
         await localStore.removeItem(deviceKeys.interests);
         logger.log('Login successful');
@@ -124,7 +117,7 @@ export class LoginScreen implements ScreenModel {
         this.showLoginFailed(texts.lookup('alerts.loginFailedDefaultMessage'));
       }
     } finally {
-      this.state.update({ isSigningIn: false });
+      this.updateState({ isSigningIn: false });
     }
   }
 
@@ -142,6 +135,6 @@ export class LoginScreen implements ScreenModel {
     }
     // An address the user started typing meanwhile is not overwritten.
     if (remembered === null || remembered === '' || this.hasEditedEmail) return;
-    this.state.update({ email: remembered, rememberMe: true });
+    this.updateState({ email: remembered, rememberMe: true });
   }
 }

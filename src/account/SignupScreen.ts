@@ -1,6 +1,6 @@
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import { newUserDoc } from '../data/writers';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import { errorCode, errorMessage } from '../platform';
 import type { TextKey } from '../presentation/TextCatalog';
 import { FormScreenFocus } from '../presentation/screenBars';
@@ -47,37 +47,29 @@ type Check = { readonly title: TextKey; readonly message: TextKey } | null;
  * Once the account exists the gate has left this screen behind, so the later steps use only the
  * context and the navigation handle, never the screen being shown.
  */
-export class SignupScreen implements ScreenModel {
+export class SignupScreen extends ModelBase<SignupScreenState> implements ScreenModel {
   private readonly formFocus: FormScreenFocus;
-  private readonly state = new ObservableState<SignupScreenState>({
-    username: '',
-    email: '',
-    password: '',
-    confirmation: '',
-    hasAgreed: false,
-    isPasswordVisible: false,
-    isConfirmVisible: false,
-    isSigningUp: false,
-  });
 
   constructor(
     private readonly context: SignupContext,
     private readonly navigation: ScreenNavigation<unknown>,
   ) {
+    super({
+      username: '',
+      email: '',
+      password: '',
+      confirmation: '',
+      hasAgreed: false,
+      isPasswordVisible: false,
+      isConfirmVisible: false,
+      isSigningUp: false,
+    });
     this.formFocus = new FormScreenFocus(context, navigation.key);
-  }
-
-  getState(): SignupScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
   }
 
   /** Whether the Create Account button takes a press. */
   canSubmit(): boolean {
-    const { hasAgreed, isSigningUp } = this.state.get();
+    const { hasAgreed, isSigningUp } = this.getState();
     return hasAgreed && !isSigningUp;
   }
 
@@ -89,36 +81,37 @@ export class SignupScreen implements ScreenModel {
     this.formFocus.blur();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.formFocus.dispose();
+    super.dispose();
   }
 
   handleUsernameChange(username: string): void {
-    this.state.update({ username });
+    this.updateState({ username });
   }
 
   handleEmailChange(email: string): void {
-    this.state.update({ email });
+    this.updateState({ email });
   }
 
   handlePasswordChange(password: string): void {
-    this.state.update({ password });
+    this.updateState({ password });
   }
 
   handleConfirmationChange(confirmation: string): void {
-    this.state.update({ confirmation });
+    this.updateState({ confirmation });
   }
 
   handleTogglePasswordVisible(): void {
-    this.state.update({ isPasswordVisible: !this.state.get().isPasswordVisible });
+    this.updateState({ isPasswordVisible: !this.getState().isPasswordVisible });
   }
 
   handleToggleConfirmVisible(): void {
-    this.state.update({ isConfirmVisible: !this.state.get().isConfirmVisible });
+    this.updateState({ isConfirmVisible: !this.getState().isConfirmVisible });
   }
 
   handleToggleAgreement(): void {
-    this.state.update({ hasAgreed: !this.state.get().hasAgreed });
+    this.updateState({ hasAgreed: !this.getState().hasAgreed });
   }
 
   /** A tap on a run of the agreement sentence: tag 1 opens the terms, tag 3 the privacy page, the rest ticks the box. */
@@ -135,7 +128,7 @@ export class SignupScreen implements ScreenModel {
 
   async handleSignup(): Promise<void> {
     const { texts, alerts, auth, documents, clock, logger } = this.context;
-    const current = this.state.get();
+    const current = this.getState();
     if (current.isSigningUp) return;
     const email = current.email.trim();
     const username = current.username.trim();
@@ -146,7 +139,7 @@ export class SignupScreen implements ScreenModel {
     }
 
     this.context.keyboard.dismiss();
-    this.state.update({ isSigningUp: true });
+    this.updateState({ isSigningUp: true });
     try {
       const user = await auth.createUser(email, current.password);
       await auth.updateProfile({ displayName: username });
@@ -157,12 +150,12 @@ export class SignupScreen implements ScreenModel {
       if (!chosen.isKnown) logger.error('SignupScreen: sign-up failed:', errorCode(error), errorMessage(error));
       alerts.alert(texts.lookup('alerts.signupFailedTitle'), texts.lookup(chosen.key));
     } finally {
-      this.state.update({ isSigningUp: false });
+      this.updateState({ isSigningUp: false });
     }
   }
 
   private firstFailedCheck(email: string, username: string): Check {
-    const { password, confirmation, hasAgreed } = this.state.get();
+    const { password, confirmation, hasAgreed } = this.getState();
     // The password and its confirmation are never trimmed: spaces are part of them.
     if (email === '' || username === '' || password === '' || confirmation === '') {
       return { title: 'alerts.missingInfoTitle', message: 'alerts.missingInfoMessage' };

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import type { Unsubscribe } from '../lib/Listeners';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { DeviceServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
 import type { NotificationContent } from '../platform/PushService';
@@ -54,14 +54,13 @@ export const displayFont = { family: 'NovaRound-Regular', source: 'assets/fonts/
  * The root: connects, sets up texts and the notification rule, installs the app-wide holders,
  * and, once shown, follows the sign-in state (the gate) and routes notification taps.
  */
-export class App {
+export class App extends ModelBase<AppState> {
   readonly context: AppContext;
   readonly navigation: NavigationModel<AppContext>;
-  private readonly state = new ObservableState<AppState>({ isInitializing: true, signedInUser: null });
   private subscriptions: Unsubscribe[] | null = null;
-  private isDisposed = false;
 
   constructor(deps: AppDeps) {
+    super({ isInitializing: true, signedInUser: null });
     const { device, config } = deps;
     const connection = deps.connectBackend(config.backendProject);
     const texts = new TextCatalog({
@@ -99,14 +98,6 @@ export class App {
     this.navigation = new NavigationModel({ context: this.context, registry: deps.registry, logger: device.logger });
   }
 
-  getState(): AppState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
-  }
-
   /** The root is first shown: load the font and subscribe to sign-in state, taps and foreground notifications. */
   show(): void {
     if (this.subscriptions !== null || this.isDisposed) return;
@@ -122,9 +113,9 @@ export class App {
   }
 
   /** The root is discarded: cancels the sign-in subscription and both notification subscriptions. */
-  dispose(): void {
+  override dispose(): void {
     if (this.isDisposed) return;
-    this.isDisposed = true;
+    super.dispose();
     this.context.logger.log('App: cleaning up auth and notification listeners');
     for (const unsubscribe of this.subscriptions ?? []) unsubscribe();
     this.subscriptions = null;
@@ -136,7 +127,7 @@ export class App {
     this.context.logger.log(`Auth state changed: ${user === null ? 'Not authenticated' : `signed in as ${user.uid}`}`);
     // The route set changes first, so the root's subscribers find it already in place.
     this.navigation.setSession(user?.uid ?? null);
-    this.state.set({ isInitializing: false, signedInUser: user });
+    this.setState({ isInitializing: false, signedInUser: user });
   }
 
   private onNotificationTapped(content: NotificationContent): void {

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../lib/Listeners';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
+import type { TextCatalog } from '../presentation/TextCatalog';
 import { navigationBarFor } from '../presentation/palettes';
 import type { AppContext } from './AppContext';
 import { CurrentUserPhoto } from './CurrentUserPhoto';
@@ -43,8 +44,7 @@ export const tabBarLook = {
  * The `Main` route: the tab bar with its labels, the unread flag kept by the scan of the user's
  * groups, and the `Me` picture. Lives while the signed-in set shows `Main`.
  */
-export class AppNavigator implements ScreenModel {
-  private readonly state: ObservableState<AppNavigatorState>;
+export class AppNavigator extends ModelBase<AppNavigatorState> implements ScreenModel {
   private readonly scan: UnreadScan;
   private readonly photo: CurrentUserPhoto;
   private readonly cleanups: Unsubscribe[] = [];
@@ -54,16 +54,17 @@ export class AppNavigator implements ScreenModel {
     private readonly context: AppContext,
     _navigation: ScreenNavigation,
   ) {
-    this.photo = new CurrentUserPhoto(context);
-    this.state = new ObservableState<AppNavigatorState>({
-      tabs: this.labelledTabs(),
+    const photo = new CurrentUserPhoto(context);
+    super({
+      tabs: labelledTabs(context.texts),
       hasUnreadMessages: context.unread.hasUnreadMessages,
-      mePhotoUrl: this.photo.getState().photoUrl,
+      mePhotoUrl: photo.getState().photoUrl,
     });
+    this.photo = photo;
     this.cleanups.push(
-      context.texts.subscribe(() => this.state.update({ tabs: this.labelledTabs() })),
-      context.unread.subscribe(() => this.state.update({ hasUnreadMessages: context.unread.hasUnreadMessages })),
-      this.photo.subscribe(() => this.state.update({ mePhotoUrl: this.photo.getState().photoUrl })),
+      context.texts.subscribe(() => this.updateState({ tabs: labelledTabs(context.texts) })),
+      context.unread.subscribe(() => this.updateState({ hasUnreadMessages: context.unread.hasUnreadMessages })),
+      this.photo.subscribe(() => this.updateState({ mePhotoUrl: this.photo.getState().photoUrl })),
     );
 
     this.scan = new UnreadScan(context);
@@ -79,26 +80,19 @@ export class AppNavigator implements ScreenModel {
     );
   }
 
-  getState(): AppNavigatorState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
-  }
-
   onFocus(): void {
     this.context.systemBars.setStatusBar({ style: 'light' });
     this.context.systemBars.setNavigationBar(navigationBarFor(this.context.theme.theme));
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.scan.stop();
     this.photo.dispose();
+    super.dispose();
   }
+}
 
-  private labelledTabs(): TabLabel[] {
-    return mainTabs.map((tab) => ({ name: tab.name, label: this.context.texts.lookup(tab.labelKey), icon: tab.icon }));
-  }
+function labelledTabs(texts: Pick<TextCatalog, 'lookup'>): TabLabel[] {
+  return mainTabs.map((tab) => ({ name: tab.name, label: texts.lookup(tab.labelKey), icon: tab.icon }));
 }

@@ -1,5 +1,5 @@
 import { readNonEmptyText } from '../data/fieldReaders';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { AuthService, AuthUser } from '../platform/AuthService';
 import type { DocumentStore, Unsubscribe } from '../platform/DocumentStore';
 import type { Logger } from '../platform/Logger';
@@ -19,33 +19,22 @@ export interface CurrentUserPhotoState {
  * The signed-in user's picture: the account's photo URL at once, then the user document's
  * `profilePicture` as it changes, so a picture saved in profile editing shows at once.
  */
-export class CurrentUserPhoto {
-  private readonly state = new ObservableState<CurrentUserPhotoState>({ photoUrl: null });
+export class CurrentUserPhoto extends ModelBase<CurrentUserPhotoState> {
   private cancelDocument: Unsubscribe | null = null;
   private readonly cancelAuth: Unsubscribe;
   private account: { uid: string | null; photoURL: string | null } | null = null;
-  private isDisposed = false;
-  /** Counts set-ups: a delivery for an earlier set-up is dropped. */
-  private run = 0;
 
   constructor(private readonly deps: CurrentUserPhotoDeps) {
+    super({ photoUrl: null });
     this.follow(deps.auth.currentUser());
     this.cancelAuth = deps.auth.onAuthStateChanged((user) => this.follow(user));
   }
 
-  getState(): CurrentUserPhotoState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
-  }
-
-  dispose(): void {
-    this.isDisposed = true;
+  override dispose(): void {
     this.cancelAuth();
     this.cancelDocument?.();
     this.cancelDocument = null;
+    super.dispose();
   }
 
   private follow(user: AuthUser | null): void {
@@ -55,7 +44,8 @@ export class CurrentUserPhoto {
     if (this.account !== null && this.account.uid === uid && this.account.photoURL === photoURL) return;
     this.account = { uid, photoURL };
 
-    const run = ++this.run;
+    // Each set-up is a run: a delivery for an earlier set-up is dropped.
+    const run = this.beginRun();
     this.cancelDocument?.();
     this.cancelDocument = null;
     if (photoURL !== null) this.set(photoURL);
@@ -66,7 +56,7 @@ export class CurrentUserPhoto {
     this.cancelDocument = this.deps.documents.listenDocument(
       `users/${uid}`,
       (snapshot) => {
-        if (run !== this.run || this.isDisposed) return;
+        if (!this.isCurrent(run)) return;
         this.set((snapshot.exists ? readNonEmptyText(snapshot.data?.['profilePicture']) : null) ?? photoURL);
       },
       (error) => this.deps.logger.warn('Current user photo: user listener failed', error),
@@ -74,7 +64,7 @@ export class CurrentUserPhoto {
   }
 
   private set(photoUrl: string | null): void {
-    if (photoUrl === this.state.get().photoUrl) return;
-    this.state.set({ photoUrl });
+    if (photoUrl === this.getState().photoUrl) return;
+    this.setState({ photoUrl });
   }
 }

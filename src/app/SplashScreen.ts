@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../lib/Listeners';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { TimerHandle } from '../platform/Clock';
 import { contrastingBarContent } from '../presentation/palettes';
 import type { AppContext } from './AppContext';
@@ -31,21 +31,15 @@ export const splashLook = {
 } as const;
 
 /** A branded pause of at least 2.8 s that then replaces itself by the route fitting the sign-in state. */
-export class SplashScreen implements ScreenModel {
-  private readonly state = new ObservableState<SplashScreenState>({
-    timerDone: false,
-    authChecked: false,
-    targetRoute: null,
-    isBusy: true,
-  });
+export class SplashScreen extends ModelBase<SplashScreenState> implements ScreenModel {
   private timer: TimerHandle | null;
   private readonly cancelAuth: Unsubscribe;
-  private isDisposed = false;
 
   constructor(
     private readonly context: AppContext,
     private readonly navigation: ScreenNavigation,
   ) {
+    super({ timerDone: false, authChecked: false, targetRoute: null, isBusy: true });
     this.timer = context.clock.setTimeout(() => {
       this.timer = null;
       context.logger.log('Splash Timer Done');
@@ -59,14 +53,6 @@ export class SplashScreen implements ScreenModel {
     });
   }
 
-  getState(): SplashScreenState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): Unsubscribe {
-    return this.state.subscribe(listener);
-  }
-
   onFocus(): void {
     const { theme } = this.context;
     this.context.systemBars.setStatusBar({
@@ -75,8 +61,8 @@ export class SplashScreen implements ScreenModel {
     });
   }
 
-  dispose(): void {
-    this.isDisposed = true;
+  override dispose(): void {
+    super.dispose();
     if (this.timer !== null) this.context.clock.clearTimeout(this.timer);
     this.timer = null;
     this.cancelAuth();
@@ -85,7 +71,7 @@ export class SplashScreen implements ScreenModel {
 
   private update(change: Partial<Omit<SplashScreenState, 'isBusy'>>): void {
     if (this.isDisposed) return;
-    const current = this.state.get();
+    const current = this.getState();
     const next = { ...current, ...change };
     if (
       next.timerDone === current.timerDone &&
@@ -94,9 +80,9 @@ export class SplashScreen implements ScreenModel {
     ) {
       return;
     }
-    this.state.set({ ...next, isBusy: !next.timerDone && !next.authChecked });
+    this.setState({ ...next, isBusy: !next.timerDone && !next.authChecked });
 
-    const { timerDone, authChecked, targetRoute } = this.state.get();
+    const { timerDone, authChecked, targetRoute } = this.getState();
     this.context.logger.log(
       `Splash state: timerDone=${timerDone}, authChecked=${authChecked}, targetRoute=${targetRoute ?? 'none'}`,
     );

@@ -1,4 +1,5 @@
 import type { DocumentStore, ExistingDocument, Unsubscribe } from '../platform/DocumentStore';
+import { LatestRun, type RunToken } from '../lib/LatestRun';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
 import { Timestamp } from '../platform/values';
@@ -28,8 +29,8 @@ type WalkResult = 'unread' | 'allSeen' | 'abandoned';
  */
 export class UnreadScan {
   private cancelQuery: Unsubscribe | null = null;
-  /** Increases with every delivery and every stop: a walk writes only while its number is current. */
-  private generation = 0;
+  /** Every delivery begins a run and every stop supersedes it: a walk writes only while its run is current. */
+  private readonly walks = new LatestRun();
 
   constructor(private readonly deps: UnreadScanDeps) {}
 
@@ -48,24 +49,24 @@ export class UnreadScan {
   }
 
   stop(): void {
-    this.generation += 1;
+    this.walks.supersede();
     this.cancelQuery?.();
     this.cancelQuery = null;
   }
 
   private onDelivery(userId: string, groups: readonly ExistingDocument[]): void {
-    const generation = ++this.generation;
+    const run = this.walks.begin();
     if (groups.length === 0) {
       this.deps.unread.setHasUnreadMessages(false);
       return;
     }
-    void this.walk(userId, groups, generation).then((result) => {
-      if (result === 'abandoned' || generation !== this.generation) return;
+    void this.walk(userId, groups, run).then((result) => {
+      if (result === 'abandoned' || !this.walks.isCurrent(run)) return;
       this.deps.unread.setHasUnreadMessages(result === 'unread');
     });
   }
 
-  private async walk(userId: string, groups: readonly ExistingDocument[], generation: number): Promise<WalkResult> {
+  private async walk(userId: string, groups: readonly ExistingDocument[], run: RunToken): Promise<WalkResult> {
     for (const group of groups) {
       if (group.data['lastMessageSenderId'] === userId) continue;
       let stored: string | null;
@@ -75,7 +76,7 @@ export class UnreadScan {
         this.deps.logger.warn(`Unread scan: could not read the last-seen time of group ${group.id}`, error);
         return 'abandoned';
       }
-      if (generation !== this.generation) return 'abandoned';
+      if (!this.walks.isCurrent(run)) return 'abandoned';
       const lastUpdated = instantOf(group.data['lastUpdated']);
       if (lastUpdated === null) continue;
       if (stored === null) return 'unread';

@@ -1,4 +1,4 @@
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import { requireHolder } from '../presentation/holders';
 
 export interface UnreadSnapshot {
@@ -6,24 +6,18 @@ export interface UnreadSnapshot {
 }
 
 /** The app-wide unread flag: written by the tab bar's scan and the chat list, read by the Chats tab icon. */
-export class UnreadState {
-  private readonly state = new ObservableState<UnreadSnapshot>({ hasUnreadMessages: false });
-
-  getState(): UnreadSnapshot {
-    return this.state.get();
+export class UnreadState extends ModelBase<UnreadSnapshot> {
+  constructor() {
+    super({ hasUnreadMessages: false });
   }
 
   get hasUnreadMessages(): boolean {
-    return this.state.get().hasUnreadMessages;
+    return this.getState().hasUnreadMessages;
   }
 
   setHasUnreadMessages(value: boolean): void {
-    if (value === this.state.get().hasUnreadMessages) return;
-    this.state.set({ hasUnreadMessages: value });
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
+    if (value === this.getState().hasUnreadMessages) return;
+    this.setState({ hasUnreadMessages: value });
   }
 }
 

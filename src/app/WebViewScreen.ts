@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../lib/Listeners';
+import { ModelBase } from '../lib/ModelBase';
 import type { AppContext } from './AppContext';
 import type { ScreenModel, ScreenNavigation } from './navigation/ScreenModel';
 
@@ -8,20 +8,10 @@ export interface WebViewScreenState {
 }
 
 /** One web page over the whole area, with no controls of its own; back closes it. */
-export class WebViewScreen implements ScreenModel {
-  private readonly state: WebViewScreenState;
-
+export class WebViewScreen extends ModelBase<WebViewScreenState> implements ScreenModel {
   constructor(context: AppContext, _navigation: ScreenNavigation, params: { readonly url: string } | undefined) {
     const url = typeof params?.url === 'string' ? params.url.trim() : '';
     if (url === '') context.logger.error('WebViewScreen: opened without a page address');
-    this.state = { url: url === '' ? null : url };
-  }
-
-  getState(): WebViewScreenState {
-    return this.state;
-  }
-
-  subscribe(_listener: () => void): Unsubscribe {
-    return () => {};
+    super({ url: url === '' ? null : url });
   }
 }

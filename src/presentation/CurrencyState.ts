@@ -1,5 +1,5 @@
 import { deviceKeys } from '../data/deviceKeys';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
 import { CurrencyOptions, defaultCurrency, isCurrencyCode } from './CurrencyOptions';
@@ -15,23 +15,16 @@ export interface CurrencyStateDeps {
 }
 
 /** The app-wide currency choice of this device. Amounts are never converted, only labelled. */
-export class CurrencyState {
-  private readonly state = new ObservableState<CurrencySnapshot>({ currency: defaultCurrency });
+export class CurrencyState extends ModelBase<CurrencySnapshot> {
   private issuedChoices = 0;
   private appliedChoice = 0;
 
-  constructor(private readonly deps: CurrencyStateDeps) {}
-
-  getState(): CurrencySnapshot {
-    return this.state.get();
+  constructor(private readonly deps: CurrencyStateDeps) {
+    super({ currency: defaultCurrency });
   }
 
   get currency(): string {
-    return this.state.get().currency;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
+    return this.getState().currency;
   }
 
   /** Reads the stored choice at start; a value that is not a code of the table is ignored (and left stored). */
@@ -70,12 +63,12 @@ export class CurrencyState {
 
   /** The symbol for `code` (the current choice when none or empty); an unknown code is shown as itself. */
   getSymbol(code?: string): string {
-    const wanted = code === undefined || code === '' ? this.state.get().currency : code;
+    const wanted = code === undefined || code === '' ? this.getState().currency : code;
     return isCurrencyCode(wanted) ? CurrencyOptions[wanted].symbol : wanted;
   }
 
   private update(currency: string): void {
-    if (currency === this.state.get().currency) return;
-    this.state.set({ currency });
+    if (currency === this.getState().currency) return;
+    this.setState({ currency });
   }
 }

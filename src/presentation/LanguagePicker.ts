@@ -1,4 +1,4 @@
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import { languages, type TextCatalog } from './TextCatalog';
 
 export interface LanguageEntry {
@@ -17,22 +17,13 @@ export interface LanguagePickerState {
 type PickerTexts = Pick<TextCatalog, 'currentLanguage' | 'setLanguage' | 'subscribe'>;
 
 /** The sign-in screen's language menu. It writes no device key itself: the catalog stores the choice. */
-export class LanguagePicker {
+export class LanguagePicker extends ModelBase<LanguagePickerState> {
   private isMenuOpen = false;
-  private readonly state: ObservableState<LanguagePickerState>;
   private readonly stopWatchingLanguage: () => void;
 
   constructor(private readonly texts: PickerTexts) {
-    this.state = new ObservableState(this.computeState());
+    super(pickerState(texts, false));
     this.stopWatchingLanguage = texts.subscribe(() => this.refresh());
-  }
-
-  getState(): LanguagePickerState {
-    return this.state.get();
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
   }
 
   handleOpenMenu(): void {
@@ -52,23 +43,24 @@ export class LanguagePicker {
     void this.texts.setLanguage(code);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopWatchingLanguage();
-    this.state.unsubscribeAll();
+    this.unsubscribeAll();
+    super.dispose();
   }
 
   private refresh(): void {
-    this.state.set(this.computeState());
+    this.setState(pickerState(this.texts, this.isMenuOpen));
   }
+}
 
-  private computeState(): LanguagePickerState {
-    const current = this.texts.currentLanguage();
-    const currentCode = languages.some((language) => language.code === current) ? current : languages[0]?.code;
-    const entries = languages.map((language) => ({ ...language, isCurrent: language.code === currentCode }));
-    return {
-      isMenuOpen: this.isMenuOpen,
-      triggerName: entries.find((entry) => entry.isCurrent)?.name ?? '',
-      entries,
-    };
-  }
+function pickerState(texts: PickerTexts, isMenuOpen: boolean): LanguagePickerState {
+  const current = texts.currentLanguage();
+  const currentCode = languages.some((language) => language.code === current) ? current : languages[0]?.code;
+  const entries = languages.map((language) => ({ ...language, isCurrent: language.code === currentCode }));
+  return {
+    isMenuOpen,
+    triggerName: entries.find((entry) => entry.isCurrent)?.name ?? '',
+    entries,
+  };
 }

@@ -1,5 +1,5 @@
 import { deviceKeys } from '../data/deviceKeys';
-import { ObservableState } from '../lib/ObservableState';
+import { ModelBase } from '../lib/ModelBase';
 import type { Appearance } from '../platform/Appearance';
 import type { LocalStore } from '../platform/LocalStore';
 import type { Logger } from '../platform/Logger';
@@ -18,31 +18,24 @@ export interface ThemeStateDeps {
 }
 
 /** The app-wide theme: "light" until the stored choice has been read. */
-export class ThemeState {
-  private readonly state = new ObservableState<ThemeSnapshot>({ theme: 'light', isThemeLoading: true });
+export class ThemeState extends ModelBase<ThemeSnapshot> {
   private hasToggled = false;
 
-  constructor(protected readonly deps: ThemeStateDeps) {}
-
-  getState(): ThemeSnapshot {
-    return this.state.get();
+  constructor(protected readonly deps: ThemeStateDeps) {
+    super({ theme: 'light', isThemeLoading: true });
   }
 
   get theme(): string {
-    return this.state.get().theme;
+    return this.getState().theme;
   }
 
   get isThemeLoading(): boolean {
-    return this.state.get().isThemeLoading;
+    return this.getState().isThemeLoading;
   }
 
   /** The palette of the current theme. */
   palette(): Palette {
-    return paletteFor(this.state.get().theme);
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this.state.subscribe(listener);
+    return paletteFor(this.getState().theme);
   }
 
   /** Reads the stored choice once, at start; the device scheme counts only when nothing is stored. */
@@ -56,13 +49,13 @@ export class ThemeState {
       theme = 'light';
     }
     // A toggle made while the read was under way is the user's newer choice and stays.
-    this.update(this.hasToggled ? { ...this.state.get(), isThemeLoading: false } : { theme, isThemeLoading: false });
+    this.update(this.hasToggled ? { ...this.getState(), isThemeLoading: false } : { theme, isThemeLoading: false });
   }
 
   async toggleTheme(): Promise<void> {
-    const next = this.state.get().theme === 'light' ? 'dark' : 'light';
+    const next = this.getState().theme === 'light' ? 'dark' : 'light';
     this.hasToggled = true;
-    this.update({ ...this.state.get(), theme: next });
+    this.update({ ...this.getState(), theme: next });
     try {
       await this.deps.localStore.setItem(deviceKeys.theme, next);
     } catch (error) {
@@ -72,9 +65,9 @@ export class ThemeState {
   }
 
   private update(snapshot: ThemeSnapshot): void {
-    const current = this.state.get();
+    const current = this.getState();
     if (snapshot.theme === current.theme && snapshot.isThemeLoading === current.isThemeLoading) return;
-    this.state.set(snapshot);
+    this.setState(snapshot);
   }
 }
 

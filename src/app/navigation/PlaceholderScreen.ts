@@ -1,3 +1,4 @@
+import { ModelBase } from '../../lib/ModelBase';
 import type { RouteName, TabName } from '../routes';
 import type { ScreenModel } from './ScreenModel';
 
@@ -6,18 +7,8 @@ export interface PlaceholderScreenState {
 }
 
 /** Stands in for a screen whose model is not registered; its view is a plain labelled empty view. */
-export class PlaceholderScreen implements ScreenModel {
-  private readonly state: PlaceholderScreenState;
-
+export class PlaceholderScreen extends ModelBase<PlaceholderScreenState> implements ScreenModel {
   constructor(screenName: RouteName | TabName) {
-    this.state = { screenName };
-  }
-
-  getState(): PlaceholderScreenState {
-    return this.state;
-  }
-
-  subscribe(_listener: () => void): () => void {
-    return () => {};
+    super({ screenName });
   }
 }

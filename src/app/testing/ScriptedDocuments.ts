@@ -17,12 +17,13 @@ interface Listener<T> {
 }
 
 /**
- * A document store whose live listeners deliver only what the test hands them, when it does:
- * the order and timing of deliveries is the test's to choose. Other operations are not offered.
+ * A document store whose live listeners and reads get only what the test hands them, when it does:
+ * the order and timing of answers is the test's to choose. Other operations are not offered.
  */
 export class ScriptedDocuments implements DocumentStore {
   readonly queries: Listener<Query>[] = [];
   readonly documents: Listener<string>[] = [];
+  private readonly heldGets: Array<{ readonly path: string; readonly answer: (s: DocumentSnapshot) => void }> = [];
 
   listenQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
     return this.addListener(this.queries, query, onNext, onError);
@@ -56,20 +57,38 @@ export class ScriptedDocuments implements DocumentStore {
 
   /** Delivers a document (or its absence, with null) to the active listeners of that path. */
   deliverDocument(path: string, data: DocumentData | null): void {
-    const id = path.split('/').at(-1) ?? path;
-    const snapshot: DocumentSnapshot =
-      data === null ? { id, path, exists: false, data: undefined } : { id, path, exists: true, data };
+    const snapshot = documentSnapshot(path, data);
     for (const listener of this.documents.filter((entry) => entry.isActive && entry.target === path)) {
       (listener.onNext as (s: DocumentSnapshot) => void)(snapshot);
     }
+  }
+
+  /**
+   * Delivers a document to every listener of that path, cancelled ones too: a delivery that was
+   * already on its way when the listener was cancelled.
+   */
+  deliverDocumentInFlight(path: string, data: DocumentData | null): void {
+    for (const listener of this.documents.filter((entry) => entry.target === path)) {
+      (listener.onNext as (s: DocumentSnapshot) => void)(documentSnapshot(path, data));
+    }
+  }
+
+  /** Answers the oldest waiting `get` of `path` with the document (or its absence, with null). */
+  answerGet(path: string, data: DocumentData | null): void {
+    const index = this.heldGets.findIndex((read) => read.path === path);
+    const read = this.heldGets[index];
+    if (read === undefined) throw new Error(`No read of "${path}" is waiting`);
+    this.heldGets.splice(index, 1);
+    read.answer(documentSnapshot(path, data));
   }
 
   failQueries(error = new Error('listener failed')): void {
     for (const listener of this.queries.filter((entry) => entry.isActive)) listener.onError?.(error);
   }
 
-  get(): Promise<DocumentSnapshot> {
-    return unsupported('get');
+  /** Waits until the test answers it with `answerGet`. */
+  get(path: string): Promise<DocumentSnapshot> {
+    return new Promise((answer) => this.heldGets.push({ path, answer }));
   }
   query(): Promise<QuerySnapshot> {
     return unsupported('query');
@@ -99,6 +118,11 @@ export class ScriptedDocuments implements DocumentStore {
       listener.isActive = false;
     };
   }
+}
+
+function documentSnapshot(path: string, data: DocumentData | null): DocumentSnapshot {
+  const id = path.split('/').at(-1) ?? path;
+  return data === null ? { id, path, exists: false, data: undefined } : { id, path, exists: true, data };
 }
 
 function unsupported(operation: string): Promise<never> {

@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { EditProfileScreen } from '../account/EditProfileScreen';
+import { InterestsScreen } from '../account/InterestsScreen';
+import { LoginScreen } from '../account/LoginScreen';
+import { App } from '../app/App';
+import type { AppContext } from '../app/AppContext';
+import { CurrentUserPhoto } from '../app/CurrentUserPhoto';
+import { createScreenRegistry } from '../app/navigation/ScreenRegistry';
+import { SplashScreen, splashDurationMs } from '../app/SplashScreen';
+import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
+import { HeldLocalStore } from '../app/testing/HeldLocalStore';
+import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
+import { shellContext } from '../app/testing/shellContext';
+import { UnreadScan } from '../app/UnreadScan';
+import { UnreadState } from '../app/UnreadState';
+import { defaultConfig } from '../config';
+import { deviceKeys } from '../data/deviceKeys';
+import type { AuthUser } from '../platform/AuthService';
+import type { LocalStore } from '../platform/LocalStore';
+import { createTestDevice, RecordingLogger, settle } from '../platform/testing';
+import { Timestamp } from '../platform/values';
+import { CurrencyState } from '../presentation/CurrencyState';
+import { ThemeState } from '../presentation/ThemeState';
+import { RecordingNavigation } from './RecordingNavigation';
+
+/**
+ * Every model drops an answer that arrives after it was left or after newer work began. A row
+ * starts the work, leaves or supersedes it, lets the stale answer arrive, and checks it was dropped.
+ * A new model with asynchronous results adds its rows here.
+ */
+interface LateResultRow {
+  readonly model: string;
+  readonly scenario: 'leave before the answer arrives' | 'a newer run began';
+  readonly check: () => Promise<void>;
+}
+
+const leave = 'leave before the answer arrives';
+const newer = 'a newer run began';
+
+function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true) {
+  const auth = new ControlledAuth(user, reportOnSubscribe);
+  const documents = new ScriptedDocuments();
+  const context = shellContext({ auth, documents });
+  return { auth, documents, context, navigation: new RecordingNavigation(undefined) };
+}
+
+const rows: LateResultRow[] = [
+  {
+    model: 'EditProfileScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new EditProfileScreen(context, navigation);
+      screen.dispose();
+      documents.answerGet('users/ana', { username: 'Ana', bio: 'Hi' });
+      await settle();
+      assert.equal(screen.getState().username, '');
+      assert.deepEqual(context.device.alerts.alerts, []);
+    },
+  },
+  {
+    model: 'EditProfileScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new EditProfileScreen(context, navigation);
+      void screen.loadUser();
+      documents.answerGet('users/ana', { username: 'Before' });
+      await settle();
+      assert.equal(screen.getState().username, '');
+      documents.answerGet('users/ana', { username: 'After' });
+      await settle();
+      assert.equal(screen.getState().username, 'After');
+    },
+  },
+  {
+    model: 'InterestsScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new InterestsScreen(context, navigation);
+      void screen.fetchUserInterests(testUser('ana'));
+      screen.dispose();
+      documents.answerGet('users/ana', { interests: ['Music'] });
+      await settle();
+      assert.deepEqual(screen.getState().selectedInterests, []);
+    },
+  },
+  {
+    model: 'InterestsScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new InterestsScreen(context, navigation);
+      void screen.fetchUserInterests(testUser('ana'));
+      void screen.fetchUserInterests(testUser('bo'));
+      documents.answerGet('users/ana', { interests: ['Music'] });
+      await settle();
+      assert.deepEqual(screen.getState().selectedInterests, [], "ana's list is not shown to bo");
+      documents.answerGet('users/bo', { interests: ['Art'] });
+      await settle();
+      assert.deepEqual(screen.getState().selectedInterests, ['Art']);
+    },
+  },
+  {
+    model: 'LoginScreen',
+    scenario: newer,
+    async check() {
+      const { context, navigation } = world(null);
+      const localStore = new HeldLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' });
+      const screen = new LoginScreen({ ...context, localStore }, navigation);
+      screen.handleEmailChange('typed@example.org');
+      localStore.release(deviceKeys.rememberedEmail);
+      await settle();
+      assert.equal(screen.getState().email, 'typed@example.org');
+    },
+  },
+  {
+    model: 'SplashScreen',
+    scenario: leave,
+    async check() {
+      const { auth, context, navigation } = world(null, false);
+      // The sign-in gate hears the report first and closes the splash before the splash hears it.
+      let splash: SplashScreen | null = null;
+      auth.onAuthStateChanged(() => splash?.dispose());
+      splash = new SplashScreen(context, navigation);
+      context.device.clock.advance(splashDurationMs);
+      auth.report(null);
+      assert.deepEqual(navigation.requests, []);
+    },
+  },
+  {
+    model: 'App',
+    scenario: leave,
+    async check() {
+      const auth = new ControlledAuth(null, false);
+      const unavailable = () => Promise.reject(new Error('not offered in this test'));
+      const app = new App({
+        config: defaultConfig,
+        device: createTestDevice(),
+        connectBackend: () => ({
+          auth,
+          documents: new ScriptedDocuments(),
+          files: { upload: unavailable, getDownloadURL: unavailable },
+          functions: { call: unavailable },
+        }),
+        registry: createScreenRegistry<AppContext>(),
+      });
+      auth.onAuthStateChanged(() => app.dispose());
+      app.show();
+      auth.report(testUser('ana'));
+      assert.equal(app.getState().isInitializing, true);
+      assert.equal(app.navigation.isReady(), false);
+    },
+  },
+  {
+    model: 'CurrentUserPhoto',
+    scenario: leave,
+    async check() {
+      const { auth, documents, context } = world();
+      const photo = new CurrentUserPhoto({ auth, documents, logger: context.logger });
+      photo.dispose();
+      documents.deliverDocumentInFlight('users/ana', { profilePicture: 'ana.jpg' });
+      assert.equal(photo.getState().photoUrl, null);
+    },
+  },
+  {
+    model: 'CurrentUserPhoto',
+    scenario: newer,
+    async check() {
+      const { auth, documents, context } = world();
+      const photo = new CurrentUserPhoto({ auth, documents, logger: context.logger });
+      auth.report(testUser('bo'));
+      documents.deliverDocumentInFlight('users/ana', { profilePicture: 'ana.jpg' });
+      assert.equal(photo.getState().photoUrl, null, "ana's picture is not shown for bo");
+      documents.deliverDocument('users/bo', { profilePicture: 'bo.jpg' });
+      assert.equal(photo.getState().photoUrl, 'bo.jpg');
+    },
+  },
+  {
+    model: 'UnreadScan',
+    scenario: leave,
+    async check() {
+      const { scan, unread, documents, localStore } = unreadScanWorld({ lastSeen_g1: new Date(5000).toISOString() });
+      documents.deliverQuery([
+        { id: 'g1', data: fromOther },
+        { id: 'g2', data: fromOther },
+      ]);
+      scan.stop();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.equal(unread.hasUnreadMessages, false);
+      assert.deepEqual(localStore.reads, ['lastSeen_g1'], 'the walk reads no further key');
+    },
+  },
+  {
+    model: 'UnreadScan',
+    scenario: leave,
+    async check() {
+      // The user's own groups need no read: the walk ends at once, yet after the stop.
+      const { scan, unread, documents } = unreadScanWorld();
+      unread.setHasUnreadMessages(true);
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, lastMessageSenderId: 'me' } }]);
+      scan.stop();
+      await settle();
+      assert.equal(unread.hasUnreadMessages, true);
+    },
+  },
+  {
+    model: 'UnreadScan',
+    scenario: newer,
+    async check() {
+      const { unread, documents, localStore } = unreadScanWorld({ lastSeen_g2: new Date(0).toISOString() });
+      documents.deliverQuery([{ id: 'g1', data: fromOther }]);
+      documents.deliverQuery([{ id: 'g2', data: fromOther }]);
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.equal(unread.hasUnreadMessages, false, 'the overtaken walk writes nothing');
+      localStore.release('lastSeen_g2');
+      await settle();
+      assert.equal(unread.hasUnreadMessages, true);
+    },
+  },
+  {
+    model: 'ThemeState',
+    scenario: newer,
+    async check() {
+      const localStore = new HeldLocalStore({ [deviceKeys.theme]: 'light' });
+      const theme = new ThemeState({
+        localStore: readsOnly(localStore),
+        appearance: { getColorScheme: () => null },
+        logger: quiet(),
+      });
+      const loading = theme.load();
+      await theme.toggleTheme();
+      localStore.release(deviceKeys.theme);
+      await loading;
+      assert.deepEqual(theme.getState(), { theme: 'dark', isThemeLoading: false });
+    },
+  },
+  {
+    model: 'CurrencyState',
+    scenario: newer,
+    async check() {
+      const localStore = new HeldLocalStore({ [deviceKeys.currency]: 'GBP' });
+      const currency = new CurrencyState({ localStore: readsOnly(localStore), logger: quiet() });
+      const loading = currency.load();
+      await currency.setCurrency('EUR');
+      localStore.release(deviceKeys.currency);
+      await loading;
+      assert.equal(currency.currency, 'EUR');
+    },
+  },
+];
+
+const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1000) };
+
+function unreadScanWorld(stored: Record<string, string> = {}) {
+  const documents = new ScriptedDocuments();
+  const localStore = new HeldLocalStore(stored);
+  const unread = new UnreadState();
+  const scan = new UnreadScan({ documents, localStore, unread, logger: quiet() });
+  scan.start('me');
+  return { scan, unread, documents, localStore };
+}
+
+/** The store's reads, with writes that go nowhere: a held read then answers what was stored before. */
+function readsOnly(store: LocalStore): LocalStore {
+  return { getItem: (key) => store.getItem(key), setItem: async () => undefined, removeItem: async () => undefined };
+}
+
+function quiet(): RecordingLogger {
+  return new RecordingLogger();
+}
+
+describe('late results are dropped', () => {
+  for (const row of rows) test(`${row.model}: ${row.scenario}`, row.check);
+});

@@ -108,12 +108,27 @@ interface SharedQuery {
   readonly query: CompiledQuery;
   readonly evaluation: QueryEvaluation;
   readonly listeners: Set<QueryListener>;
+  /** The delivery state read-only listeners join once they have delivered the current version. */
+  readOnlyState: DeliveryState | undefined;
+}
+
+/**
+ * What a listener last delivered and which documents changed since. Read-only listeners that
+ * delivered the same version share one state, so a change is worked out once for all of them
+ * and each gets the same snapshot.
+ */
+class DeliveryState {
+  delivered: Map<string, StoredDocument> | undefined;
+  readonly dirty = new Set<string>();
+  /** The evaluation version `snapshot` was worked out at. */
+  version = -1;
+  snapshot: QuerySnapshot | undefined;
 }
 
 /** Works out what changed in a shared query's result since this listener's own last delivery. */
 class QueryListener extends Listener {
-  private delivered: Map<string, StoredDocument> | undefined;
-  private readonly dirty = new Set<string>();
+  private state = new DeliveryState();
+  private deliveredVersion = -1;
   private readonly isReadOnly: boolean;
 
   constructor(
@@ -128,28 +143,44 @@ class QueryListener extends Listener {
   }
 
   touch(id: string): void {
-    this.dirty.add(id);
+    this.state.dirty.add(id);
   }
 
   protected deliver(): void {
     const evaluation = this.shared.evaluation;
-    const snapshot =
-      this.delivered === undefined
-        ? this.firstSnapshot(evaluation)
-        : evaluation instanceof UnlimitedEvaluation
-          ? this.incrementalSnapshot(evaluation, this.delivered)
-          : this.windowSnapshot(evaluation, this.delivered);
-    this.dirty.clear();
+    if (this.deliveredVersion === evaluation.version) return;
+    this.deliveredVersion = evaluation.version;
+    const state = this.state;
+    if (state.version !== evaluation.version) {
+      state.snapshot =
+        state.delivered === undefined
+          ? this.firstSnapshot(evaluation, state)
+          : evaluation instanceof UnlimitedEvaluation
+            ? this.incrementalSnapshot(evaluation, state, state.delivered)
+            : this.windowSnapshot(evaluation, state, state.delivered);
+      state.version = evaluation.version;
+      state.dirty.clear();
+    }
+    const snapshot = state.snapshot;
+    if (this.isReadOnly) this.share(state);
     if (snapshot !== undefined) this.hub.call(() => this.onNext(snapshot));
+  }
+
+  /** Joins the read-only listeners at this version, or becomes the state later ones join. */
+  private share(state: DeliveryState): void {
+    const common = this.shared.readOnlyState;
+    if (common === state) return;
+    if (common !== undefined && common.version === state.version) this.state = common;
+    else this.shared.readOnlyState = state;
   }
 
   private docsOf(evaluation: QueryEvaluation): ExistingDocument[] {
     return this.isReadOnly ? evaluation.sharedDocs() : evaluation.result().map(this.snapshot);
   }
 
-  private firstSnapshot(evaluation: QueryEvaluation): QuerySnapshot {
+  private firstSnapshot(evaluation: QueryEvaluation, state: DeliveryState): QuerySnapshot {
     const result = evaluation.result();
-    this.delivered = new Map(result.map((doc) => [doc.id, doc]));
+    state.delivered = new Map(result.map((doc) => [doc.id, doc]));
     const docs = this.docsOf(evaluation);
     return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
   }
@@ -157,11 +188,12 @@ class QueryListener extends Listener {
   /** Without a limit only the changed documents can differ from the last delivery. */
   private incrementalSnapshot(
     evaluation: UnlimitedEvaluation,
+    state: DeliveryState,
     delivered: Map<string, StoredDocument>,
   ): QuerySnapshot | undefined {
     const removed: DocumentChange[] = [];
     const changed: Array<{ index: number; type: 'added' | 'modified' }> = [];
-    for (const id of this.dirty) {
+    for (const id of state.dirty) {
       const previous = delivered.get(id);
       const now = evaluation.current.get(id);
       if (now === undefined) {
@@ -186,6 +218,7 @@ class QueryListener extends Listener {
   /** With a limit, documents also enter and leave the window by others' changes: compare whole windows. */
   private windowSnapshot(
     evaluation: QueryEvaluation,
+    state: DeliveryState,
     delivered: Map<string, StoredDocument>,
   ): QuerySnapshot | undefined {
     const window = evaluation.result();
@@ -201,7 +234,7 @@ class QueryListener extends Listener {
       if (previous !== doc)
         changes.push({ type: previous === undefined ? 'added' : 'modified', doc: docs[index] as ExistingDocument });
     });
-    this.delivered = next;
+    state.delivered = next;
     return { docs, changes };
   }
 }
@@ -250,7 +283,7 @@ export class ListenerHub {
         query.limit === undefined
           ? new UnlimitedEvaluation(query, indexesOf())
           : new WindowEvaluation({ ...query, limit: query.limit }, indexesOf);
-      shared = { query, evaluation, listeners: new Set() };
+      shared = { query, evaluation, listeners: new Set(), readOnlyState: undefined };
       this.sharedQueries.set(query.key, shared);
       let router = this.routers.get(query.collection);
       if (router === undefined) this.routers.set(query.collection, (router = new QueryRouter()));

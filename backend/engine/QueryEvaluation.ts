@@ -12,6 +12,8 @@ import type { StoredDocument } from './StoredDocument';
  */
 export abstract class QueryEvaluation {
   private shared: ExistingDocument[] | undefined;
+  /** Counts the changes to the result; listeners that delivered at the same version hold the same result. */
+  version = 0;
 
   constructor(readonly query: CompiledQuery) {}
 
@@ -27,6 +29,7 @@ export abstract class QueryEvaluation {
   }
 
   protected changed(): void {
+    this.version += 1;
     this.shared = undefined;
   }
 }

@@ -53,9 +53,12 @@ export function runIndexedQuery(query: CompiledQuery, indexes: CollectionIndexes
     return result.length > limit ? result.slice(0, limit) : result;
   }
   const { index, from, to, isDescending } = stretch;
+  // Without conditions every document of the stretch matches: the index holds only documents
+  // having the ordered field, and the stretch lies inside the bounds.
+  const isEveryMatch = query.conditions.length === 0;
   for (let step = 0; step < to - from && result.length < limit; step++) {
     const doc = index.at(isDescending ? to - 1 - step : from + step);
-    if (query.matches(doc)) result.push(doc);
+    if (isEveryMatch || query.matches(doc)) result.push(doc);
   }
   return result;
 }

@@ -26,28 +26,30 @@ function applyChanges(previous: ReadonlyMap<string, unknown>, snapshot: QuerySna
 test('every live query, shared or not, limited or not, ends equal to a fresh query after random writes', async () => {
   const random = seededRandom(7);
   const { engine } = createTestEngine();
-  // Each query listened twice (once read-only), so identical queries share their evaluation.
-  const listeners = queries.flatMap((query) =>
-    [false, true].map((isReadOnly) => {
-      const state = {
-        last: undefined as QuerySnapshot | undefined,
-        applied: new Map<string, unknown>(),
-        deliveries: 0,
-      };
-      engine.listenQuery(
-        query,
-        (snapshot) => {
-          state.applied = applyChanges(state.applied, snapshot);
-          state.last = snapshot;
-          state.deliveries += 1;
-        },
-        undefined,
-        { isReadOnly },
-      );
-      return { query, state };
-    }),
-  );
+  // Each query listened to by a copying and two read-only listeners, so identical queries share
+  // their evaluation and read-only listeners share their deliveries; more join midway.
+  const listeners: Array<{ query: Query; state: { last: QuerySnapshot | undefined; applied: Map<string, unknown> } }> =
+    [];
+  const listenAll = () => {
+    for (const query of queries) {
+      for (const isReadOnly of [false, true, true]) {
+        const state = { last: undefined as QuerySnapshot | undefined, applied: new Map<string, unknown>() };
+        engine.listenQuery(
+          query,
+          (snapshot) => {
+            state.applied = applyChanges(state.applied, snapshot);
+            state.last = snapshot;
+          },
+          undefined,
+          { isReadOnly },
+        );
+        listeners.push({ query, state });
+      }
+    }
+  };
+  listenAll();
   for (let round = 0; round < 80; round++) {
+    if (round === 40) listenAll();
     const writes: Array<Promise<void>> = [];
     for (let count = 1 + Math.floor(random() * 4); count > 0; count--) {
       const id = `i${Math.floor(random() * 12)}`;

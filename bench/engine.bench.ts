@@ -13,7 +13,7 @@ import { copyData, compareStrings } from '../backend/engine/values';
 import type { ExistingDocument, Query, QuerySnapshot } from '../src/platform/DocumentStore';
 import { geohash } from '../src/platform/geohash';
 import { arrayUnion, GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../src/platform/values';
-import { alternatingMs, compared, percentiles, timingMs, type Figure, type Timing } from './registry';
+import { alternatingMs, compared, percentiles, timingMs, type Figure } from './registry';
 
 // ---------------------------------------------------------------- radius queries
 
@@ -277,39 +277,52 @@ function hotData(round: number): DocumentData {
   return { title: 'The hot one', count: round, lastUpdated: new Timestamp(1_700_000_000_000 + round) };
 }
 
+const SLICE_MS = 150;
+const SLICES = 10;
+
 /** Raw durable commits: the same encoded document upserted on a file in its own transaction each time. */
-async function rawCommitTiming(folder: string): Promise<Timing> {
+function rawCommits(folder: string): { slice(latencies: number[]): number; close(): void } {
   const database = openDatabase(join(folder, 'raw.sqlite'));
   createDocumentsTable(database);
   const write = documentsWriter(database);
   let round = 0;
-  const doc = (data: DocumentData): StoredDocument => ({ path: HOT, id: 'hot', collection: 'counters', data });
-  const timing = await timingMs(
-    () => write([{ path: HOT, collection: 'counters', json: encodeForStorage(doc(hotData(round++))) }]),
-    { minRuns: 200, minMillis: 1500 },
-  );
-  database.close();
-  return timing;
+  return {
+    slice(latencies) {
+      const deadline = performance.now() + SLICE_MS;
+      let count = 0;
+      while (performance.now() < deadline) {
+        const start = performance.now();
+        const data = hotData(round++);
+        write([
+          {
+            path: HOT,
+            collection: 'counters',
+            json: encodeForStorage({ path: HOT, id: 'hot', collection: 'counters', data }),
+          },
+        ]);
+        latencies.push(performance.now() - start);
+        count += 1;
+      }
+      return count;
+    },
+    close: () => database.close(),
+  };
 }
 
-/** `writers` loops each awaiting its own acknowledged update of the one document, for a while. */
-async function hotWrites(engine: DocumentEngine, writers: number): Promise<{ msPerWrite: number; latency: Timing }> {
-  const latencies: number[] = [];
-  let round = 0;
-  const write = () => engine.update(HOT, { count: round++, lastUpdated: serverTimestamp() });
-  for (let warm = 0; warm < 50; warm++) await write();
-  const started = performance.now();
-  const deadline = started + 1500;
+/** `writers` loops each awaiting its own acknowledged update of the one document, for one slice of time. */
+async function engineSlice(engine: DocumentEngine, writers: number, latencies: number[]): Promise<number> {
+  const deadline = performance.now() + SLICE_MS;
+  let count = 0;
   await Promise.all(
     Array.from({ length: writers }, async () => {
       while (performance.now() < deadline) {
         const start = performance.now();
-        await write();
+        await engine.update(HOT, { count: count++, lastUpdated: serverTimestamp() });
         latencies.push(performance.now() - start);
       }
     }),
   );
-  return { msPerWrite: (performance.now() - started) / latencies.length, latency: percentiles(latencies) };
+  return count;
 }
 
 function hotDocumentFigure(writers: number): Figure {
@@ -321,21 +334,36 @@ function hotDocumentFigure(writers: number): Figure {
         const database = openDatabase(join(folder, 'engine.sqlite'));
         const engine = new DocumentEngine({ database, clock: Date.now });
         await engine.set(HOT, hotData(0));
-        const { msPerWrite, latency } = await hotWrites(engine, writers);
+        const raw = rawCommits(folder);
+        const engineLatencies: number[] = [];
+        const rawLatencies: number[] = [];
+        await engineSlice(engine, writers, []);
+        raw.slice([]);
+        // Alternating slices, so a slow spell of the disk falls on both alike.
+        let engineWrites = 0;
+        let rawWrites = 0;
+        for (let slice = 0; slice < SLICES; slice++) {
+          engineWrites += await engineSlice(engine, writers, engineLatencies);
+          rawWrites += raw.slice(rawLatencies);
+        }
         engine.close();
         database.close();
-        const raw = await rawCommitTiming(folder);
-        const perSecond = (ms: number) => Math.round(1000 / ms).toLocaleString('en');
+        raw.close();
+        const elapsed = SLICES * SLICE_MS;
+        const latency = percentiles(engineLatencies);
+        const rawLatency = percentiles(rawLatencies);
+        const perSecond = (writes: number) => Math.round((writes * 1000) / elapsed).toLocaleString('en');
         return {
-          subjectMs: msPerWrite,
-          baselineMs: raw.p50,
+          subjectMs: elapsed / engineWrites,
+          baselineMs: elapsed / rawWrites,
           subjectP99Ms: latency.p99,
-          baselineP99Ms: raw.p99,
+          baselineP99Ms: rawLatency.p99,
           baseline:
-            'one raw durable SQLite commit of the same encoded document (WAL, synchronous FULL), one after another',
+            'raw durable SQLite commits of the same encoded document (WAL, synchronous FULL), one after another',
           detail:
             `p50 is time per acknowledged write (elapsed / writes); p99 is one write's wait for its acknowledgement. ` +
-            `${perSecond(msPerWrite)} acknowledged writes/s vs ${perSecond(raw.p50)} raw commits/s; write latency p50 ${latency.p50.toFixed(3)} ms`,
+            `${perSecond(engineWrites)} acknowledged writes/s vs ${perSecond(rawWrites)} raw commits/s; ` +
+            `write latency p50 ${latency.p50.toFixed(3)} ms vs ${rawLatency.p50.toFixed(3)} ms`,
         };
       } finally {
         rmSync(folder, { recursive: true, force: true });

@@ -5,16 +5,22 @@ import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
+import { registerChatScreens } from '../src/chats/registerChatScreens';
+import { registerChatViews } from '../src/chats/registerChatViews';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
 import { loadConfig } from '../src/config';
+import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
+import { registerPeopleViews } from '../src/people/registerPeopleViews';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
+import { registerPostScreens } from '../src/posts/registerPostScreens';
+import { registerPostViews } from '../src/posts/registerPostViews';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -40,7 +46,12 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
+registerPostScreens(registry);
+registerChatScreens(registry);
+registerPeopleScreens(registry);
+const views = registerPeopleViews(
+  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+);
 
 const app = new App({
   config,

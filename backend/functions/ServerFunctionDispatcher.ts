@@ -2,10 +2,12 @@ import { PlatformError } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import { arrayRemove, serverTimestamp, type DocumentData, type WriteData } from '../../src/platform/values';
 import type { AccountService, Session } from '../accounts/AccountService';
+import type { CalendarFeeds } from '../calendar/CalendarFeeds';
 import type { DocumentEngine } from '../engine/DocumentEngine';
 import type { FileService } from '../files/FileService';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { BackendSettings } from '../settings';
+import { GroupChatFunctions, MESSAGE_REFUSED_TEXT } from './groupChatFunctions';
 import { ModerationRule } from './moderation';
 import { optionalText, requireFields, requireId } from './payload';
 
@@ -15,13 +17,13 @@ export interface ServerFunctionsOptions {
   readonly engine: DocumentEngine;
   readonly accounts: AccountService;
   readonly files: FileService;
+  readonly calendarFeeds: CalendarFeeds;
   readonly push: PushDispatcher;
   readonly settings: BackendSettings;
   readonly logger: Logger;
 }
 
-/** Shown to the sender unchanged by the chat room. */
-export const MESSAGE_REFUSED_TEXT = 'Your message was not sent because it contains language that is not allowed.';
+export { MESSAGE_REFUSED_TEXT };
 
 interface SentMessage {
   readonly messageId: string;
@@ -38,9 +40,11 @@ const invalid = (message: string) => new PlatformError('invalid-argument', messa
  */
 export class ServerFunctionDispatcher {
   private readonly moderation: ModerationRule;
+  private readonly groupChats: GroupChatFunctions;
 
   constructor(private readonly options: ServerFunctionsOptions) {
     this.moderation = new ModerationRule(options.settings.blockedWords);
+    this.groupChats = new GroupChatFunctions(options.engine, this.moderation, options.settings.maxMessageLength);
   }
 
   async call(name: unknown, caller: Session | null, payload: unknown): Promise<FunctionResult> {
@@ -55,8 +59,24 @@ export class ServerFunctionDispatcher {
         return (caller, payload) => this.sendMessageWithModeration(caller, payload);
       case 'deleteGroupChat':
         return (caller, payload) => this.deleteGroupChat(caller, payload);
+      case 'joinEventChat':
+        return (caller, payload) => this.groupChats.joinEventChat(caller, payload);
+      case 'editMessageWithModeration':
+        return (caller, payload) => this.groupChats.editMessageWithModeration(caller, payload);
+      case 'repairLastMessage':
+        return (caller, payload) => this.groupChats.repairLastMessage(caller, payload);
       case 'deleteAllUserData':
         return (caller, payload) => this.deleteAllUserData(caller, payload);
+      case 'getCalendarFeed':
+        return async (caller, payload) => {
+          requireFields(payload, []);
+          return { url: this.options.calendarFeeds.addressFor(caller.uid) };
+        };
+      case 'renewCalendarFeed':
+        return async (caller, payload) => {
+          requireFields(payload, []);
+          return { url: this.options.calendarFeeds.renew(caller.uid) };
+        };
       default:
         throw new PlatformError('not-found', `No server function named ${JSON.stringify(String(name))}.`);
     }
@@ -163,6 +183,7 @@ export class ServerFunctionDispatcher {
       return { posts: posts.length, groups: groups.length };
     });
     const deletedFiles = this.options.files.deleteUserFiles(uid);
+    this.options.calendarFeeds.forget(uid);
     this.options.accounts.deleteAccount(uid);
     return { success: true, deletedPosts: removed.posts, leftGroups: removed.groups, deletedFiles };
   }

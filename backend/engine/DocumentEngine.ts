@@ -259,7 +259,14 @@ export class DocumentEngine {
    * it throws. `fn` must be synchronous, so nothing else can interleave with it.
    */
   transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
-    return this.attempt(() => this.runTransaction(fn)).then(({ result, durable }) => durable.then(() => result));
+    try {
+      this.requireOpen();
+      const { result, durable } = this.runTransaction(fn);
+      // A step that wrote nothing and read only committed state is answered at once.
+      return durable === undefined ? Promise.resolve(result) : durable.then(() => result);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   listenDocument(
@@ -329,7 +336,7 @@ export class DocumentEngine {
     return this.commits.issued().then(() => this.attempt(read));
   }
 
-  private runTransaction<T>(fn: (tx: EngineTransaction) => T): { result: T; durable: Promise<void> } {
+  private runTransaction<T>(fn: (tx: EngineTransaction) => T): { result: T; durable: Promise<void> | undefined } {
     const tx = new Transaction(this.storage, this.commits, this.clock);
     const result = fn(tx);
     if (typeof (result as { then?: unknown } | null)?.then === 'function') {

@@ -51,9 +51,12 @@ export class GroupCommit {
     return this.pending.keys();
   }
 
-  /** Adds a step's writes to the filling batch; resolves once they are durable. A step without writes waits for what it read. */
-  add(writes: readonly PreparedWrite[], changes: readonly DocumentChangeRecord[]): Promise<void> {
-    if (writes.length === 0 && this.filling === undefined && this.committing === undefined) return Promise.resolve();
+  /**
+   * Adds a step's writes to the filling batch; resolves once they are durable. A step without
+   * writes waits for what it read; undefined when it read only committed state.
+   */
+  add(writes: readonly PreparedWrite[], changes: readonly DocumentChangeRecord[]): Promise<void> | undefined {
+    if (writes.length === 0 && this.filling === undefined && this.committing === undefined) return undefined;
     const batch = this.fillingBatch();
     for (const write of writes) {
       const version: PendingVersion = { doc: write.after };

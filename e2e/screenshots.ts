@@ -6,10 +6,11 @@
  * docs/profile-other-*.png and docs/blocked-users-*.png; docs/chats-{light,dark}.png (the chat
  * list) and docs/chat-room-{light,dark}.png (a room with a reply, likes and an edit); the event
  * composer filled in (docs/composer-{light,dark}.png) and its category sheet searched for "o"
- * (docs/composer-categories-{light,dark}.png).
+ * (docs/composer-categories-{light,dark}.png); and the feed's pictures (see feedScreenshots.ts).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
+import { takeFeedScreenshots } from './feedScreenshots';
 import { arrayUnion } from '../src/platform/values';
 import { createGroup, createPost, startWorld, type TestUser } from './support/world';
 
@@ -136,6 +137,7 @@ try {
     await page.screenshot({ path: join(repositoryRoot, 'docs', `composer-${theme}.png`) });
     console.log(`docs/composer-${theme}.png, docs/composer-categories-${theme}.png`);
   }
+  await takeFeedScreenshots(world);
 } finally {
   await world.close();
 }

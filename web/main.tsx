@@ -11,6 +11,8 @@ import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
+import { registerFeedScreens } from '../src/feed/registerFeedScreens';
+import { registerFeedViews } from '../src/feed/registerFeedViews';
 import { loadConfig } from '../src/config';
 import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
 import { registerPeopleViews } from '../src/people/registerPeopleViews';
@@ -49,8 +51,11 @@ registerAccountScreens(registry);
 registerPostScreens(registry);
 registerChatScreens(registry);
 registerPeopleScreens(registry);
-const views = registerPeopleViews(
-  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+registerFeedScreens(registry);
+const views = registerFeedViews(
+  registerPeopleViews(
+    registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+  ),
 );
 
 const app = new App({

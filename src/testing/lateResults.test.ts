@@ -28,6 +28,9 @@ import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
 import { RecordingNavigation } from './RecordingNavigation';
+import { HomeScreen } from '../feed/HomeScreen';
+import { aPostAt, startFeedWorld } from '../feed/testing/feedWorld';
+import type { DocumentStore, Query, QuerySnapshot } from '../platform/DocumentStore';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -51,6 +54,57 @@ function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true
 }
 
 const rows: LateResultRow[] = [
+  {
+    model: 'HomeScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new HomeScreen(context, new RecordingNavigation(undefined));
+      screen.onFocus();
+      await settle();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/ana', { interests: ['Music'], savedPosts: ['p1'] });
+      await settle();
+      assert.deepEqual([screen.getState().userInterests, screen.getState().savedPostIds], [[], []]);
+      screen.dispose();
+    },
+  },
+  {
+    model: 'HomeScreen',
+    scenario: newer,
+    async check() {
+      // A slow range query of an older filter must not overwrite the newer list.
+      const feedWorld = startFeedWorld();
+      try {
+        await feedWorld.storePost(aPostAt(48.8566, 2.3932, { title: 'Near jazz' }));
+        await feedWorld.storePost(aPostAt(48.8566, 2.3932, { title: 'Near folk' }));
+        const opened = await feedWorld.openFeed();
+        const held: Array<() => void> = [];
+        const store = opened.context.documents;
+        const query = store.query.bind(store);
+        (store as { query: DocumentStore['query'] }).query = (q: Query) =>
+          new Promise<QuerySnapshot>((resolve, reject) => held.push(() => query(q).then(resolve, reject)));
+        opened.device.location.grant().setPosition({ latitude: 48.8566, longitude: 2.3522 });
+        opened.screen.onFocus();
+        await settle();
+        opened.screen.handleDistanceChange('5mi');
+        await settle();
+        const olderRun = held.splice(0);
+        assert.ok(olderRun.length > 0);
+        opened.screen.handleSearchTextChange('folk');
+        await settle();
+        for (const release of held.splice(0)) release();
+        await settle();
+        const titles = () => opened.screen.getState().feedPosts.map((post) => post.title);
+        assert.deepEqual(titles(), ['Near folk']);
+        for (const release of olderRun) release();
+        await settle();
+        assert.deepEqual(titles(), ['Near folk']);
+      } finally {
+        feedWorld.close();
+      }
+    },
+  },
   {
     model: 'EditProfileScreen',
     scenario: leave,

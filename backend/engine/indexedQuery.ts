@@ -44,21 +44,26 @@ function smallestBucket(query: CompiledQuery, indexes: CollectionIndexes): Reado
 export function runIndexedQuery(query: CompiledQuery, indexes: CollectionIndexes | undefined): StoredDocument[] {
   if (indexes === undefined) return [];
   const limit = query.limit ?? Number.POSITIVE_INFINITY;
-  const stretch = orderedStretch(query, indexes);
   const bucket = smallestBucket(query, indexes);
-  const result: StoredDocument[] = [];
-  if (bucket !== undefined && bucket.size < stretch.to - stretch.from) {
-    for (const doc of bucket) if (query.matches(doc)) result.push(doc);
-    result.sort(query.compare);
-    return result.length > limit ? result.slice(0, limit) : result;
-  }
+  // Without an order a condition's bucket is never larger than the collection: no id index is needed.
+  if (bucket !== undefined && query.order === undefined) return fromBucket(query, bucket, limit);
+  const stretch = orderedStretch(query, indexes);
+  if (bucket !== undefined && bucket.size < stretch.to - stretch.from) return fromBucket(query, bucket, limit);
   const { index, from, to, isDescending } = stretch;
   // Without conditions every document of the stretch matches: the index holds only documents
   // having the ordered field, and the stretch lies inside the bounds.
   const isEveryMatch = query.conditions.length === 0;
+  const result: StoredDocument[] = [];
   for (let step = 0; step < to - from && result.length < limit; step++) {
     const doc = index.at(isDescending ? to - 1 - step : from + step);
     if (isEveryMatch || query.matches(doc)) result.push(doc);
   }
   return result;
+}
+
+function fromBucket(query: CompiledQuery, bucket: ReadonlySet<StoredDocument>, limit: number): StoredDocument[] {
+  const result: StoredDocument[] = [];
+  for (const doc of bucket) if (query.matches(doc)) result.push(doc);
+  result.sort(query.compare);
+  return result.length > limit ? result.slice(0, limit) : result;
 }

@@ -8,11 +8,10 @@ import { createBackendConnector, type BackendConnection } from './backendConnect
 import { createScreenRegistry } from './navigation/ScreenRegistry';
 import type { RouteName, TabName } from './routes';
 import { registerShellScreens } from './shellScreens';
-import { ControlledAuth, testUser } from './testing/ControlledAuth';
-import { ScriptedDocuments } from './testing/ScriptedDocuments';
+import { ControlledAuth, testUser } from '../testing/ControlledAuth';
+import { ScriptedDocuments } from '../testing/ScriptedDocuments';
+import { scriptedConnection } from '../testing/scriptedConnection';
 import { requireUnreadState } from './UnreadState';
-
-const noBackend = () => Promise.reject(new Error('not offered in this test'));
 
 function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } = {}) {
   const auth = new ControlledAuth(options.signedIn === true ? testUser('me') : null, options.reportOnSubscribe ?? true);
@@ -20,7 +19,7 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
   let connections = 0;
   const connectBackend = createBackendConnector((): BackendConnection => {
     connections += 1;
-    return { auth, documents, files: { upload: noBackend, getDownloadURL: noBackend }, functions: { call: noBackend } };
+    return scriptedConnection({ auth, documents });
   });
   const device: TestDevice = createTestDevice();
   const make = () =>

@@ -8,21 +8,21 @@ import type { AppContext } from '../app/AppContext';
 import { CurrentUserPhoto } from '../app/CurrentUserPhoto';
 import { createScreenRegistry } from '../app/navigation/ScreenRegistry';
 import { SplashScreen, splashDurationMs } from '../app/SplashScreen';
-import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
-import { HeldLocalStore } from '../app/testing/HeldLocalStore';
-import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
-import { shellContext } from '../app/testing/shellContext';
+import { ControlledAuth, testUser } from './ControlledAuth';
+import { ScriptedDocuments } from './ScriptedDocuments';
+import { testAppContext } from './testAppContext';
 import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
 import type { LocalStore } from '../platform/LocalStore';
-import { createTestDevice, RecordingLogger, settle } from '../platform/testing';
+import { createTestDevice, MemoryLocalStore, RecordingLogger, settle } from '../platform/testing';
 import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
 import { RecordingNavigation } from './RecordingNavigation';
+import { scriptedConnection } from './scriptedConnection';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -41,7 +41,7 @@ const newer = 'a newer run began';
 function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true) {
   const auth = new ControlledAuth(user, reportOnSubscribe);
   const documents = new ScriptedDocuments();
-  const context = shellContext({ auth, documents });
+  const context = testAppContext({ auth, documents });
   return { auth, documents, context, navigation: new RecordingNavigation(undefined) };
 }
 
@@ -108,7 +108,7 @@ const rows: LateResultRow[] = [
     scenario: newer,
     async check() {
       const { context, navigation } = world(null);
-      const localStore = new HeldLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' }).holdReads();
       const screen = new LoginScreen({ ...context, localStore }, navigation);
       screen.handleEmailChange('typed@example.org');
       localStore.release(deviceKeys.rememberedEmail);
@@ -135,16 +135,10 @@ const rows: LateResultRow[] = [
     scenario: leave,
     async check() {
       const auth = new ControlledAuth(null, false);
-      const unavailable = () => Promise.reject(new Error('not offered in this test'));
       const app = new App({
         config: defaultConfig,
         device: createTestDevice(),
-        connectBackend: () => ({
-          auth,
-          documents: new ScriptedDocuments(),
-          files: { upload: unavailable, getDownloadURL: unavailable },
-          functions: { call: unavailable },
-        }),
+        connectBackend: () => scriptedConnection({ auth, documents: new ScriptedDocuments() }),
         registry: createScreenRegistry<AppContext>(),
       });
       auth.onAuthStateChanged(() => app.dispose());
@@ -226,7 +220,7 @@ const rows: LateResultRow[] = [
     model: 'ThemeState',
     scenario: newer,
     async check() {
-      const localStore = new HeldLocalStore({ [deviceKeys.theme]: 'light' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.theme]: 'light' }).holdReads();
       const theme = new ThemeState({
         localStore: readsOnly(localStore),
         appearance: { getColorScheme: () => null },
@@ -243,7 +237,7 @@ const rows: LateResultRow[] = [
     model: 'CurrencyState',
     scenario: newer,
     async check() {
-      const localStore = new HeldLocalStore({ [deviceKeys.currency]: 'GBP' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.currency]: 'GBP' }).holdReads();
       const currency = new CurrencyState({ localStore: readsOnly(localStore), logger: quiet() });
       const loading = currency.load();
       await currency.setCurrency('EUR');
@@ -258,7 +252,7 @@ const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMil
 
 function unreadScanWorld(stored: Record<string, string> = {}) {
   const documents = new ScriptedDocuments();
-  const localStore = new HeldLocalStore(stored);
+  const localStore = new MemoryLocalStore(stored).holdReads();
   const unread = new UnreadState();
   const scan = new UnreadScan({ documents, localStore, unread, logger: quiet() });
   scan.start('me');

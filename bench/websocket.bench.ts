@@ -6,7 +6,7 @@ import type { Query, QuerySnapshot } from '../src/platform/DocumentStore';
 import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { arrayUnion, serverTimestamp } from '../src/platform/values';
-import { encodeQuerySnapshot } from '../src/platform/wire';
+import { encodeQuerySnapshot } from '../src/protocol/wire';
 import { medianMs, type Figure } from './registry';
 
 const LISTENERS = 50;

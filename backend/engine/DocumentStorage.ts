@@ -1,5 +1,5 @@
 import { PlatformError } from '../../src/platform/errors';
-import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/platform/wire';
+import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/protocol/wire';
 import type { SqliteDatabase } from './database';
 import { normalizeDocumentData } from './normalize';
 import type { StoredDocument } from './StoredDocument';

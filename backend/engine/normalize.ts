@@ -12,7 +12,7 @@ import {
   type FieldTransform,
   type StoredValue,
 } from '../../src/platform/values';
-import { MAX_TIMESTAMP_MILLIS, MAX_VALUE_DEPTH } from '../../src/platform/wire';
+import { MAX_TIMESTAMP_MILLIS, MAX_VALUE_DEPTH } from '../../src/protocol/wire';
 import { checkFieldName, parseFieldPath } from './paths';
 import { frozenGeoPoint, frozenTimestamp } from './values';
 

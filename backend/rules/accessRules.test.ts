@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { DocumentStore } from '../../src/platform/DocumentStore';
-import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDocumentStore';
+import { CallerDocumentStore } from './CallerDocumentStore';
 import { arrayRemove, arrayUnion, serverTimestamp, Timestamp } from '../../src/platform/values';
 import { createTestEngine } from '../engine/testEngine';
 import type { Caller } from './accessRules';
@@ -41,7 +41,7 @@ async function createWorld() {
   });
   await engine.set('groups/h/messages/hb', { text: 'secret', senderId: 'bob', timestamp: new Timestamp(3) });
   let caller: Caller = null;
-  const store = new InProcessDocumentStore({ engine, getCaller: () => caller });
+  const store = new CallerDocumentStore({ engine, getCaller: () => caller });
   const actAs = (user: User) => {
     caller = user === null ? null : { uid: user };
   };
@@ -357,7 +357,7 @@ describe('access rules', () => {
   test('50 users liking one post and joining one group at once: every write is allowed and none is lost', async () => {
     const world = await createWorld();
     const uids = Array.from({ length: 50 }, (_, index) => `user${index}`);
-    const stores = uids.map((uid) => new InProcessDocumentStore({ engine: world.engine, getCaller: () => ({ uid }) }));
+    const stores = uids.map((uid) => new CallerDocumentStore({ engine: world.engine, getCaller: () => ({ uid }) }));
     await Promise.all(
       stores.flatMap((store, index) => [
         store.update('posts/pa', { likedBy: arrayUnion(uids[index] as string) }),

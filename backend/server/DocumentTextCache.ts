@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from '../../src/platform/DocumentStore';
 import type { DocumentData } from '../../src/platform/values';
-import { encodeDocumentSnapshot } from '../../src/platform/wire';
+import { encodeDocumentSnapshot } from '../../src/protocol/wire';
 
 /**
  * Encoded document snapshots, shared by the socket deliveries of one turn. Read-only listeners

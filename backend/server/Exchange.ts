@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LIMITS } from '../../src/platform/remote/protocol';
+import { LIMITS } from '../../src/protocol/http';
 import { bearerToken, readJsonObject, requestUrl } from './httpIo';
 
 /** One HTTP request and its answer, with what the handlers need to know about the caller. */

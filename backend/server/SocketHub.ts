@@ -4,13 +4,22 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import { PlatformError, errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
-import { API, LIMITS, type ErrorBody, type ServerFrame } from '../../src/platform/remote/protocol';
-import { decodeQuery, querySnapshotText } from '../../src/platform/wire';
-import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
+import {
+  MalformedFrameError,
+  decodeClientFrame,
+  snapshotFrameText,
+  type ClientFrame,
+  type PushFrameNotification,
+  type ServerFrame,
+} from '../../src/protocol/frames';
+import { API, LIMITS, type ErrorBody } from '../../src/protocol/http';
+import { decodeQuery, querySnapshotText } from '../../src/protocol/wire';
+import type { PushDispatcher } from '../push/PushDispatcher';
 import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import type { Caller } from './caller';
 import { DocumentTextCache } from './DocumentTextCache';
 import { requestUrl } from './httpIo';
+import { PushDevices, type PushEndpoint } from './PushDevices';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
@@ -34,33 +43,15 @@ function toErrorBody(error: unknown): ErrorBody {
   return { code: 'internal', message: 'The server could not complete the request.' };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The hub only encodes what its listeners deliver, so they may share the engine's data. */
 const READ_ONLY = { isReadOnly: true } as const;
 
-/** Snapshot frames are written as text, so that their documents' encoded texts can be shared. */
-function snapshotFrame(type: 'documentSnapshot' | 'querySnapshot', id: string, snapshotText: string): string {
-  return `{"type":"${type}","id":${JSON.stringify(id)},"snapshot":${snapshotText}}`;
-}
-
-function requireListenerId(frame: Record<string, unknown>): string {
-  const id = frame.id;
-  if (typeof id !== 'string' || id === '' || id.length > LIMITS.listenerIdLength) {
-    throw invalid(`A listener id must be a text of 1 to ${LIMITS.listenerIdLength} characters.`);
-  }
-  return id;
-}
-
-/** One connected client: whose it is, its listeners and the push token it registered. */
-class ClientSocket {
+/** One connected client: whose it is and its listeners. */
+class ClientSocket implements PushEndpoint {
   caller: Caller | null = null;
   token: string | null = null;
   isAlive = true;
   readonly listeners = new Map<string, Unsubscribe>();
-  readonly pushTokens = new Set<string>();
   /** Frames are handled one after another, in the order they came. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -74,6 +65,10 @@ class ClientSocket {
 
   send(frame: ServerFrame): void {
     this.sendText(JSON.stringify(frame));
+  }
+
+  sendPush(notification: PushFrameNotification): void {
+    this.send({ type: 'push', notification });
   }
 
   sendText(text: string): void {
@@ -103,8 +98,7 @@ class ClientSocket {
 export class SocketHub {
   private readonly server: WebSocketServer;
   private readonly clients = new Set<ClientSocket>();
-  /** Sockets that registered each push token, in the order they did; the newest owner gets the push. */
-  private readonly pushDevices = new Map<string, { sockets: ClientSocket[]; disconnect: () => void }>();
+  private readonly pushDevices: PushDevices;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly documentTexts = new DocumentTextCache();
 
@@ -114,6 +108,7 @@ export class SocketHub {
       maxPayload: options.maxFrameBytes ?? LIMITS.socketFrameBytes,
       perMessageDeflate: false,
     });
+    this.pushDevices = new PushDevices({ push: options.push, documents: options.documents, logger: options.logger });
     this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs ?? 30_000);
     // The heartbeat alone must not keep the process alive.
     (this.heartbeat as { unref?: () => void }).unref?.();
@@ -174,73 +169,67 @@ export class SocketHub {
   private disconnect(client: ClientSocket): void {
     if (!this.clients.delete(client)) return;
     client.endListeners();
-    for (const token of client.pushTokens) this.unregisterPush(client, token);
+    this.pushDevices.unregisterAll(client);
   }
 
   private async receive(client: ClientSocket, data: RawData, isBinary: boolean): Promise<void> {
-    let frame: unknown;
+    let frame: ClientFrame;
     try {
       if (isBinary) throw invalid('Frames must be JSON text.');
-      try {
-        frame = JSON.parse(rawText(data));
-      } catch {
-        throw invalid('The frame is not valid JSON.');
-      }
-      if (!isObject(frame) || typeof frame.type !== 'string')
-        throw invalid('A frame must be a JSON object with a "type".');
+      frame = decodeClientFrame(rawText(data));
     } catch (error) {
-      client.send({ type: 'error', error: toErrorBody(error) });
+      const id = error instanceof MalformedFrameError ? error.listenerId : null;
+      client.send(
+        id === null
+          ? { type: 'error', error: toErrorBody(error) }
+          : { type: 'listenError', id, error: toErrorBody(error) },
+      );
       return;
     }
     try {
       await this.handleFrame(client, frame);
     } catch (error) {
       if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
-      const id = typeof frame.id === 'string' && frame.type.startsWith('listen') ? frame.id : null;
       client.send(
-        id === null
-          ? { type: 'error', error: toErrorBody(error) }
-          : { type: 'listenError', id, error: toErrorBody(error) },
+        frame.type === 'listenDocument' || frame.type === 'listenQuery'
+          ? { type: 'listenError', id: frame.id, error: toErrorBody(error) }
+          : { type: 'error', error: toErrorBody(error) },
       );
     }
   }
 
-  private async handleFrame(client: ClientSocket, frame: Record<string, unknown>): Promise<void> {
+  private async handleFrame(client: ClientSocket, frame: ClientFrame): Promise<void> {
     switch (frame.type) {
       case 'auth':
         return this.authenticate(client, frame.token);
       case 'listenDocument': {
-        const id = requireListenerId(frame);
-        if (typeof frame.path !== 'string') throw invalid('"path" must be a text.');
-        const path = frame.path;
+        const { id, path } = frame;
         const deliver = (snapshot: DocumentSnapshot) =>
-          client.sendText(snapshotFrame('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
+          client.sendText(snapshotFrameText('documentSnapshot', id, this.documentTexts.textOf(snapshot)));
         return this.listen(client, id, (onError) =>
           this.options.documents.listenDocument(client.getCaller, path, deliver, onError, READ_ONLY),
         );
       }
       case 'listenQuery': {
-        const id = requireListenerId(frame);
+        const id = frame.id;
         const query = decodeQuery(frame.query);
         const deliver = (snapshot: QuerySnapshot) =>
-          client.sendText(snapshotFrame('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)));
+          client.sendText(
+            snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)),
+          );
         return this.listen(client, id, (onError) =>
           this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY),
         );
       }
       case 'unlisten':
-        return client.endListener(requireListenerId(frame));
+        return client.endListener(frame.id);
       case 'registerPush':
         return this.registerPush(client, frame.token);
-      default:
-        throw invalid(`Unknown frame type ${JSON.stringify(frame.type).slice(0, 80)}.`);
     }
   }
 
   /** Sets the socket's caller. Listeners were checked for the previous caller, so they all end. */
-  private authenticate(client: ClientSocket, token: unknown): void {
-    if (token !== null && (typeof token !== 'string' || token.length > 1024))
-      throw invalid('"token" must be a text or null.');
+  private authenticate(client: ClientSocket, token: string | null): void {
     client.endListeners();
     client.token = token;
     client.caller = token === null ? null : this.options.callerFromToken(token);
@@ -265,62 +254,10 @@ export class SocketHub {
     client.listeners.set(id, unsubscribe);
   }
 
-  private registerPush(client: ClientSocket, token: unknown): void {
-    if (typeof token !== 'string' || token === '' || token.length > LIMITS.pushTokenLength) {
-      throw invalid(`A push token must be a text of 1 to ${LIMITS.pushTokenLength} characters.`);
-    }
+  private registerPush(client: ClientSocket, token: string): void {
     if (client.caller === null)
       throw new PlatformError('unauthenticated', 'Sign in before registering for push notifications.');
-    if (client.pushTokens.has(token)) return;
-    client.pushTokens.add(token);
-    const device = this.pushDevices.get(token);
-    if (device !== undefined) {
-      device.sockets.push(client);
-      return;
-    }
-    const disconnect = this.options.push.registerDevice(token, (notification, recipientUid) =>
-      this.deliverPush(token, notification, recipientUid),
-    );
-    this.pushDevices.set(token, { sockets: [client], disconnect });
-  }
-
-  private unregisterPush(client: ClientSocket, token: string): void {
-    const device = this.pushDevices.get(token);
-    if (device === undefined) return;
-    device.sockets = device.sockets.filter((socket) => socket !== client);
-    if (device.sockets.length > 0) return;
-    device.disconnect();
-    this.pushDevices.delete(token);
-  }
-
-  /**
-   * A push goes to the newest socket of its recipient whose user document still holds the token.
-   * Tokens sit in user documents that other users can read and copy into their own, so holding
-   * one proves nothing: only the recipient's sockets are candidates.
-   */
-  private deliverPush(token: string, notification: PushNotification, recipientUid: string): void {
-    const sockets = [...(this.pushDevices.get(token)?.sockets ?? [])].reverse();
-    void (async () => {
-      for (const client of sockets) {
-        if (client.caller?.uid !== recipientUid || !(await this.ownsPushToken(client, token))) continue;
-        client.send({
-          type: 'push',
-          notification: { title: notification.title, body: notification.body, data: { ...notification.data } },
-        });
-        return;
-      }
-    })().catch((error: unknown) => this.options.logger.warn('SocketHub: push delivery failed', errorMessage(error)));
-  }
-
-  private async ownsPushToken(client: ClientSocket, token: string): Promise<boolean> {
-    if (client.caller === null) return false;
-    try {
-      const snapshot = await this.options.documents.get(client.caller, `users/${client.caller.uid}`);
-      const tokens = snapshot.data?.pushTokens;
-      return Array.isArray(tokens) && tokens.includes(token);
-    } catch {
-      return false;
-    }
+    this.pushDevices.register(client, token);
   }
 
   /** Drops sockets that did not answer the last ping, and ends listeners of sessions that ended. */

@@ -1,6 +1,6 @@
 import type { AccountService } from '../accounts/AccountService';
 import { PlatformError } from '../../src/platform/errors';
-import { API } from '../../src/platform/remote/protocol';
+import { API } from '../../src/protocol/http';
 import type { Exchange, Route } from './Exchange';
 
 /**

@@ -1,7 +1,7 @@
 import type { DocumentStore } from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
-import { API } from '../../src/platform/remote/protocol';
-import { decodeQuery, decodeWriteData, encodeDocumentSnapshot, encodeQuerySnapshot } from '../../src/platform/wire';
+import { API } from '../../src/protocol/http';
+import { decodeQuery, decodeWriteData, encodeDocumentSnapshot, encodeQuerySnapshot } from '../../src/protocol/wire';
 import type { Caller } from './caller';
 import type { Exchange, Route } from './Exchange';
 import { requireText } from './httpIo';

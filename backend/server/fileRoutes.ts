@@ -1,6 +1,6 @@
 import type { AccountService } from '../accounts/AccountService';
 import type { FileService } from '../files/FileService';
-import { API, LIMITS } from '../../src/platform/remote/protocol';
+import { API, LIMITS } from '../../src/protocol/http';
 import { requireCaller } from './caller';
 import { ANSWERED, type Route } from './Exchange';
 import { HttpFailure, mediaType, readBody, requireText } from './httpIo';

@@ -1,6 +1,6 @@
 import type { AccountService } from '../accounts/AccountService';
 import type { ServerFunctionDispatcher } from '../functions/ServerFunctionDispatcher';
-import { API } from '../../src/platform/remote/protocol';
+import { API } from '../../src/protocol/http';
 import type { Route } from './Exchange';
 
 /** POST /api/functions/:name with `{ payload }`; the caller is the session of the token. */

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PlatformError, errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
-import { statusForCode, type ErrorBody } from '../../src/platform/remote/protocol';
+import { statusForCode, type ErrorBody } from '../../src/protocol/http';
 
 /** A failure whose HTTP status is not the one its code maps to (oversized body, wrong media type). */
 export class HttpFailure extends PlatformError {

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { consoleLogger, type Logger } from '../../src/platform/Logger';
 import { PlatformError } from '../../src/platform/errors';
-import { InProcessDocumentStore } from '../../src/platform/inprocess/InProcessDocumentStore';
 import { createBackend, type Backend } from '../Backend';
+import { CallerDocumentStore } from '../rules/CallerDocumentStore';
 import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
@@ -138,7 +138,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     ...authRoutes(ready.accounts),
     ...documentRoutes({
       requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
-      storeFor: (caller) => new InProcessDocumentStore({ engine: ready.engine, getCaller: () => caller }),
+      storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),

@@ -1,4 +1,5 @@
 import type { Backend } from '../../../backend/Backend';
+import { CallerDocumentStore } from '../../../backend/rules/CallerDocumentStore';
 import type { AuthService } from '../AuthService';
 import type { DocumentStore } from '../DocumentStore';
 import type { FileStore } from '../FileStore';
@@ -6,7 +7,6 @@ import type { LocalStore } from '../LocalStore';
 import type { Logger } from '../Logger';
 import type { ServerFunctions } from '../ServerFunctions';
 import { InProcessAuthService } from './InProcessAuthService';
-import { InProcessDocumentStore } from './InProcessDocumentStore';
 import { InProcessFileStore } from './InProcessFileStore';
 import { InProcessServerFunctions } from './InProcessServerFunctions';
 
@@ -33,7 +33,7 @@ export function createInProcessClient(backend: Backend, options: InProcessClient
   const auth = new InProcessAuthService(backend.accounts, options);
   return {
     auth,
-    documents: new InProcessDocumentStore({ engine: backend.engine, getCaller: () => auth.getCaller() }),
+    documents: new CallerDocumentStore({ engine: backend.engine, getCaller: () => auth.getCaller() }),
     files: new InProcessFileStore(backend.files, auth),
     functions: new InProcessServerFunctions(backend.functions, auth),
   };

@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../DocumentStore';
 import { PlatformError, errorCode } from '../errors';
 import type { LocalStore } from '../LocalStore';
 import type { Logger } from '../Logger';
-import { API } from './protocol';
+import { API } from '../../protocol/http';
 import type { RemoteHttp } from './RemoteHttp';
 import type { SessionToken } from './SessionToken';
 

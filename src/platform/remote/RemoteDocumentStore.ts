@@ -16,8 +16,8 @@ import {
   encodeWriteData,
   type Json,
   type JsonObject,
-} from '../wire';
-import { API } from './protocol';
+} from '../../protocol/wire';
+import { API } from '../../protocol/http';
 import type { RemoteHttp } from './RemoteHttp';
 import type { SocketConnection, SocketSubscription } from './SocketConnection';
 

@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors';
 import type { FileStore } from '../FileStore';
-import { API } from './protocol';
+import { API } from '../../protocol/http';
 import type { RemoteHttp } from './RemoteHttp';
 
 export class RemoteFileStore implements FileStore {

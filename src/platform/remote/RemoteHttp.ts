@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import { codeForStatus, isErrorBody } from './protocol';
+import { codeForStatus, isErrorBody } from '../../protocol/http';
 import type { SessionToken } from './SessionToken';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;

@@ -1,5 +1,5 @@
 import type { FunctionName, ServerFunctions } from '../ServerFunctions';
-import { API } from './protocol';
+import { API } from '../../protocol/http';
 import type { RemoteHttp } from './RemoteHttp';
 
 /** Server functions by name; the server knows the caller from the session token. */

@@ -1,8 +1,14 @@
 import type { Clock, TimerHandle } from '../Clock';
 import { PlatformError } from '../errors';
 import type { Logger } from '../Logger';
-import type { Json, JsonObject } from '../wire';
-import type { ClientFrame, ErrorBody, ServerFrame } from './protocol';
+import {
+  decodeServerFrame,
+  type ClientFrame,
+  type PushFrameNotification,
+  type ServerFrame,
+} from '../../protocol/frames';
+import type { ErrorBody } from '../../protocol/http';
+import type { JsonObject } from '../../protocol/wire';
 import type { SessionToken } from './SessionToken';
 
 /** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
@@ -38,11 +44,7 @@ export interface SocketSubscription {
   onError(error: PlatformError): void;
 }
 
-export interface PushFrame {
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly data: Readonly<Record<string, Json>>;
-}
+export type PushFrame = PushFrameNotification;
 
 export interface SocketConnectionOptions {
   readonly url: string;
@@ -192,7 +194,7 @@ export class SocketConnection {
     const id = `l${this.nextId}`;
     this.subscriptions.set(subscription, id);
     this.byServerId.set(id, subscription);
-    this.send({ ...subscription.frame, id } as ClientFrame);
+    this.send({ ...subscription.frame, id });
   }
 
   private send(frame: ClientFrame): void {
@@ -203,9 +205,9 @@ export class SocketConnection {
   private receive(data: unknown): void {
     let frame: ServerFrame;
     try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerFrame;
-    } catch {
-      this.options.logger?.warn('SocketConnection: the server sent a frame that is not JSON');
+      frame = decodeServerFrame(typeof data === 'string' ? data : String(data));
+    } catch (error) {
+      this.options.logger?.warn('SocketConnection: the server sent a frame it could not read', error);
       return;
     }
     switch (frame.type) {
@@ -227,7 +229,7 @@ export class SocketConnection {
       case 'error':
         this.options.logger?.warn('SocketConnection: the server refused a frame', frame.error.message);
         return;
-      default:
+      case 'authResult':
         return;
     }
   }
@@ -241,6 +243,6 @@ export class SocketConnection {
   }
 }
 
-function toPlatformError(body: ErrorBody | undefined): PlatformError {
-  return new PlatformError(body?.code ?? 'internal', body?.message ?? 'The listener failed.');
+function toPlatformError(body: ErrorBody): PlatformError {
+  return new PlatformError(body.code, body.message);
 }

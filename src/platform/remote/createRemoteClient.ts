@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../Clock';
 import type { LocalStore } from '../LocalStore';
 import type { Logger } from '../Logger';
-import { API } from './protocol';
+import { API } from '../../protocol/http';
 import { RemoteAuthService } from './RemoteAuthService';
 import { RemoteDocumentStore } from './RemoteDocumentStore';
 import { RemoteFileStore } from './RemoteFileStore';

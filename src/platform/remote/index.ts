@@ -7,4 +7,4 @@ export { RemotePushService, PUSH_TOKEN_KEY, browserNotifications } from './Remot
 export type { NotificationPresenter } from './RemotePushService';
 export { RemoteServerFunctions } from './RemoteServerFunctions';
 export type { WebSocketConstructor, WebSocketLike, ReconnectPolicy } from './SocketConnection';
-export * from './protocol';
+export * from '../../protocol/http';

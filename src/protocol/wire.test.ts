@@ -8,7 +8,7 @@ import {
   Timestamp,
   type StoredValue,
   type WriteData,
-} from './values';
+} from '../platform/values';
 import {
   decodeDocumentData,
   decodeQuery,

@@ -1,14 +1,12 @@
 /**
- * The HTTP and WebSocket protocol between the remote client and the local backend.
+ * The HTTP side of the protocol between the remote client and the local backend, and the limits
+ * both transports keep.
  *
  * HTTP: JSON bodies (Content-Type application/json), `Authorization: Bearer <session token>`.
  * A failure answers with an HTTP status and the body `{ "error": { "code", "message" } }`; the
  * client rebuilds the same PlatformError from it. Stored values travel in the wire codec
- * (src/platform/wire.ts).
- *
- * WebSocket (/ws): one socket per client, one JSON object per text frame, listed below.
+ * (wire.ts); the WebSocket's frames are in frames.ts.
  */
-import type { Json, JsonObject } from '../wire';
 
 export const API = {
   signUp: '/api/auth/signUp',
@@ -38,38 +36,12 @@ export interface ErrorBody {
   readonly message: string;
 }
 
-/** Frames a client sends. */
-export type ClientFrame =
-  /** Sets whose listeners follow; ends every listener the socket had. null signs the socket out. */
-  | { readonly type: 'auth'; readonly token: string | null }
-  | { readonly type: 'listenDocument'; readonly id: string; readonly path: string }
-  | { readonly type: 'listenQuery'; readonly id: string; readonly query: JsonObject }
-  | { readonly type: 'unlisten'; readonly id: string }
-  | { readonly type: 'registerPush'; readonly token: string };
-
-/** Frames the server sends. */
-export type ServerFrame =
-  | { readonly type: 'authResult'; readonly uid: string | null }
-  | { readonly type: 'documentSnapshot'; readonly id: string; readonly snapshot: JsonObject }
-  | { readonly type: 'querySnapshot'; readonly id: string; readonly snapshot: JsonObject }
-  /** The listener has ended; no further snapshot follows for its id. */
-  | { readonly type: 'listenError'; readonly id: string; readonly error: ErrorBody }
-  | {
-      readonly type: 'push';
-      readonly notification: {
-        readonly title: string | null;
-        readonly body: string | null;
-        readonly data: Readonly<Record<string, Json>>;
-      };
-    }
-  /** A frame the server could not take; the socket stays open. */
-  | { readonly type: 'error'; readonly error: ErrorBody };
-
 export const LIMITS = {
   jsonBodyBytes: 2 * 1024 * 1024,
   uploadBytes: 6 * 1024 * 1024,
   socketFrameBytes: 1024 * 1024,
   listenerIdLength: 128,
+  sessionTokenLength: 1024,
   listenersPerSocket: 500,
   pushTokenLength: 256,
 } as const;

@@ -14,8 +14,14 @@
  *
  * Decoders take untrusted input: anything malformed throws PlatformError("invalid-argument").
  */
-import type { DocumentChange, DocumentSnapshot, ExistingDocument, Query, QuerySnapshot } from './DocumentStore';
-import { PlatformError } from './errors';
+import type {
+  DocumentChange,
+  DocumentSnapshot,
+  ExistingDocument,
+  Query,
+  QuerySnapshot,
+} from '../platform/DocumentStore';
+import { PlatformError } from '../platform/errors';
 import {
   ArrayRemoveValue,
   ArrayUnionValue,
@@ -28,7 +34,7 @@ import {
   type WriteData,
   type WriteMap,
   type WriteValue,
-} from './values';
+} from '../platform/values';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {

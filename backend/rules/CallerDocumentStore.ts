@@ -1,6 +1,3 @@
-import type { DocumentEngine } from '../../../backend/engine/DocumentEngine';
-import { ClientDocumentAccess } from '../../../backend/rules/ClientDocumentAccess';
-import type { Caller } from '../../../backend/rules/accessRules';
 import type {
   DocumentSnapshot,
   DocumentStore,
@@ -8,25 +5,28 @@ import type {
   Query,
   QuerySnapshot,
   Unsubscribe,
-} from '../DocumentStore';
-import type { WriteData } from '../values';
+} from '../../src/platform/DocumentStore';
+import type { WriteData } from '../../src/platform/values';
+import type { DocumentEngine } from '../engine/DocumentEngine';
+import type { Caller } from './accessRules';
+import { ClientDocumentAccess } from './ClientDocumentAccess';
 
-export interface InProcessDocumentStoreDeps {
+export interface CallerDocumentStoreDeps {
   readonly engine: DocumentEngine;
-  /** The signed-in user of this client, asked at every operation and before every delivery. */
+  /** The user this store acts for, asked at every operation and before every delivery. */
   readonly getCaller: () => Caller;
 }
 
 /**
- * A client's DocumentStore over an engine in the same process, checked by the access rules.
- * Values are copied in when an operation is called and out on every read; deliveries are
- * asynchronous.
+ * The documents as one caller may use them, every operation checked by the access rules: what a
+ * server request acts on and what an in-process client holds. Values are copied in when an
+ * operation is called and out on every read; deliveries are asynchronous.
  */
-export class InProcessDocumentStore implements DocumentStore {
+export class CallerDocumentStore implements DocumentStore {
   private readonly access: ClientDocumentAccess;
   private readonly getCaller: () => Caller;
 
-  constructor(deps: InProcessDocumentStoreDeps) {
+  constructor(deps: CallerDocumentStoreDeps) {
     this.access = new ClientDocumentAccess(deps.engine);
     this.getCaller = deps.getCaller;
   }

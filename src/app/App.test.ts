@@ -7,7 +7,7 @@ import type { AppContext } from './AppContext';
 import { createBackendConnector, type BackendConnection } from './backendConnection';
 import { createScreenRegistry } from './navigation/ScreenRegistry';
 import type { RouteName, TabName } from './routes';
-import { registerShellScreens } from './shellScreens';
+import { registerAllScreens } from './registerAllScreens';
 import { ControlledAuth, testUser } from '../testing/ControlledAuth';
 import { ScriptedDocuments } from '../testing/ScriptedDocuments';
 import { scriptedConnection } from '../testing/scriptedConnection';
@@ -27,7 +27,7 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
       config: defaultConfig,
       device,
       connectBackend,
-      registry: registerShellScreens(createScreenRegistry<AppContext>()),
+      registry: registerAllScreens(createScreenRegistry<AppContext>()),
     });
   const app = make();
   /** Every stack the navigation has shown, as route names. */

@@ -7,7 +7,7 @@ import type { AppContext } from './AppContext';
 import { CurrentUserPhoto } from './CurrentUserPhoto';
 import { NavigationModel } from './navigation/NavigationModel';
 import { createScreenRegistry } from './navigation/ScreenRegistry';
-import { registerShellScreens } from './shellScreens';
+import { registerAllScreens } from './registerAllScreens';
 import { ControlledAuth, testUser } from '../testing/ControlledAuth';
 import { ScriptedDocuments } from '../testing/ScriptedDocuments';
 import { testAppContext } from '../testing/testAppContext';
@@ -18,7 +18,7 @@ function signedInWorld(options: { stored?: Record<string, string> } = {}) {
   const context = testAppContext({ auth, documents }, options);
   const navigation = new NavigationModel({
     context,
-    registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    registry: registerAllScreens(createScreenRegistry<AppContext>()),
     logger: context.logger,
   });
   navigation.setSession('me');

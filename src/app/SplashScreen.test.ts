@@ -4,7 +4,7 @@ import { settle } from '../platform/testing';
 import type { AppContext } from './AppContext';
 import { NavigationModel } from './navigation/NavigationModel';
 import { createScreenRegistry } from './navigation/ScreenRegistry';
-import { registerShellScreens } from './shellScreens';
+import { registerAllScreens } from './registerAllScreens';
 import { SplashScreen } from './SplashScreen';
 import { ControlledAuth, testUser } from '../testing/ControlledAuth';
 import { ScriptedDocuments } from '../testing/ScriptedDocuments';
@@ -16,7 +16,7 @@ function splashWorld(reportOnSubscribe: boolean) {
   const context = testAppContext({ auth, documents: new ScriptedDocuments() });
   const navigation = new NavigationModel({
     context,
-    registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    registry: registerAllScreens(createScreenRegistry<AppContext>()),
     logger: context.logger,
   });
   navigation.setSession(null);
@@ -70,7 +70,7 @@ describe('WebViewScreen', () => {
     const context = testAppContext({ auth: new ControlledAuth(), documents: new ScriptedDocuments() });
     const navigation = new NavigationModel({
       context,
-      registry: registerShellScreens(createScreenRegistry<AppContext>()),
+      registry: registerAllScreens(createScreenRegistry<AppContext>()),
       logger: context.logger,
     });
     navigation.setSession(null);

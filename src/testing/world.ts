@@ -4,8 +4,7 @@ import type { AppContext } from '../app/AppContext';
 import type { BackendConnection } from '../app/backendConnection';
 import type { StackEntryView } from '../app/navigation/NavigationModel';
 import { createScreenRegistry } from '../app/navigation/ScreenRegistry';
-import { registerShellScreens } from '../app/shellScreens';
-import { registerAccountScreens } from '../account/registerAccountScreens';
+import { registerAllScreens } from '../app/registerAllScreens';
 import { defaultConfig } from '../config';
 import { createInProcessClient } from '../platform/inprocess/createInProcessClient';
 import {
@@ -103,7 +102,7 @@ export function startWorld(): World {
     options.beforeStart?.(onDevice);
     const own = client(onDevice);
     const connection = options.wrap?.(own) ?? own;
-    const registry = registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>()));
+    const registry = registerAllScreens(createScreenRegistry<AppContext>());
     const app = new App({ config: defaultConfig, device: onDevice, connectBackend: () => connection, registry });
     apps.push(app);
     app.show();

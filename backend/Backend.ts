@@ -1,11 +1,14 @@
 import { consoleLogger, type Logger } from '../src/platform/Logger';
 import { AccountService } from './accounts/AccountService';
+import { CalendarFeeds } from './calendar/CalendarFeeds';
 import { openDatabase } from './engine/database';
-import { DocumentEngine } from './engine/DocumentEngine';
+import type { DocumentEngine } from './engine/DocumentEngine';
 import { FileService } from './files/FileService';
 import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
 import { PushDispatcher } from './push/PushDispatcher';
 import { resolveBackendSettings, type BackendSettings } from './settings';
+import { postTriggers } from './triggers/postTriggers';
+import { TriggeringEngine } from './triggers/TriggeringEngine';
 
 export interface BackendOptions {
   /** A SQLite file, or ':memory:' (the default) for a world that ends with the process. */
@@ -21,6 +24,7 @@ export interface Backend {
   readonly engine: DocumentEngine;
   readonly accounts: AccountService;
   readonly files: FileService;
+  readonly calendarFeeds: CalendarFeeds;
   readonly functions: ServerFunctionDispatcher;
   readonly push: PushDispatcher;
   readonly settings: BackendSettings;
@@ -35,20 +39,27 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const logger = options.logger ?? consoleLogger;
   const database = openDatabase(options.databasePath ?? ':memory:');
   try {
-    const engine = new DocumentEngine({
-      database,
-      clock,
-      reportError: (error) => logger.error('[DocumentEngine]', error),
-    });
+    const engine: DocumentEngine = new TriggeringEngine(
+      { database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) },
+      [postTriggers({ spontaneousWindowMs: settings.spontaneousWindowMs, clock })],
+    );
     const accounts = new AccountService({ database, settings, clock });
     const files = new FileService({ database, settings, clock });
+    const calendarFeeds = new CalendarFeeds({
+      database,
+      reader: engine.reader,
+      accounts,
+      publicBaseUrl: settings.publicBaseUrl,
+      clock,
+    });
     const push = new PushDispatcher(logger);
-    const functions = new ServerFunctionDispatcher({ engine, accounts, files, push, settings, logger });
+    const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
     let isClosed = false;
     return {
       engine,
       accounts,
       files,
+      calendarFeeds,
       functions,
       push,
       settings,

@@ -24,6 +24,8 @@ export interface BackendSettings {
   readonly blockedWords: readonly string[];
   readonly maxMessageLength: number;
   readonly maxFileBytes: number;
+  /** A post whose start is at most this far from the moment it is written is spontaneous ("Happening Soon!"). */
+  readonly spontaneousWindowMs: number;
   /** Where users reach this backend: download and reset links start with it (no trailing slash). */
   readonly publicBaseUrl: string;
 }
@@ -46,6 +48,7 @@ export const defaultBackendSettings: BackendSettings = {
   blockedWords: ['fuck', 'shit', 'bitch', 'asshole', 'bastard', 'cunt', 'dickhead', 'motherfucker'],
   maxMessageLength: 1000,
   maxFileBytes: 5 * 1024 * 1024,
+  spontaneousWindowMs: DAY,
   publicBaseUrl: 'http://localhost:8080',
 };
 
@@ -76,6 +79,7 @@ const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
   ['sessionIdleLifetimeMs', 'SESSION_LIFETIME_MS'],
   ['maxMessageLength', 'MAX_MESSAGE_LENGTH'],
   ['maxFileBytes', 'MAX_FILE_BYTES'],
+  ['spontaneousWindowMs', 'SPONTANEOUS_WINDOW_MS'],
 ];
 
 /** Settings from YONDAL_* variables over the defaults; a malformed value is an error, not ignored. */

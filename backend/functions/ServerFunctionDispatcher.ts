@@ -2,6 +2,7 @@ import { PlatformError } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import { arrayRemove, serverTimestamp, type DocumentData, type WriteData } from '../../src/platform/values';
 import type { AccountService, Session } from '../accounts/AccountService';
+import type { CalendarFeeds } from '../calendar/CalendarFeeds';
 import type { DocumentEngine } from '../engine/DocumentEngine';
 import type { FileService } from '../files/FileService';
 import type { PushDispatcher } from '../push/PushDispatcher';
@@ -15,6 +16,7 @@ export interface ServerFunctionsOptions {
   readonly engine: DocumentEngine;
   readonly accounts: AccountService;
   readonly files: FileService;
+  readonly calendarFeeds: CalendarFeeds;
   readonly push: PushDispatcher;
   readonly settings: BackendSettings;
   readonly logger: Logger;
@@ -57,6 +59,16 @@ export class ServerFunctionDispatcher {
         return (caller, payload) => this.deleteGroupChat(caller, payload);
       case 'deleteAllUserData':
         return (caller, payload) => this.deleteAllUserData(caller, payload);
+      case 'getCalendarFeed':
+        return async (caller, payload) => {
+          requireFields(payload, []);
+          return { url: this.options.calendarFeeds.addressFor(caller.uid) };
+        };
+      case 'renewCalendarFeed':
+        return async (caller, payload) => {
+          requireFields(payload, []);
+          return { url: this.options.calendarFeeds.renew(caller.uid) };
+        };
       default:
         throw new PlatformError('not-found', `No server function named ${JSON.stringify(String(name))}.`);
     }
@@ -163,6 +175,7 @@ export class ServerFunctionDispatcher {
       return { posts: posts.length, groups: groups.length };
     });
     const deletedFiles = this.options.files.deleteUserFiles(uid);
+    this.options.calendarFeeds.forget(uid);
     this.options.accounts.deleteAccount(uid);
     return { success: true, deletedPosts: removed.posts, leftGroups: removed.groups, deletedFiles };
   }

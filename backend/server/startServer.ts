@@ -9,6 +9,7 @@ import { CallerDocumentStore } from '../rules/CallerDocumentStore';
 import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
+import { calendarRoutes } from './calendarRoutes';
 import { callerFromToken, requireCaller } from './caller';
 import { documentRoutes } from './documentRoutes';
 import { ANSWERED, Exchange, type Route } from './Exchange';
@@ -142,6 +143,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),
+    ...calendarRoutes(ready.calendarFeeds),
     {
       method: 'GET',
       path: '/reset-password',

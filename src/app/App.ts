@@ -4,6 +4,7 @@ import { ModelBase } from '../lib/ModelBase';
 import type { DeviceServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
 import type { NotificationContent } from '../platform/PushService';
+import { displayFont } from '../presentation/displayFont';
 import type { AppContext } from './AppContext';
 import type { ConnectBackend } from './backendConnection';
 import { createAppContext } from './createAppContext';
@@ -43,8 +44,6 @@ export const notificationPresentationRule = {
   shouldPlaySound: true,
   shouldSetBadge: false,
 } as const;
-
-export const displayFont = { family: 'NovaRound-Regular', source: 'assets/fonts/NovaRound-Regular.ttf' } as const;
 
 /**
  * The root: connects, sets up texts and the notification rule, installs the app-wide holders,

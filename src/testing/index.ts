@@ -5,4 +5,12 @@ export { scriptedConnection } from './scriptedConnection';
 export { ScriptedDocuments } from './ScriptedDocuments';
 export { failure, HeldCall, overrideAuth, overrideDocuments, overrideFiles } from './standIns';
 export { testAppContext } from './testAppContext';
-export { startWorld, testPasswordHashCost, type Client, type DeviceOptions, type TestApp, type World } from './world';
+export {
+  startWorld,
+  testPasswordHashCost,
+  type Client,
+  type DeviceOptions,
+  type TestApp,
+  type World,
+  type WorldOptions,
+} from './world';

@@ -1,4 +1,5 @@
 import { createBackend, type Backend } from '../../backend/Backend';
+import type { BackendSettings } from '../../backend/settings';
 import { App } from '../app/App';
 import type { AppContext } from '../app/AppContext';
 import type { BackendConnection } from '../app/backendConnection';
@@ -83,11 +84,16 @@ export interface World {
   close(): void;
 }
 
-export function startWorld(): World {
+export interface WorldOptions {
+  /** Backend settings over the test ones (the cheap password hash stays unless given). */
+  readonly settings?: Partial<BackendSettings>;
+}
+
+export function startWorld(options: WorldOptions = {}): World {
   const clock = new ManualClock();
   const logger = new RecordingLogger();
   const backend = createBackend({
-    settings: { scryptCost: testPasswordHashCost },
+    settings: { scryptCost: testPasswordHashCost, ...options.settings },
     clock: () => clock.now(),
     logger,
   });

@@ -5,10 +5,7 @@ import type { RouteName, TabName } from './routes';
  * other route and tab has a registered model and view; a screen that is built leaves this list.
  */
 export const notBuiltRoutes: readonly RouteName[] = [
-  'Chat',
-  'Messages',
   'Profile',
-  'EditPost',
   'FullImage',
   'SavedEvents',
   'Settings',
@@ -19,4 +16,4 @@ export const notBuiltRoutes: readonly RouteName[] = [
   'AboutApp',
 ];
 
-export const notBuiltTabs: readonly TabName[] = ['Home', 'Posts', 'Create', 'Messages', 'Me'];
+export const notBuiltTabs: readonly TabName[] = ['Home', 'Posts', 'Me'];

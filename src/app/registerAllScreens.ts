@@ -1,4 +1,6 @@
 import { registerAccountScreens } from '../account/registerAccountScreens';
+import { registerChatScreens } from '../chats/registerChatScreens';
+import { registerPostScreens } from '../posts/registerPostScreens';
 import type { AppContext } from './AppContext';
 import type { ScreenRegistry } from './navigation/ScreenRegistry';
 import { registerShellScreens } from './registerShellScreens';
@@ -10,5 +12,7 @@ import { registerShellScreens } from './registerShellScreens';
 export function registerAllScreens(registry: ScreenRegistry<AppContext>): ScreenRegistry<AppContext> {
   registerShellScreens(registry);
   registerAccountScreens(registry);
+  registerPostScreens(registry);
+  registerChatScreens(registry);
   return registry;
 }

@@ -1,4 +1,6 @@
 import { registerAccountViews } from '../account/registerAccountViews';
+import { registerChatViews } from '../chats/registerChatViews';
+import { registerPostViews } from '../posts/registerPostViews';
 import type { ScreenViewRegistry } from '../ui/ScreenViewRegistry';
 import { registerShellViews } from './registerShellViews';
 
@@ -6,5 +8,7 @@ import { registerShellViews } from './registerShellViews';
 export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry {
   registerShellViews(views);
   registerAccountViews(views);
+  registerPostViews(views);
+  registerChatViews(views);
   return views;
 }

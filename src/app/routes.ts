@@ -2,7 +2,7 @@
  * The two route tables of the stack, the tabs inside `Main`, and the typed parameters of each.
  */
 
-import type { PostRecord } from '../data/records';
+import type { StoredPost } from '../data/records';
 
 export interface TabParamList {
   /** An event-reminder tap hands the feed the post it is about; the feed may ignore it. */
@@ -36,8 +36,8 @@ export interface SignedInParamList {
   /** Without `userId`: the signed-in user's own profile. */
   Profile: { readonly userId?: string } | undefined;
   EditProfile: undefined;
-  /** Without `editPost`: a new post; with it, the post as the event lists read it (its id and stored fields). */
-  EditPost: { readonly editPost?: PostRecord } | undefined;
+  /** Without `editPost` (or with one without an id): a new post. */
+  EditPost: { readonly editPost?: StoredPost } | undefined;
   FullImage: { readonly imageUrl: string };
   SavedEvents: undefined;
   Settings: undefined;

@@ -57,6 +57,12 @@ export type PostDoc = {
   isSpontaneous?: boolean;
 };
 
+/**
+ * A post's stored fields as its document holds them, with the document id when known: what the
+ * composer edits. The values are as stored, of any shape, since another client may have written them.
+ */
+export type StoredPost = Readonly<Partial<Record<keyof PostDoc, unknown>>> & { readonly id?: string };
+
 /** `groups/{groupId}`: the chat group of one event. */
 export type GroupDoc = {
   postId: string;

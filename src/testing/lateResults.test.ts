@@ -8,21 +8,24 @@ import type { AppContext } from '../app/AppContext';
 import { CurrentUserPhoto } from '../app/CurrentUserPhoto';
 import { createScreenRegistry } from '../app/navigation/ScreenRegistry';
 import { SplashScreen, splashDurationMs } from '../app/SplashScreen';
-import { ControlledAuth, testUser } from './ControlledAuth';
-import { ScriptedDocuments } from './ScriptedDocuments';
-import { testAppContext } from './testAppContext';
 import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
+import { ChatScreen } from '../chats/ChatScreen';
+import { MessagesScreen } from '../chats/MessagesScreen';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
 import type { LocalStore } from '../platform/LocalStore';
 import { createTestDevice, MemoryLocalStore, RecordingLogger, settle } from '../platform/testing';
+import { PostScreen } from '../posts/PostScreen';
 import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
+import { ControlledAuth, testUser } from './ControlledAuth';
 import { RecordingNavigation } from './RecordingNavigation';
 import { scriptedConnection } from './scriptedConnection';
+import { ScriptedDocuments } from './ScriptedDocuments';
+import { testAppContext } from './testAppContext';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -246,7 +249,104 @@ const rows: LateResultRow[] = [
       assert.equal(currency.currency, 'EUR');
     },
   },
+  {
+    model: 'PostScreen',
+    scenario: leave,
+    async check() {
+      const { context, navigation } = world();
+      const location = context.device.location.grant();
+      const screen = new PostScreen(context, navigation);
+      await location.position.whenPending();
+      const picking = screen.showDateTimePicker('date');
+      const start = screen.getState().start;
+      screen.dispose();
+      location.respondPosition({ latitude: 41.88, longitude: -87.62 });
+      context.device.dateTimeDialog.set(new Date(2030, 0, 1));
+      await picking;
+      assert.equal(screen.getState().position, null);
+      assert.equal(screen.getState().start, start);
+      assert.equal(context.device.dateTimeDialog.requests.length, 1, 'no time dialog opens');
+      assert.deepEqual(context.device.alerts.alerts, []);
+    },
+  },
+  {
+    model: 'PostScreen',
+    scenario: newer,
+    async check() {
+      const { context, navigation } = world();
+      const location = context.device.location.grant();
+      const screen = new PostScreen(context, navigation);
+      await location.position.whenPending();
+      // A change of language asks for the position again.
+      await context.texts.setLanguage('es');
+      await settle();
+      location.failPosition();
+      await settle();
+      assert.deepEqual(context.device.alerts.alerts, [], "the older request's failure is not shown");
+      location.respondPosition({ latitude: 2, longitude: 2 });
+      await settle();
+      assert.deepEqual(screen.getState().position, { latitude: 2, longitude: 2 });
+    },
+  },
 ];
+
+rows.push(
+  {
+    model: 'MessagesScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new MemoryLocalStore().holdReads();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Picnic' } }]);
+      screen.onBlur();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(screen.getState().chatGroups, []);
+      assert.equal(context.unread.hasUnreadMessages, false);
+    },
+  },
+  {
+    model: 'MessagesScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new MemoryLocalStore().holdReads();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Before' } }]);
+      documents.deliverQuery([{ id: 'g2', data: { ...fromOther, title: 'After' } }]);
+      localStore.release('lastSeen_g2');
+      await settle();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(
+        screen.getState().chatGroups.map((row) => row.title),
+        ['After'],
+        'the earlier delivery, finished last, does not replace the later one',
+      );
+    },
+  },
+  {
+    model: 'ChatScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world(testUser('me'));
+      const navigation = new RecordingNavigation(undefined);
+      const screen = new ChatScreen(context, navigation, { groupId: 'g1', groupName: 'Picnic' });
+      screen.onFocus();
+      screen.onBlur();
+      screen.dispose();
+      documents.answerGet('groups/g1', null);
+      documents.deliverDocumentInFlight('users/me', { blockedUsers: ['x'] });
+      await settle();
+      assert.equal(screen.getState().chatTitle, 'Picnic');
+      assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
+      assert.deepEqual(navigation.requests, []);
+    },
+  },
+);
 
 const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1000) };
 

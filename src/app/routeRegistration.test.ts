@@ -30,7 +30,7 @@ describe('every route and tab is registered or declared not built', () => {
     const declaredNotBuilt = notBuiltRoutes.includes(route);
     test(`route ${route}: ${declaredNotBuilt ? 'declared not built, shows the placeholder' : 'has a model and its view'}`, () => {
       const params = sampleParams[route];
-      const model = screens.routeFactory(route)(context, new RecordingNavigation(params), params);
+      const model = screens.routeFactory(route)(context, new RecordingNavigation({ params }), params);
       try {
         assert.equal(screens.isRegistered(route), !declaredNotBuilt);
         if (declaredNotBuilt) {
@@ -49,7 +49,7 @@ describe('every route and tab is registered or declared not built', () => {
   for (const tab of tabNames) {
     const declaredNotBuilt = notBuiltTabs.includes(tab);
     test(`tab ${tab}: ${declaredNotBuilt ? 'declared not built, shows the placeholder' : 'has a model and its view'}`, () => {
-      const model = screens.tabFactory(tab)(context, new RecordingNavigation(undefined), undefined);
+      const model = screens.tabFactory(tab)(context, new RecordingNavigation(), undefined);
       try {
         assert.equal(screens.isTabRegistered(tab), !declaredNotBuilt);
         assert.equal(views.viewFor(tab, model) === null, declaredNotBuilt);

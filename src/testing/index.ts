@@ -1,5 +1,5 @@
 export { ControlledAuth, testUser } from './ControlledAuth';
-export { RecordingNavigation } from './RecordingNavigation';
+export { RecordingNavigation, type NavigationCall } from './RecordingNavigation';
 export { aGroup, aMessage, aPost, aUser } from './records';
 export { scriptedConnection } from './scriptedConnection';
 export { ScriptedDocuments } from './ScriptedDocuments';

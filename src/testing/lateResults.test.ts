@@ -45,7 +45,7 @@ function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true
   const auth = new ControlledAuth(user, reportOnSubscribe);
   const documents = new ScriptedDocuments();
   const context = testAppContext({ auth, documents });
-  return { auth, documents, context, navigation: new RecordingNavigation(undefined) };
+  return { auth, documents, context, navigation: new RecordingNavigation<undefined>() };
 }
 
 const rows: LateResultRow[] = [
@@ -130,7 +130,7 @@ const rows: LateResultRow[] = [
       splash = new SplashScreen(context, navigation);
       context.device.clock.advance(splashDurationMs);
       auth.report(null);
-      assert.deepEqual(navigation.requests, []);
+      assert.deepEqual(navigation.calls, []);
     },
   },
   {
@@ -333,7 +333,7 @@ rows.push(
     scenario: leave,
     async check() {
       const { documents, context } = world(testUser('me'));
-      const navigation = new RecordingNavigation(undefined);
+      const navigation = new RecordingNavigation();
       const screen = new ChatScreen(context, navigation, { groupId: 'g1', groupName: 'Picnic' });
       screen.onFocus();
       screen.onBlur();
@@ -343,7 +343,7 @@ rows.push(
       await settle();
       assert.equal(screen.getState().chatTitle, 'Picnic');
       assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
-      assert.deepEqual(navigation.requests, []);
+      assert.deepEqual(navigation.calls, []);
     },
   },
 );

@@ -5,15 +5,12 @@ import type { RouteName, TabName } from './routes';
  * other route and tab has a registered model and view; a screen that is built leaves this list.
  */
 export const notBuiltRoutes: readonly RouteName[] = [
-  'Profile',
-  'FullImage',
   'SavedEvents',
   'Settings',
   'NotificationSettings',
   'ChangePassword',
-  'BlockedUsers',
   'HelpAndSupport',
   'AboutApp',
 ];
 
-export const notBuiltTabs: readonly TabName[] = ['Home', 'Posts', 'Me'];
+export const notBuiltTabs: readonly TabName[] = ['Home', 'Posts'];

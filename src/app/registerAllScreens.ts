@@ -1,5 +1,6 @@
 import { registerAccountScreens } from '../account/registerAccountScreens';
 import { registerChatScreens } from '../chats/registerChatScreens';
+import { registerPeopleScreens } from '../people/registerPeopleScreens';
 import { registerPostScreens } from '../posts/registerPostScreens';
 import type { AppContext } from './AppContext';
 import type { ScreenRegistry } from './navigation/ScreenRegistry';
@@ -14,5 +15,6 @@ export function registerAllScreens(registry: ScreenRegistry<AppContext>): Screen
   registerAccountScreens(registry);
   registerPostScreens(registry);
   registerChatScreens(registry);
+  registerPeopleScreens(registry);
   return registry;
 }

@@ -1,5 +1,6 @@
 import { registerAccountViews } from '../account/registerAccountViews';
 import { registerChatViews } from '../chats/registerChatViews';
+import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
 import type { ScreenViewRegistry } from '../ui/ScreenViewRegistry';
 import { registerShellViews } from './registerShellViews';
@@ -10,5 +11,6 @@ export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry 
   registerAccountViews(views);
   registerPostViews(views);
   registerChatViews(views);
+  registerPeopleViews(views);
   return views;
 }

@@ -12,6 +12,8 @@ import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
 import { ChatScreen } from '../chats/ChatScreen';
 import { MessagesScreen } from '../chats/MessagesScreen';
+import { BlockedUsersScreen } from '../people/BlockedUsersScreen';
+import { ProfileScreen } from '../people/ProfileScreen';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
@@ -217,6 +219,69 @@ const rows: LateResultRow[] = [
       localStore.release('lastSeen_g2');
       await settle();
       assert.equal(unread.hasUnreadMessages, true);
+    },
+  },
+  {
+    model: 'ProfileScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation({ params: { userId: 'bo' } }));
+      screen.onFocus();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/bo', { username: 'Bo', savedPosts: ['p1'] });
+      documents.deliverDocumentInFlight('users/ana', { blockedUsers: ['bo'] });
+      assert.deepEqual(
+        [screen.getState().shownName, screen.getState().savedCount, screen.getState().isBlocked],
+        ['User', 0, false],
+      );
+    },
+  },
+  {
+    model: 'ProfileScreen',
+    scenario: newer,
+    async check() {
+      const { auth, documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation());
+      screen.onFocus();
+      auth.report(testUser('bo'));
+      documents.deliverDocumentInFlight('users/ana', { username: 'Ana' });
+      assert.equal(screen.getState().shownName, 'bo', "ana's profile is not shown to bo, only bo's account name");
+      documents.deliverDocument('users/bo', { username: 'Bo' });
+      assert.equal(screen.getState().shownName, 'Bo');
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      screen.onBlur();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(screen.getState().blockedProfiles, []);
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      documents.deliverDocument('users/ana', { blockedUsers: ['cy'] });
+      documents.answerGet('users/cy', { username: 'Cy' });
+      await settle();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(
+        screen.getState().blockedProfiles.map((row) => row.username),
+        ['Cy'],
+      );
     },
   },
   {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app/AppContext';
-import type { PostRecord } from '../data/readers';
+import type { PostRecord } from '../data/records';
 import { arrayRemove, arrayUnion, errorMessage } from '../platform';
 import { calendarEventOf, chooseCalendar, shareMessage, storeLink } from './eventTexts';
 import { PendingMembership, withMember } from './PendingMembership';

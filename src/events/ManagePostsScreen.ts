@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation, Unsubscribe } from '../app/navigation/ScreenModel';
-import { readPost, type PostRecord } from '../data/readers';
+import { readPost } from '../data/readers';
+import type { PostRecord } from '../data/records';
 import { ModelBase } from '../lib/ModelBase';
 import { errorMessage, type DocumentData, type ExistingDocument } from '../platform';
 import { navigationBarFor } from '../presentation/palettes';

@@ -1,7 +1,8 @@
 import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation, Unsubscribe } from '../app/navigation/ScreenModel';
 import { isDocumentId } from '../data/documentIds';
-import { readPost, readUser, type PostRecord } from '../data/readers';
+import { readPost, readUser } from '../data/readers';
+import type { PostRecord } from '../data/records';
 import { ModelBase } from '../lib/ModelBase';
 import { arrayRemove, errorMessage } from '../platform';
 import { applyHeaderBandBars, FocusedBars } from '../presentation/screenBars';

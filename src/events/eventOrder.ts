@@ -1,4 +1,4 @@
-import type { PostRecord } from '../data/readers';
+import type { PostRecord } from '../data/records';
 
 /**
  * Latest start first; a start that can't be read counts as 0 ms, so such events come last.

@@ -1,12 +1,11 @@
-import { createBackend, type Backend } from '../../../backend/Backend';
 import type { AppContext } from '../../app/AppContext';
 import type { RouteArgs, RouteName } from '../../app/routes';
-import { shellContext } from '../../app/testing/shellContext';
-import { createInProcessClient } from '../../platform/inprocess/createInProcessClient';
-import { RecordingLogger, settle, type TestDevice } from '../../platform/testing';
+import { settle, type TestDevice } from '../../platform/testing';
 import type { WriteData } from '../../platform/values';
 import { RecordingNavigation } from '../../testing/RecordingNavigation';
-import { aPostAt } from '../../feed/testing/feedWorld';
+import { aPost } from '../../testing/records';
+import { testAppContext } from '../../testing/testAppContext';
+import { startWorld, type World } from '../../testing/world';
 
 /** A screen's navigation that also keeps the parameters of every route opened. */
 export class EventsNavigation extends RecordingNavigation<unknown> {
@@ -26,7 +25,8 @@ export interface EventsUser {
 }
 
 export interface EventsWorld {
-  readonly backend: Backend;
+  readonly world: World;
+  readonly backend: World['backend'];
   /** A signed-in user on a device of their own, with a user document holding `fields`. */
   signUp(fields?: WriteData): Promise<EventsUser>;
   /** A post by `author` as the composer stores it, written by the author's client; returns its id. */
@@ -38,28 +38,30 @@ export interface EventsWorld {
   close(): void;
 }
 
-let accounts = 0;
-
+/** Screens of the event lists over the shared test world: each user on a device of their own. */
 export function startEventsWorld(): EventsWorld {
-  const backend = createBackend({ settings: { scryptCost: 2 ** 10 }, logger: new RecordingLogger() });
+  const world = startWorld();
   const screens: Array<{ dispose(): void }> = [];
+  let accounts = 0;
   return {
-    backend,
+    world,
+    backend: world.backend,
     async signUp(fields = {}) {
       accounts += 1;
-      const client = createInProcessClient(backend);
-      const user = await client.auth.createUser(`events${accounts}@example.test`, 'password-1');
-      await client.documents.setMerge(`users/${user.uid}`, { uid: user.uid, savedPosts: [], ...fields });
-      const context = shellContext({ auth: client.auth, documents: client.documents });
+      const email = `events${accounts}@example.test`;
+      const { uid } = await world.createAccount(email, 'password-1', { savedPosts: [], ...fields });
+      const client = world.client();
+      await client.auth.signIn(email, 'password-1');
+      const context = testAppContext({ auth: client.auth, documents: client.documents }, { clock: world.clock });
       await context.texts.ready;
       await settle();
-      return { uid: user.uid, context, device: context.device, navigation: new EventsNavigation(undefined) };
+      return { uid, context, device: context.device, navigation: new EventsNavigation() };
     },
     post(author, fields = {}) {
-      return author.context.documents.add('posts', aPostAt(48.8566, 2.3522, { createdBy: author.uid, ...fields }));
+      return author.context.documents.add('posts', { ...aPost({ createdBy: author.uid }), ...fields } as WriteData);
     },
     async stored(path, field) {
-      return (await backend.engine.get(path)).data?.[field];
+      return (await world.backend.engine.get(path)).data?.[field];
     },
     track(screen) {
       screens.push(screen);
@@ -67,7 +69,7 @@ export function startEventsWorld(): EventsWorld {
     },
     close() {
       for (const screen of screens) screen.dispose();
-      backend.close();
+      world.close();
     },
   };
 }

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import type { TabParamList } from '../app/routes';
 import { HomeScreen } from '../feed/HomeScreen';
 import { settle } from '../platform/testing';
 import { ManagePostsScreen } from './ManagePostsScreen';
 import { SavedEventsScreen } from './SavedEventsScreen';
-import { startEventsWorld, type EventsUser, type EventsWorld } from './testing/eventsWorld';
+import { EventsNavigation, startEventsWorld, type EventsUser, type EventsWorld } from './testing/eventsWorld';
 
 describe('event actions across clients', () => {
   let world: EventsWorld;
@@ -14,7 +15,7 @@ describe('event actions across clients', () => {
   afterEach(() => world.close());
 
   async function feedOf(user: EventsUser): Promise<HomeScreen> {
-    const screen = world.track(new HomeScreen(user.context, user.navigation));
+    const screen = world.track(new HomeScreen(user.context, new EventsNavigation<TabParamList['Home']>()));
     screen.onFocus();
     await settle();
     return screen;

@@ -8,7 +8,7 @@ import { testAppContext } from '../../testing/testAppContext';
 import { startWorld, type World } from '../../testing/world';
 
 /** A screen's navigation that also keeps the parameters of every route opened. */
-export class EventsNavigation extends RecordingNavigation<unknown> {
+export class EventsNavigation<P = unknown> extends RecordingNavigation<P> {
   readonly opened: Array<{ name: RouteName; params: unknown }> = [];
 
   override navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {

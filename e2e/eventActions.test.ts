@@ -56,6 +56,22 @@ describe('event actions in the browser', () => {
     await card(anaPage, 'Street fair').getByRole('button', { name: '1 Likes' }).waitFor({ timeout });
   });
 
+  test('"Share" without a browser share sheet offers the message in a dialog that says to copy it', async () => {
+    const author = await world.createUser({ username: 'sharer' });
+    const viewer = await world.createUser();
+    await postEvent(author, { title: 'Open mic', fee: 0, hoursAhead: 50, description: 'Sign up at the door.' });
+    const { page } = await world.openApp({ signedInAs: viewer });
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await card(page, 'Open mic').getByRole('button', { name: 'Share' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Share' });
+    await dialog.getByText('This browser has no share sheet: copy the text below to share it.').waitFor({ timeout });
+    const text = await dialog.getByLabel('Text to share').inputValue();
+    assert.ok(text.startsWith('Check out this event on Yondal: "Open mic"\n\nSign up at the door.\n\nhttps://'), text);
+    assert.ok(text.endsWith('/store/apps/details?id=com.kelvarome.yondal'), text);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached', timeout });
+  });
+
   test('"Add to Calendar" downloads an .ics file whose one event has the title, hour, place and notes', async () => {
     const author = await world.createUser({ username: 'planner' });
     const viewer = await world.createUser();

@@ -17,6 +17,8 @@ import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
 import { registerPostScreens } from '../src/posts/registerPostScreens';
 import { registerPostViews } from '../src/posts/registerPostViews';
+import { registerSettingsScreens } from '../src/settings/registerSettingsScreens';
+import { registerSettingsViews } from '../src/settings/registerSettingsViews';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -43,7 +45,10 @@ const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
-const views = registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
+registerSettingsScreens(registry);
+const views = registerSettingsViews(
+  registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry()))),
+);
 
 const app = new App({
   config,

@@ -5,6 +5,8 @@ import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
+import { registerChatScreens } from '../src/chats/registerChatScreens';
+import { registerChatViews } from '../src/chats/registerChatViews';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
@@ -45,9 +47,10 @@ const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
+registerChatScreens(registry);
 registerSettingsScreens(registry);
 const views = registerSettingsViews(
-  registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry()))),
+  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
 );
 
 const app = new App({

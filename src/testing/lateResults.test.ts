@@ -14,6 +14,8 @@ import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
 import { shellContext } from '../app/testing/shellContext';
 import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
+import { ChatScreen } from '../chats/ChatScreen';
+import { MessagesScreen } from '../chats/MessagesScreen';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
@@ -293,6 +295,64 @@ const rows: LateResultRow[] = [
     },
   },
 ];
+
+rows.push(
+  {
+    model: 'MessagesScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new HeldLocalStore();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Picnic' } }]);
+      screen.onBlur();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(screen.getState().chatGroups, []);
+      assert.equal(context.unread.hasUnreadMessages, false);
+    },
+  },
+  {
+    model: 'MessagesScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new HeldLocalStore();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Before' } }]);
+      documents.deliverQuery([{ id: 'g2', data: { ...fromOther, title: 'After' } }]);
+      localStore.release('lastSeen_g2');
+      await settle();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(
+        screen.getState().chatGroups.map((row) => row.title),
+        ['After'],
+        'the earlier delivery, finished last, does not replace the later one',
+      );
+    },
+  },
+  {
+    model: 'ChatScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world(testUser('me'));
+      const navigation = new RecordingNavigation(undefined);
+      const screen = new ChatScreen(context, navigation, { groupId: 'g1', groupName: 'Picnic' });
+      screen.onFocus();
+      screen.onBlur();
+      screen.dispose();
+      documents.answerGet('groups/g1', null);
+      documents.deliverDocumentInFlight('users/me', { blockedUsers: ['x'] });
+      await settle();
+      assert.equal(screen.getState().chatTitle, 'Picnic');
+      assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
+      assert.deepEqual(navigation.requests, []);
+    },
+  },
+);
 
 const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1000) };
 

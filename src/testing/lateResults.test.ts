@@ -26,6 +26,8 @@ import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
 import { RecordingNavigation } from './RecordingNavigation';
+import { ChangePasswordScreen } from '../settings/ChangePasswordScreen';
+import { PlatformError } from '../platform/errors';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -373,6 +375,32 @@ function readsOnly(store: LocalStore): LocalStore {
 function quiet(): RecordingLogger {
   return new RecordingLogger();
 }
+
+rows.push({
+  model: 'ChangePasswordScreen',
+  scenario: leave,
+  async check() {
+    let answer: (error?: Error) => void = () => undefined;
+    const auth = Object.assign(new ControlledAuth(testUser('ana')), {
+      reauthenticate: () =>
+        new Promise<void>((resolve, reject) => {
+          answer = (error) => (error === undefined ? resolve() : reject(error));
+        }),
+      updatePassword: async () => undefined,
+    });
+    const context = shellContext({ auth, documents: new ScriptedDocuments() });
+    const screen = new ChangePasswordScreen(context, new RecordingNavigation(undefined));
+    screen.handleCurrentPasswordChange('wrong-one');
+    screen.handleNewPasswordChange('new-password');
+    screen.handleConfirmNewPasswordChange('new-password');
+    const updating = screen.handlePasswordUpdate();
+    screen.dispose();
+    answer(new PlatformError('auth/wrong-password', 'The password is incorrect.'));
+    await updating;
+    assert.equal(screen.getState().errorText, null);
+    assert.deepEqual(context.device.alerts.alerts, []);
+  },
+});
 
 describe('late results are dropped', () => {
   for (const row of rows) test(`${row.model}: ${row.scenario}`, row.check);

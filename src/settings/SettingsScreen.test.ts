@@ -21,7 +21,8 @@ interface Setup {
   readonly device?: TestDeviceOptions;
   readonly config?: Partial<typeof defaultConfig>;
   readonly auth?: Partial<AuthService>;
-  readonly deleteAllUserData?: () => Promise<unknown>;
+  /** Answers of the server functions by name; the others answer as the backend would. */
+  readonly functions?: Partial<Record<FunctionName, () => Promise<unknown>>>;
 }
 
 async function openSettings(setup: Setup = {}) {
@@ -34,7 +35,9 @@ async function openSettings(setup: Setup = {}) {
     functions: {
       call: async (name: FunctionName) => {
         calls.push(name);
-        return (setup.deleteAllUserData ?? (async () => ({ success: true })))();
+        const answer = setup.functions?.[name];
+        if (answer !== undefined) return answer();
+        return name === 'getCalendarFeed' ? { url: 'https://yondal.test/calendar/a1.ics' } : { success: true };
       },
     },
   };
@@ -294,7 +297,7 @@ describe('SettingsScreen sign-out and deletion', () => {
     assert.equal(device.alerts.dismiss(), false);
     device.alerts.press('Cancel');
     await settle();
-    assert.deepEqual(calls, []);
+    assert.equal(calls.includes('deleteAllUserData'), false);
     assert.equal(screen.getState().isDeletingAccount, false);
     assert.equal(screen.getState().isLoggingOut, false);
   });
@@ -325,17 +328,34 @@ describe('SettingsScreen sign-out and deletion', () => {
       await t.test(row.name, async () => {
         let signOuts = 0;
         const { screen, device, calls } = await openSettings({
-          deleteAllUserData: () => Promise.reject(row.error),
+          functions: { deleteAllUserData: () => Promise.reject(row.error) },
           auth: { signOut: async () => void (signOuts += 1) },
         });
         screen.confirmDeleteAccount();
         device.alerts.press('Delete Permanently');
         assert.equal(screen.getState().isDeletingAccount, true);
         await settle();
-        assert.deepEqual(calls, ['deleteAllUserData']);
+        assert.deepEqual(
+          calls.filter((name) => name === 'deleteAllUserData'),
+          ['deleteAllUserData'],
+        );
         assert.equal(signOuts, 0);
         assert.deepEqual(device.alerts.shown.slice(1), [row.alert]);
         assert.equal(screen.getState().isDeletingAccount, false);
+      });
+    }
+  });
+});
+
+describe('SettingsScreen calendar feed', () => {
+  test('an answer without a web address is not shown', async (t) => {
+    for (const answer of [{}, { url: '' }, { url: 'javascript:alert(1)' }, null]) {
+      await t.test(JSON.stringify(answer), async () => {
+        const { screen, device } = await openSettings({ functions: { getCalendarFeed: async () => answer } });
+        await settle();
+        assert.equal(screen.getState().calendarFeedStatus, 'failed');
+        await screen.copyCalendarFeed();
+        assert.deepEqual(device.clipboard.copied, []);
       });
     }
   });
@@ -347,6 +367,35 @@ describe('SettingsScreen against the backend', () => {
     world = startAccountWorld();
   });
   afterEach(() => world.close());
+
+  test('the feed address is shown, copied, and renewed after a confirmation; the old one then serves nothing', async () => {
+    await world.createAccount('cal@example.test', 'password-1');
+    const app = await world.openApp({ registerScreens: registerSettingsScreens });
+    await app.client.auth.signIn('cal@example.test', 'password-1');
+    await settle();
+    app.app.navigation.navigate('Settings');
+    await settle();
+    const screen = app.screen('Settings', SettingsScreen);
+    const first = screen.getState().calendarFeedUrl;
+    assert.match(first ?? '', /\/calendar\/[^/]+\.ics$/);
+
+    await screen.copyCalendarFeed();
+    assert.deepEqual(app.device.clipboard.copied, [first]);
+    assert.equal(app.device.alerts.latest?.title, 'Copied');
+
+    screen.confirmRenewCalendarFeed();
+    app.device.alerts.press('Cancel');
+    await settle();
+    assert.equal(screen.getState().calendarFeedUrl, first);
+    screen.confirmRenewCalendarFeed();
+    app.device.alerts.press('Renew');
+    await settle();
+    const renewed = screen.getState().calendarFeedUrl;
+    assert.ok(renewed !== null && renewed !== first);
+    const fileOf = (url: string | null) => (url ?? '').split('/').at(-1) ?? '';
+    assert.equal(world.backend.calendarFeeds.feedFor(fileOf(first)), null);
+    assert.match(world.backend.calendarFeeds.feedFor(fileOf(renewed)) ?? '', /BEGIN:VCALENDAR/);
+  });
 
   test('Delete Permanently removes the account and its posts and lands on sign-in without a message', async () => {
     const { uid } = await world.createAccount('gone@example.test', 'password-1', { username: 'gone' });

@@ -1,7 +1,7 @@
 import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import type { SignedInRouteName } from '../app/routes';
-import { deleteAllUserData } from '../data/serverCalls';
+import { deleteAllUserData, getCalendarFeed, renewCalendarFeed } from '../data/serverCalls';
 import { ModelBase } from '../lib/ModelBase';
 import { errorCode, errorMessage } from '../platform/errors';
 import { currencyOptionList, CurrencyOptions, isCurrencyCode } from '../presentation/CurrencyOptions';
@@ -35,6 +35,10 @@ export interface SettingsScreenState {
   readonly currencyText: string;
   readonly currencyItems: readonly PickerItem[];
   readonly languageItems: readonly PickerItem[];
+  /** The address of the user's calendar feed of saved events, once loaded. */
+  readonly calendarFeedUrl: string | null;
+  readonly calendarFeedStatus: 'loading' | 'ready' | 'failed';
+  readonly isRenewingCalendarFeed: boolean;
 }
 
 export type SettingsContext = Pick<
@@ -43,6 +47,7 @@ export type SettingsContext = Pick<
   | 'functions'
   | 'linkOpener'
   | 'shareSheet'
+  | 'clipboard'
   | 'alerts'
   | 'appInfo'
   | 'logger'
@@ -74,9 +79,9 @@ export function currencyTextFor(code: string): string {
   return symbol === '' ? code : symbol;
 }
 
-type OwnState = Pick<
+type OwnState = Omit<
   SettingsScreenState,
-  'isCurrencyPickerVisible' | 'isLanguagePickerVisible' | 'isLoggingOut' | 'isDeletingAccount' | 'appVersion'
+  'isDarkMode' | 'languageName' | 'currencyText' | 'currencyItems' | 'languageItems'
 >;
 
 /** Theme, language and currency; the ways into the account screens; links, rating, sharing, sign-out and deletion. */
@@ -95,6 +100,9 @@ export class SettingsScreen extends ModelBase<SettingsScreenState> implements Sc
         isLoggingOut: false,
         isDeletingAccount: false,
         appVersion: null,
+        calendarFeedUrl: null,
+        calendarFeedStatus: 'loading',
+        isRenewingCalendarFeed: false,
       }),
     );
     this.bars = new FocusedBars(context.theme, (theme) => applyHeaderBandBars(context.systemBars, theme));
@@ -107,8 +115,84 @@ export class SettingsScreen extends ModelBase<SettingsScreenState> implements Sc
   }
 
   onFocus(): void {
-    if (this.getState().appVersion === null) this.change({ appVersion: this.context.appInfo.version ?? 'N/A' });
+    if (this.getState().appVersion === null) {
+      this.change({ appVersion: this.context.appInfo.version ?? 'N/A' });
+      void this.loadCalendarFeed();
+    }
     this.bars.focus();
+  }
+
+  async loadCalendarFeed(): Promise<void> {
+    const run = this.beginRun();
+    this.change({ calendarFeedStatus: 'loading' });
+    try {
+      const url = await getCalendarFeed(this.context.functions);
+      if (this.isCurrent(run)) this.change({ calendarFeedUrl: url, calendarFeedStatus: 'ready' });
+    } catch (error) {
+      this.context.logger.warn('Settings: could not load the calendar feed address', errorCode(error));
+      if (this.isCurrent(run)) this.change({ calendarFeedStatus: 'failed' });
+    }
+  }
+
+  async copyCalendarFeed(): Promise<void> {
+    const { clipboard, alerts, logger, texts } = this.context;
+    const url = this.getState().calendarFeedUrl;
+    if (url === null) {
+      // Nothing to copy yet: ask again, the first answer may have failed.
+      void this.loadCalendarFeed();
+      return;
+    }
+    try {
+      await clipboard.setString(url);
+      alerts.alert(
+        texts.lookup('settingsScreen.calendarFeedCopiedTitle'),
+        texts.lookup('settingsScreen.calendarFeedCopiedMessage'),
+      );
+    } catch (error) {
+      logger.warn('Settings: could not copy the calendar feed address', errorCode(error));
+      alerts.alert(
+        texts.lookup('settingsScreen.deleteErrorTitle'),
+        texts.lookup('settingsScreen.calendarFeedCopyError'),
+      );
+    }
+  }
+
+  /** Renewing ends the old address at once, so the user confirms first. */
+  confirmRenewCalendarFeed(): void {
+    const { alerts, texts } = this.context;
+    alerts.alert(
+      texts.lookup('settingsScreen.renewCalendarFeedTitle'),
+      texts.lookup('settingsScreen.renewCalendarFeedMessage'),
+      [
+        { text: texts.lookup('common.cancel'), style: 'cancel' },
+        {
+          text: texts.lookup('settingsScreen.renewCalendarFeedButton'),
+          style: 'destructive',
+          onPress: () => void this.handleRenewCalendarFeed(),
+        },
+      ],
+    );
+  }
+
+  async handleRenewCalendarFeed(): Promise<void> {
+    if (this.getState().isRenewingCalendarFeed) return;
+    const { functions, alerts, logger, texts } = this.context;
+    const run = this.beginRun();
+    this.change({ isRenewingCalendarFeed: true });
+    try {
+      const url = await renewCalendarFeed(functions);
+      if (this.isCurrent(run)) this.change({ calendarFeedUrl: url, calendarFeedStatus: 'ready' });
+    } catch (error) {
+      logger.warn('Settings: could not renew the calendar feed address', errorCode(error));
+      if (this.isCurrent(run)) {
+        alerts.alert(
+          texts.lookup('settingsScreen.calendarFeedErrorTitle'),
+          texts.lookup('settingsScreen.renewCalendarFeedError'),
+        );
+      }
+    } finally {
+      this.changeIfAlive({ isRenewingCalendarFeed: false });
+    }
   }
 
   onBlur(): void {
@@ -289,6 +373,9 @@ function withHolders(context: SettingsContext, own: OwnState): SettingsScreenSta
     isLoggingOut: own.isLoggingOut,
     isDeletingAccount: own.isDeletingAccount,
     appVersion: own.appVersion,
+    calendarFeedUrl: own.calendarFeedUrl,
+    calendarFeedStatus: own.calendarFeedStatus,
+    isRenewingCalendarFeed: own.isRenewingCalendarFeed,
     isDarkMode: isDarkTheme(context.theme.theme),
     languageName: languageNameFor(language),
     currencyText: currencyTextFor(currency),

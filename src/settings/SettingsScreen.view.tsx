@@ -65,6 +65,44 @@ export function SettingsScreenView({ model }: ScreenViewProps<SettingsScreen>) {
           />
         </SettingsSection>
 
+        <SettingsSection title={t('settingsScreen.section_calendar')}>
+          <View
+            style={{
+              paddingVertical: 14,
+              paddingHorizontal: 16,
+              borderBottomWidth: 1,
+              borderBottomColor: palette.separator,
+            }}
+          >
+            <Text style={{ color: palette.textSecondaryNew, fontSize: 14 }}>
+              {t('settingsScreen.calendarFeedHint')}
+            </Text>
+            <Text
+              selectable
+              testID="calendar-feed-url"
+              style={{ color: palette.textPrimaryNew, fontSize: 13, marginTop: 8 }}
+            >
+              {state.calendarFeedStatus === 'ready' && state.calendarFeedUrl !== null
+                ? state.calendarFeedUrl
+                : state.calendarFeedStatus === 'failed'
+                  ? t('settingsScreen.calendarFeedUnavailable')
+                  : t('settingsScreen.calendarFeedLoading')}
+            </Text>
+          </View>
+          <SettingsRow
+            icon="copy"
+            label={t('settingsScreen.copyCalendarFeed')}
+            onPress={() => void model.copyCalendarFeed()}
+          />
+          <SettingsRow
+            icon="refresh-cw"
+            label={t('settingsScreen.renewCalendarFeed')}
+            onPress={() => model.confirmRenewCalendarFeed()}
+            control={state.isRenewingCalendarFeed ? <BusyIndicator color={palette.primaryNew} /> : undefined}
+            isLast
+          />
+        </SettingsSection>
+
         <SettingsSection title={t('settingsScreen.section_about')}>
           <SettingsRow
             icon="help-circle"

@@ -27,6 +27,7 @@ import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
 import { RecordingNavigation } from './RecordingNavigation';
 import { ChangePasswordScreen } from '../settings/ChangePasswordScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlatformError } from '../platform/errors';
 
 /**
@@ -399,6 +400,26 @@ rows.push({
     await updating;
     assert.equal(screen.getState().errorText, null);
     assert.deepEqual(context.device.alerts.alerts, []);
+  },
+});
+
+rows.push({
+  model: 'SettingsScreen',
+  scenario: newer,
+  async check() {
+    const answers: Array<(url: string) => void> = [];
+    const base = shellContext({ auth: new ControlledAuth(testUser('ana')), documents: new ScriptedDocuments() });
+    const functions = {
+      call: () => new Promise<unknown>((resolve) => answers.push((url) => resolve({ url }))),
+    };
+    const screen = new SettingsScreen({ ...base, functions }, new RecordingNavigation(undefined));
+    screen.onFocus();
+    void screen.handleRenewCalendarFeed();
+    answers[1]?.('https://yondal.test/calendar/renewed.ics');
+    await settle();
+    answers[0]?.('https://yondal.test/calendar/old.ics');
+    await settle();
+    assert.equal(screen.getState().calendarFeedUrl, 'https://yondal.test/calendar/renewed.ics');
   },
 });
 

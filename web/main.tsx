@@ -11,7 +11,11 @@ import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerShellScreens } from '../src/app/shellScreens';
 import { registerShellViews } from '../src/app/shellViews.view';
+import { registerFeedScreens } from '../src/feed/registerFeedScreens';
+import { registerFeedViews } from '../src/feed/registerFeedViews';
 import { loadConfig } from '../src/config';
+import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
+import { registerPeopleViews } from '../src/people/registerPeopleViews';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
@@ -48,9 +52,15 @@ registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
 registerChatScreens(registry);
+registerPeopleScreens(registry);
+registerFeedScreens(registry);
 registerSettingsScreens(registry);
 const views = registerSettingsViews(
-  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+  registerFeedViews(
+    registerPeopleViews(
+      registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+    ),
+  ),
 );
 
 const app = new App({

@@ -16,6 +16,8 @@ import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
 import { ChatScreen } from '../chats/ChatScreen';
 import { MessagesScreen } from '../chats/MessagesScreen';
+import { BlockedUsersScreen } from '../people/BlockedUsersScreen';
+import { ProfileScreen } from '../people/ProfileScreen';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
@@ -29,6 +31,9 @@ import { RecordingNavigation } from './RecordingNavigation';
 import { ChangePasswordScreen } from '../settings/ChangePasswordScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlatformError } from '../platform/errors';
+import { HomeScreen } from '../feed/HomeScreen';
+import { aPostAt, startFeedWorld } from '../feed/testing/feedWorld';
+import type { DocumentStore, Query, QuerySnapshot } from '../platform/DocumentStore';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -52,6 +57,57 @@ function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true
 }
 
 const rows: LateResultRow[] = [
+  {
+    model: 'HomeScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new HomeScreen(context, new RecordingNavigation(undefined));
+      screen.onFocus();
+      await settle();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/ana', { interests: ['Music'], savedPosts: ['p1'] });
+      await settle();
+      assert.deepEqual([screen.getState().userInterests, screen.getState().savedPostIds], [[], []]);
+      screen.dispose();
+    },
+  },
+  {
+    model: 'HomeScreen',
+    scenario: newer,
+    async check() {
+      // A slow range query of an older filter must not overwrite the newer list.
+      const feedWorld = startFeedWorld();
+      try {
+        await feedWorld.storePost(aPostAt(48.8566, 2.3932, { title: 'Near jazz' }));
+        await feedWorld.storePost(aPostAt(48.8566, 2.3932, { title: 'Near folk' }));
+        const opened = await feedWorld.openFeed();
+        const held: Array<() => void> = [];
+        const store = opened.context.documents;
+        const query = store.query.bind(store);
+        (store as { query: DocumentStore['query'] }).query = (q: Query) =>
+          new Promise<QuerySnapshot>((resolve, reject) => held.push(() => query(q).then(resolve, reject)));
+        opened.device.location.grant().setPosition({ latitude: 48.8566, longitude: 2.3522 });
+        opened.screen.onFocus();
+        await settle();
+        opened.screen.handleDistanceChange('5mi');
+        await settle();
+        const olderRun = held.splice(0);
+        assert.ok(olderRun.length > 0);
+        opened.screen.handleSearchTextChange('folk');
+        await settle();
+        for (const release of held.splice(0)) release();
+        await settle();
+        const titles = () => opened.screen.getState().feedPosts.map((post) => post.title);
+        assert.deepEqual(titles(), ['Near folk']);
+        for (const release of olderRun) release();
+        await settle();
+        assert.deepEqual(titles(), ['Near folk']);
+      } finally {
+        feedWorld.close();
+      }
+    },
+  },
   {
     model: 'EditProfileScreen',
     scenario: leave,
@@ -226,6 +282,69 @@ const rows: LateResultRow[] = [
       localStore.release('lastSeen_g2');
       await settle();
       assert.equal(unread.hasUnreadMessages, true);
+    },
+  },
+  {
+    model: 'ProfileScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation({ userId: 'bo' }));
+      screen.onFocus();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/bo', { username: 'Bo', savedPosts: ['p1'] });
+      documents.deliverDocumentInFlight('users/ana', { blockedUsers: ['bo'] });
+      assert.deepEqual(
+        [screen.getState().shownName, screen.getState().savedCount, screen.getState().isBlocked],
+        ['User', 0, false],
+      );
+    },
+  },
+  {
+    model: 'ProfileScreen',
+    scenario: newer,
+    async check() {
+      const { auth, documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation(undefined));
+      screen.onFocus();
+      auth.report(testUser('bo'));
+      documents.deliverDocumentInFlight('users/ana', { username: 'Ana' });
+      assert.equal(screen.getState().shownName, 'bo', "ana's profile is not shown to bo, only bo's account name");
+      documents.deliverDocument('users/bo', { username: 'Bo' });
+      assert.equal(screen.getState().shownName, 'Bo');
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      screen.onBlur();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(screen.getState().blockedProfiles, []);
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      documents.deliverDocument('users/ana', { blockedUsers: ['cy'] });
+      documents.answerGet('users/cy', { username: 'Cy' });
+      await settle();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(
+        screen.getState().blockedProfiles.map((row) => row.username),
+        ['Cy'],
+      );
     },
   },
   {

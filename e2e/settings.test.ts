@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { answerAlert, tabLabels, timeout } from './support/page';
-import { createPost, startWorld, type TestUser, type World } from './support/world';
+import { postEvent } from './support/events';
+import { startWorld, type TestUser, type World } from './support/world';
 
 const white = 'rgb(255, 255, 255)';
 const black = 'rgb(0, 0, 0)';
@@ -11,9 +12,11 @@ function background(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+/** The way in: the Me tab's menu. */
 async function openSettings(page: Page): Promise<void> {
-  // The own-profile menu that leads here is built elsewhere; the test hook opens the route as it would.
-  await page.evaluate(() => window.yondalTest?.navigate({ name: 'Settings' }));
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByTestId('settings-screen').waitFor({ timeout });
 }
 
@@ -41,10 +44,15 @@ describe('settings in the browser', () => {
 
   test('Dark Mode, Français and the euro repaint the open screens at once and hold after a reload', async () => {
     const user = await world.createUser({ username: 'chooser' });
+    const author = await world.createUser({ username: 'host' });
+    await postEvent(author, { title: 'Jazz night', fee: 10.5, hoursAhead: 48 });
     const { page, reload } = await world.openApp({
       signedInAs: user,
       geolocation: { latitude: 48.8566, longitude: 2.3522 },
     });
+    const card = page.getByRole('button', { name: 'Jazz night' });
+    await card.waitFor({ timeout });
+    assert.ok((await card.textContent())?.includes('$10.50'));
     await page.getByRole('tab', { name: 'Create' }).click();
     await page.getByLabel('Fee ($)').waitFor({ timeout });
     await openSettings(page);
@@ -70,13 +78,20 @@ describe('settings in the browser', () => {
 
     // The composer under the settings screen took all three at once.
     await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout });
+    await page.getByRole('tab', { name: 'Créer' }).click();
     await page.getByLabel('Tarif (€)').waitFor({ timeout });
     assert.equal(await background(page.getByTestId('post-screen')), black);
     assert.deepEqual(await tabLabels(page), ['Accueil', 'Événements', 'Créer', 'Discussions', 'Moi']);
 
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    assert.ok((await card.textContent())?.includes('€10.50'), 'the feed fee takes the new symbol');
+
     await reload();
     await page.getByTestId('main-tab-bar').waitFor({ timeout });
     assert.deepEqual(await tabLabels(page), ['Accueil', 'Événements', 'Créer', 'Discussions', 'Moi']);
+    await card.waitFor({ timeout });
+    assert.ok((await card.textContent())?.includes('€10.50'));
     await page.getByRole('tab', { name: 'Créer' }).click();
     await page.getByLabel('Tarif (€)').waitFor({ timeout });
     assert.equal(await background(page.getByTestId('post-screen')), black);
@@ -110,7 +125,11 @@ describe('settings in the browser', () => {
 
   test('Delete Account: Cancel keeps everything; Delete Permanently lands on sign-in with the account and its events gone', async () => {
     const user = await world.createUser({ username: 'leaver', password: 'leaver-password' });
-    const postId = await createPost(user, 'Farewell picnic');
+    const postId = await postEvent(user, { title: 'Farewell picnic', fee: 0, hoursAhead: 24 });
+    const neighbour = await world.createUser({ username: 'neighbour' });
+    const other = await world.openApp({ signedInAs: neighbour });
+    const theirCard = other.page.getByRole('button', { name: 'Farewell picnic' });
+    await theirCard.waitFor({ timeout });
     const { page } = await world.openApp({ signedInAs: user });
     await openSettings(page);
 
@@ -127,5 +146,6 @@ describe('settings in the browser', () => {
     assert.equal((await world.backend.engine.get(`users/${user.uid}`)).exists, false);
     assert.equal((await world.backend.engine.get(`posts/${postId}`)).exists, false);
     assert.match((await signInThroughPage(page, user, 'leaver-password')) ?? '', /Invalid email or password\./);
+    await theirCard.waitFor({ state: 'detached', timeout });
   });
 });

@@ -397,6 +397,25 @@ describe('SettingsScreen against the backend', () => {
     assert.match(world.backend.calendarFeeds.feedFor(fileOf(renewed)) ?? '', /BEGIN:VCALENDAR/);
   });
 
+  test('Logout lands on sign-in with the remembered address, theme, language and currency kept', async () => {
+    await world.createAccount('bye@example.test', 'password-1');
+    const kept = {
+      [deviceKeys.rememberedEmail]: 'bye@example.test',
+      [deviceKeys.theme]: 'dark',
+      [deviceKeys.language]: 'es',
+      [deviceKeys.currency]: 'EUR',
+    };
+    const app = await world.openApp({ registerScreens: registerSettingsScreens, stored: kept });
+    await app.client.auth.signIn('bye@example.test', 'password-1');
+    await settle();
+    app.app.navigation.navigate('Settings');
+    await settle();
+    await app.screen('Settings', SettingsScreen).handleLogout();
+    await settle();
+    assert.deepEqual(app.routes(), ['Login']);
+    for (const [key, value] of Object.entries(kept)) assert.equal(await app.device.localStore.getItem(key), value, key);
+  });
+
   test('Delete Permanently removes the account and its posts and lands on sign-in without a message', async () => {
     const { uid } = await world.createAccount('gone@example.test', 'password-1', { username: 'gone' });
     await world.backend.engine.set('posts/p1', { title: 'Picnic', createdBy: uid });

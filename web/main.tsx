@@ -1,30 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { name as packageName, version as packageVersion } from '../package.json';
-import { registerAccountScreens } from '../src/account/registerAccountScreens';
-import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
-import { registerChatScreens } from '../src/chats/registerChatScreens';
-import { registerChatViews } from '../src/chats/registerChatViews';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
-import { registerShellScreens } from '../src/app/shellScreens';
-import { registerShellViews } from '../src/app/shellViews.view';
-import { registerFeedScreens } from '../src/feed/registerFeedScreens';
-import { registerFeedViews } from '../src/feed/registerFeedViews';
+import { registerAllScreens } from '../src/app/registerAllScreens';
+import { registerAllViews } from '../src/app/registerAllViews';
 import { loadConfig } from '../src/config';
-import { registerPeopleScreens } from '../src/people/registerPeopleScreens';
-import { registerPeopleViews } from '../src/people/registerPeopleViews';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
-import { registerPostScreens } from '../src/posts/registerPostScreens';
-import { registerPostViews } from '../src/posts/registerPostViews';
-import { registerSettingsScreens } from '../src/settings/registerSettingsScreens';
-import { registerSettingsViews } from '../src/settings/registerSettingsViews';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -47,21 +35,8 @@ const device: DeviceServices = {
   logger: consoleLogger,
 };
 
-const registry = createScreenRegistry<AppContext>();
-registerShellScreens(registry);
-registerAccountScreens(registry);
-registerPostScreens(registry);
-registerChatScreens(registry);
-registerPeopleScreens(registry);
-registerFeedScreens(registry);
-registerSettingsScreens(registry);
-const views = registerSettingsViews(
-  registerFeedViews(
-    registerPeopleViews(
-      registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
-    ),
-  ),
-);
+const registry = registerAllScreens(createScreenRegistry<AppContext>());
+const views = registerAllViews(new ScreenViewRegistry());
 
 const app = new App({
   config,

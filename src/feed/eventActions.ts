@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import type { PostRecord } from '../data/readers';
+import type { PostRecord } from '../data/records';
 import type { CalendarEventInput, DeviceCalendar } from '../platform';
 
 /** A calendar entry lasts an hour from the event's start. */

@@ -1,4 +1,5 @@
-import { readPost, type PostRecord } from '../data/readers';
+import { readPost } from '../data/readers';
+import type { PostRecord } from '../data/records';
 import type { Geohash } from '../platform/geohash';
 import type { DocumentSnapshot, Position } from '../platform';
 import { radiusKm, type DistanceKey } from './distanceOptions';

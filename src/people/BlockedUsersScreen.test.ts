@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { failure, overrideDocuments } from '../account/testing/standIns';
-import {
-  startAccountWorld,
-  type AccountWorld,
-  type DeviceOptions,
-  type TestApp,
-} from '../account/testing/accountWorld';
+import { failure, overrideDocuments } from '../testing/standIns';
+import { startWorld, type World, type DeviceOptions, type TestApp } from '../testing/world';
 import type { DocumentSnapshot } from '../platform';
 import { settle } from '../platform/testing';
-import { registerPeopleScreens } from './registerPeopleScreens';
 import { BlockedUsersScreen } from './BlockedUsersScreen';
 
 describe('BlockedUsersScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   let count = 0;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 
@@ -32,7 +26,7 @@ describe('BlockedUsersScreen', () => {
     options: DeviceOptions = {},
   ): Promise<{ app: TestApp; screen: BlockedUsersScreen; uid: string }> {
     const me = await person({ username: 'mira', blockedUsers: [...blocked] });
-    const app = await world.openApp({ registerScreens: registerPeopleScreens, ...options });
+    const app = await world.openApp(options);
     await app.client.auth.signIn(me.email, 'password-1');
     await settle();
     app.app.navigation.navigate('BlockedUsers');

@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
-import { startAccountWorld, type AccountWorld } from '../account/testing/accountWorld';
+import { startWorld, type World } from '../testing/world';
 import { settle } from '../platform/testing';
-import { registerPeopleScreens } from './registerPeopleScreens';
 import { FullImageScreen } from './FullImageScreen';
 
-let world: AccountWorld;
+let world: World;
 beforeEach(() => {
-  world = startAccountWorld();
+  world = startWorld();
 });
 afterEach(() => world.close());
 
 test('FullImage: the close control and the background tap together go back once; the backdrop follows the theme', async () => {
   await world.createAccount('viewer@example.test', 'password-1', { username: 'viewer' });
-  const app = await world.openApp({ registerScreens: registerPeopleScreens });
+  const app = await world.openApp();
   await app.client.auth.signIn('viewer@example.test', 'password-1');
   await settle();
   app.app.navigation.navigate('EditProfile');

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { failure, HeldCall, overrideAuth, overrideDocuments } from '../account/testing/standIns';
-import {
-  startAccountWorld,
-  type AccountWorld,
-  type DeviceOptions,
-  type TestApp,
-} from '../account/testing/accountWorld';
+import { failure, HeldCall, overrideAuth, overrideDocuments } from '../testing/standIns';
+import { startWorld, type World, type DeviceOptions, type TestApp } from '../testing/world';
 import { settle } from '../platform/testing';
-import { registerPeopleScreens } from './registerPeopleScreens';
 import { ProfileScreen } from './ProfileScreen';
 
 interface Person {
@@ -17,10 +11,10 @@ interface Person {
 }
 
 describe('ProfileScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   let count = 0;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 
@@ -32,7 +26,7 @@ describe('ProfileScreen', () => {
   }
 
   async function signedIn(who: Person, options: DeviceOptions = {}): Promise<TestApp> {
-    const app = await world.openApp({ registerScreens: registerPeopleScreens, ...options });
+    const app = await world.openApp(options);
     await app.client.auth.signIn(who.email, 'password-1');
     await settle();
     return app;
@@ -77,7 +71,7 @@ describe('ProfileScreen', () => {
   test('fall-backs: no name shows the account name only on the own profile; odd or missing documents show the defaults', async () => {
     const me = await person({ username: 42 });
     const odd = await person({ username: '', bio: ['not text'], interests: 'Music', savedPosts: 'p1' });
-    const app = await world.openApp({ registerScreens: registerPeopleScreens });
+    const app = await world.openApp();
     await app.client.auth.signIn(me.email, 'password-1');
     await app.client.auth.updateProfile({ displayName: 'Account Mira' });
     await settle();

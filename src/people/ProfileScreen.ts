@@ -1,7 +1,8 @@
 import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
 import type { RouteParams } from '../app/routes';
-import { readUser, type UserRecord } from '../data/readers';
+import { readUser } from '../data/readers';
+import type { UserRecord } from '../data/records';
 import type { Unsubscribe } from '../lib/Listeners';
 import { ModelBase, type RunToken } from '../lib/ModelBase';
 import { arrayRemove, arrayUnion, errorMessage } from '../platform';

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { startAccountWorld, type AccountWorld } from '../account/testing/accountWorld';
-import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
-import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
-import { shellContext } from '../app/testing/shellContext';
+import {
+  ControlledAuth,
+  ScriptedDocuments,
+  testAppContext,
+  RecordingNavigation,
+  testUser,
+  startWorld,
+  type World,
+} from '../testing';
 import { createInProcessClient } from '../platform/inprocess/createInProcessClient';
 import type { AuthUser } from '../platform/AuthService';
 import { PlatformError } from '../platform/errors';
 import { settle } from '../platform/testing';
-import { RecordingNavigation } from '../testing/RecordingNavigation';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { registerSettingsScreens } from './registerSettingsScreens';
 
 interface Form {
   readonly current: string;
@@ -29,8 +32,8 @@ function openScreen(options: { user?: AuthUser | null; failure?: Error } = {}) {
     },
     updatePassword: async (password: string) => void calls.push(`updatePassword ${password}`),
   });
-  const context = shellContext({ auth, documents: new ScriptedDocuments() });
-  const navigation = new RecordingNavigation(undefined);
+  const context = testAppContext({ auth, documents: new ScriptedDocuments() });
+  const navigation = new RecordingNavigation();
   return { screen: new ChangePasswordScreen(context, navigation), calls, navigation, alerts: context.device.alerts };
 }
 
@@ -167,16 +170,16 @@ describe('ChangePasswordScreen', () => {
       [state.currentPassword, state.newPassword, state.confirmNewPassword, state.errorText],
       ['', '', '', null],
     );
-    assert.deepEqual(navigation.requests, []);
+    assert.deepEqual(navigation.calls, []);
     alerts.press('OK');
-    assert.deepEqual(navigation.requests, ['goBack']);
+    assert.deepEqual(navigation.calls, ['back']);
   });
 });
 
 describe('ChangePasswordScreen against the backend', () => {
-  let world: AccountWorld;
+  let world: World;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 
@@ -184,7 +187,7 @@ describe('ChangePasswordScreen against the backend', () => {
     const { uid } = await world.createAccount('pat@example.test', 'old-password');
     const otherDevice = createInProcessClient(world.backend);
     await otherDevice.auth.signIn('pat@example.test', 'old-password');
-    const app = await world.openApp({ registerScreens: registerSettingsScreens });
+    const app = await world.openApp();
     await app.client.auth.signIn('pat@example.test', 'old-password');
     await settle();
     app.app.navigation.navigate('ChangePassword');

@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
-import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
-import { shellContext } from '../app/testing/shellContext';
+import { ControlledAuth, ScriptedDocuments, testAppContext, RecordingNavigation, testUser } from '../testing';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { TestDeviceOptions } from '../platform/testing';
-import { RecordingNavigation } from '../testing/RecordingNavigation';
 import { AboutAppScreen } from './AboutAppScreen';
 import { HelpAndSupportScreen } from './HelpAndSupportScreen';
 
 async function contextFor(options: TestDeviceOptions = {}, supportEmail = defaultConfig.supportEmail) {
-  const context = shellContext(
+  const context = testAppContext(
     { auth: new ControlledAuth(testUser('ana')), documents: new ScriptedDocuments() },
     options,
   );
@@ -22,7 +19,7 @@ async function contextFor(options: TestDeviceOptions = {}, supportEmail = defaul
 describe('HelpAndSupportScreen', () => {
   test('both rows open a mail to support with the subject encoded, in English whatever the language', async () => {
     const context = await contextFor({ stored: { [deviceKeys.language]: 'fr' } }, "help+desk's@yondal.app");
-    const screen = new HelpAndSupportScreen(context, new RecordingNavigation(undefined));
+    const screen = new HelpAndSupportScreen(context, new RecordingNavigation());
     await screen.handleContactEmail();
     await screen.handleReportIssue();
     assert.deepEqual(context.device.linkOpener.opened, [
@@ -38,7 +35,7 @@ describe('HelpAndSupportScreen', () => {
   test('without a mail application the alert writes out the support address', async () => {
     const context = await contextFor();
     context.device.linkOpener.failOpens();
-    const screen = new HelpAndSupportScreen(context, new RecordingNavigation(undefined));
+    const screen = new HelpAndSupportScreen(context, new RecordingNavigation());
     await screen.handleReportIssue();
     assert.deepEqual(context.device.alerts.shown, [
       { title: 'Error', message: 'Could not open email client. Please email us directly at support@yondal.app' },
@@ -47,7 +44,7 @@ describe('HelpAndSupportScreen', () => {
 
   test('the questions follow a change of language while the screen is open', async () => {
     const context = await contextFor();
-    const screen = new HelpAndSupportScreen(context, new RecordingNavigation(undefined));
+    const screen = new HelpAndSupportScreen(context, new RecordingNavigation());
     assert.equal(screen.getState().faqs[5]?.q, 'How do group chats work?');
     await context.texts.setLanguage('es');
     assert.equal(screen.getState().faqs[5]?.q, '¿Cómo funcionan los chats de grupo?');
@@ -68,7 +65,7 @@ describe('AboutAppScreen', () => {
     for (const row of cases) {
       await t.test(row.version, async () => {
         const context = await contextFor({ appInfo: row.appInfo, now: row.now });
-        const screen = new AboutAppScreen(context, new RecordingNavigation(undefined));
+        const screen = new AboutAppScreen(context, new RecordingNavigation());
         assert.equal(screen.getState().appName, null, 'nothing until first shown');
         screen.onFocus();
         const state = screen.getState();
@@ -83,7 +80,7 @@ describe('AboutAppScreen', () => {
 
   test('the web site link opens the home page at once; a failure shows nothing', async () => {
     const context = await contextFor();
-    const screen = new AboutAppScreen(context, new RecordingNavigation(undefined));
+    const screen = new AboutAppScreen(context, new RecordingNavigation());
     await screen.openWebsite();
     context.device.linkOpener.failOpens();
     await screen.openWebsite();

@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { startAccountWorld, type AccountWorld } from '../account/testing/accountWorld';
-import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
-import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
-import { shellContext } from '../app/testing/shellContext';
+import {
+  ControlledAuth,
+  ScriptedDocuments,
+  testAppContext,
+  RecordingNavigation,
+  testUser,
+  startWorld,
+  type World,
+} from '../testing';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthService } from '../platform/AuthService';
 import { PlatformError } from '../platform/errors';
 import type { FunctionName } from '../platform/ServerFunctions';
 import { settle, type TestDeviceOptions } from '../platform/testing';
-import { RecordingNavigation } from '../testing/RecordingNavigation';
-import { registerSettingsScreens } from './registerSettingsScreens';
 import { SettingsScreen } from './SettingsScreen';
 
 const storeWeb = 'https://play.google.com/store/apps/details?id=com.kelvarome.yondal';
@@ -27,7 +30,7 @@ interface Setup {
 
 async function openSettings(setup: Setup = {}) {
   const auth = Object.assign(new ControlledAuth(testUser('ana')), setup.auth ?? {});
-  const base = shellContext({ auth, documents: new ScriptedDocuments() }, setup.device);
+  const base = testAppContext({ auth, documents: new ScriptedDocuments() }, setup.device);
   const calls: FunctionName[] = [];
   const context = {
     ...base,
@@ -42,7 +45,7 @@ async function openSettings(setup: Setup = {}) {
     },
   };
   await Promise.all([context.texts.ready, context.theme.load(), context.currency.load()]);
-  const navigation = new RecordingNavigation(undefined);
+  const navigation = new RecordingNavigation();
   const screen = new SettingsScreen(context, navigation);
   screen.onFocus();
   return { screen, navigation, calls, device: base.device, context };
@@ -98,14 +101,11 @@ describe('SettingsScreen rows', () => {
     ] as const)
       screen.open(route);
     screen.handleBack();
-    assert.deepEqual(navigation.requests, [
-      'navigate EditProfile',
-      'navigate ChangePassword',
-      'navigate BlockedUsers',
-      'navigate NotificationSettings',
-      'navigate HelpAndSupport',
-      'navigate AboutApp',
-      'goBack',
+    assert.deepEqual(navigation.calls, [
+      ...['EditProfile', 'ChangePassword', 'BlockedUsers', 'NotificationSettings', 'HelpAndSupport', 'AboutApp'].map(
+        (name) => ({ name, params: undefined }),
+      ),
+      'back',
     ]);
   });
 
@@ -362,15 +362,15 @@ describe('SettingsScreen calendar feed', () => {
 });
 
 describe('SettingsScreen against the backend', () => {
-  let world: AccountWorld;
+  let world: World;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 
   test('the feed address is shown, copied, and renewed after a confirmation; the old one then serves nothing', async () => {
     await world.createAccount('cal@example.test', 'password-1');
-    const app = await world.openApp({ registerScreens: registerSettingsScreens });
+    const app = await world.openApp();
     await app.client.auth.signIn('cal@example.test', 'password-1');
     await settle();
     app.app.navigation.navigate('Settings');
@@ -405,7 +405,7 @@ describe('SettingsScreen against the backend', () => {
       [deviceKeys.language]: 'es',
       [deviceKeys.currency]: 'EUR',
     };
-    const app = await world.openApp({ registerScreens: registerSettingsScreens, stored: kept });
+    const app = await world.openApp({ stored: kept });
     await app.client.auth.signIn('bye@example.test', 'password-1');
     await settle();
     app.app.navigation.navigate('Settings');
@@ -419,7 +419,7 @@ describe('SettingsScreen against the backend', () => {
   test('Delete Permanently removes the account and its posts and lands on sign-in without a message', async () => {
     const { uid } = await world.createAccount('gone@example.test', 'password-1', { username: 'gone' });
     await world.backend.engine.set('posts/p1', { title: 'Picnic', createdBy: uid });
-    const app = await world.openApp({ registerScreens: registerSettingsScreens });
+    const app = await world.openApp();
     await app.client.auth.signIn('gone@example.test', 'password-1');
     await settle();
     app.app.navigation.navigate('Settings');

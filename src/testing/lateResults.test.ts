@@ -8,10 +8,6 @@ import type { AppContext } from '../app/AppContext';
 import { CurrentUserPhoto } from '../app/CurrentUserPhoto';
 import { createScreenRegistry } from '../app/navigation/ScreenRegistry';
 import { SplashScreen, splashDurationMs } from '../app/SplashScreen';
-import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
-import { HeldLocalStore } from '../app/testing/HeldLocalStore';
-import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
-import { shellContext } from '../app/testing/shellContext';
 import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
 import { ChatScreen } from '../chats/ChatScreen';
@@ -22,11 +18,12 @@ import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
 import type { LocalStore } from '../platform/LocalStore';
-import { createTestDevice, RecordingLogger, settle } from '../platform/testing';
+import { createTestDevice, MemoryLocalStore, RecordingLogger, settle } from '../platform/testing';
 import { PostScreen } from '../posts/PostScreen';
 import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
+import { ControlledAuth, testUser } from './ControlledAuth';
 import { RecordingNavigation } from './RecordingNavigation';
 import { ChangePasswordScreen } from '../settings/ChangePasswordScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -34,6 +31,9 @@ import { PlatformError } from '../platform/errors';
 import { HomeScreen } from '../feed/HomeScreen';
 import { aPostAt, startFeedWorld } from '../feed/testing/feedWorld';
 import type { DocumentStore, Query, QuerySnapshot } from '../platform/DocumentStore';
+import { scriptedConnection } from './scriptedConnection';
+import { ScriptedDocuments } from './ScriptedDocuments';
+import { testAppContext } from './testAppContext';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -52,8 +52,8 @@ const newer = 'a newer run began';
 function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true) {
   const auth = new ControlledAuth(user, reportOnSubscribe);
   const documents = new ScriptedDocuments();
-  const context = shellContext({ auth, documents });
-  return { auth, documents, context, navigation: new RecordingNavigation(undefined) };
+  const context = testAppContext({ auth, documents });
+  return { auth, documents, context, navigation: new RecordingNavigation<undefined>() };
 }
 
 const rows: LateResultRow[] = [
@@ -62,7 +62,7 @@ const rows: LateResultRow[] = [
     scenario: leave,
     async check() {
       const { documents, context } = world();
-      const screen = new HomeScreen(context, new RecordingNavigation(undefined));
+      const screen = new HomeScreen(context, new RecordingNavigation());
       screen.onFocus();
       await settle();
       screen.onBlur();
@@ -170,7 +170,7 @@ const rows: LateResultRow[] = [
     scenario: newer,
     async check() {
       const { context, navigation } = world(null);
-      const localStore = new HeldLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' }).holdReads();
       const screen = new LoginScreen({ ...context, localStore }, navigation);
       screen.handleEmailChange('typed@example.org');
       localStore.release(deviceKeys.rememberedEmail);
@@ -189,7 +189,7 @@ const rows: LateResultRow[] = [
       splash = new SplashScreen(context, navigation);
       context.device.clock.advance(splashDurationMs);
       auth.report(null);
-      assert.deepEqual(navigation.requests, []);
+      assert.deepEqual(navigation.calls, []);
     },
   },
   {
@@ -197,16 +197,10 @@ const rows: LateResultRow[] = [
     scenario: leave,
     async check() {
       const auth = new ControlledAuth(null, false);
-      const unavailable = () => Promise.reject(new Error('not offered in this test'));
       const app = new App({
         config: defaultConfig,
         device: createTestDevice(),
-        connectBackend: () => ({
-          auth,
-          documents: new ScriptedDocuments(),
-          files: { upload: unavailable, getDownloadURL: unavailable },
-          functions: { call: unavailable },
-        }),
+        connectBackend: () => scriptedConnection({ auth, documents: new ScriptedDocuments() }),
         registry: createScreenRegistry<AppContext>(),
       });
       auth.onAuthStateChanged(() => app.dispose());
@@ -289,7 +283,7 @@ const rows: LateResultRow[] = [
     scenario: leave,
     async check() {
       const { documents, context } = world();
-      const screen = new ProfileScreen(context, new RecordingNavigation({ userId: 'bo' }));
+      const screen = new ProfileScreen(context, new RecordingNavigation({ params: { userId: 'bo' } }));
       screen.onFocus();
       screen.onBlur();
       documents.deliverDocumentInFlight('users/bo', { username: 'Bo', savedPosts: ['p1'] });
@@ -305,7 +299,7 @@ const rows: LateResultRow[] = [
     scenario: newer,
     async check() {
       const { auth, documents, context } = world();
-      const screen = new ProfileScreen(context, new RecordingNavigation(undefined));
+      const screen = new ProfileScreen(context, new RecordingNavigation());
       screen.onFocus();
       auth.report(testUser('bo'));
       documents.deliverDocumentInFlight('users/ana', { username: 'Ana' });
@@ -351,7 +345,7 @@ const rows: LateResultRow[] = [
     model: 'ThemeState',
     scenario: newer,
     async check() {
-      const localStore = new HeldLocalStore({ [deviceKeys.theme]: 'light' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.theme]: 'light' }).holdReads();
       const theme = new ThemeState({
         localStore: readsOnly(localStore),
         appearance: { getColorScheme: () => null },
@@ -368,7 +362,7 @@ const rows: LateResultRow[] = [
     model: 'CurrencyState',
     scenario: newer,
     async check() {
-      const localStore = new HeldLocalStore({ [deviceKeys.currency]: 'GBP' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.currency]: 'GBP' }).holdReads();
       const currency = new CurrencyState({ localStore: readsOnly(localStore), logger: quiet() });
       const loading = currency.load();
       await currency.setCurrency('EUR');
@@ -424,7 +418,7 @@ rows.push(
     scenario: leave,
     async check() {
       const { documents, context, navigation } = world(testUser('me'));
-      const localStore = new HeldLocalStore();
+      const localStore = new MemoryLocalStore().holdReads();
       const screen = new MessagesScreen({ ...context, localStore }, navigation);
       screen.onFocus();
       documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Picnic' } }]);
@@ -440,7 +434,7 @@ rows.push(
     scenario: newer,
     async check() {
       const { documents, context, navigation } = world(testUser('me'));
-      const localStore = new HeldLocalStore();
+      const localStore = new MemoryLocalStore().holdReads();
       const screen = new MessagesScreen({ ...context, localStore }, navigation);
       screen.onFocus();
       documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Before' } }]);
@@ -461,7 +455,7 @@ rows.push(
     scenario: leave,
     async check() {
       const { documents, context } = world(testUser('me'));
-      const navigation = new RecordingNavigation(undefined);
+      const navigation = new RecordingNavigation();
       const screen = new ChatScreen(context, navigation, { groupId: 'g1', groupName: 'Picnic' });
       screen.onFocus();
       screen.onBlur();
@@ -471,7 +465,7 @@ rows.push(
       await settle();
       assert.equal(screen.getState().chatTitle, 'Picnic');
       assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
-      assert.deepEqual(navigation.requests, []);
+      assert.deepEqual(navigation.calls, []);
     },
   },
 );
@@ -480,7 +474,7 @@ const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMil
 
 function unreadScanWorld(stored: Record<string, string> = {}) {
   const documents = new ScriptedDocuments();
-  const localStore = new HeldLocalStore(stored);
+  const localStore = new MemoryLocalStore(stored).holdReads();
   const unread = new UnreadState();
   const scan = new UnreadScan({ documents, localStore, unread, logger: quiet() });
   scan.start('me');
@@ -508,8 +502,8 @@ rows.push({
         }),
       updatePassword: async () => undefined,
     });
-    const context = shellContext({ auth, documents: new ScriptedDocuments() });
-    const screen = new ChangePasswordScreen(context, new RecordingNavigation(undefined));
+    const context = testAppContext({ auth, documents: new ScriptedDocuments() });
+    const screen = new ChangePasswordScreen(context, new RecordingNavigation());
     screen.handleCurrentPasswordChange('wrong-one');
     screen.handleNewPasswordChange('new-password');
     screen.handleConfirmNewPasswordChange('new-password');
@@ -527,11 +521,11 @@ rows.push({
   scenario: newer,
   async check() {
     const answers: Array<(url: string) => void> = [];
-    const base = shellContext({ auth: new ControlledAuth(testUser('ana')), documents: new ScriptedDocuments() });
+    const base = testAppContext({ auth: new ControlledAuth(testUser('ana')), documents: new ScriptedDocuments() });
     const functions = {
       call: () => new Promise<unknown>((resolve) => answers.push((url) => resolve({ url }))),
     };
-    const screen = new SettingsScreen({ ...base, functions }, new RecordingNavigation(undefined));
+    const screen = new SettingsScreen({ ...base, functions }, new RecordingNavigation());
     screen.onFocus();
     void screen.handleRenewCalendarFeed();
     answers[1]?.('https://yondal.test/calendar/renewed.ics');

@@ -1,6 +1,6 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
-import type { PostRecord } from '../data/readers';
+import type { PostRecord } from '../data/records';
 import { formatFee } from '../presentation/fees';
 import { cardDateText, soonCardDateText } from '../presentation/eventDates';
 import { Icon } from './Icon';

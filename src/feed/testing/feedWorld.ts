@@ -1,7 +1,7 @@
 import { createBackend, type Backend } from '../../../backend/Backend';
 import type { RouteArgs, RouteName, TabParamList } from '../../app/routes';
 import { RecordingNavigation } from '../../testing/RecordingNavigation';
-import { shellContext } from '../../app/testing/shellContext';
+import { testAppContext } from '../../testing/testAppContext';
 import { createInProcessClient } from '../../platform/inprocess/createInProcessClient';
 import { RecordingLogger, settle, type TestDevice } from '../../platform/testing';
 import { GeoPoint, Timestamp, type WriteData } from '../../platform/values';
@@ -49,9 +49,9 @@ export function startFeedWorld(): FeedWorld {
       const client = createInProcessClient(backend);
       const user = await client.auth.createUser(`feed${accounts}@example.test`, 'password-1');
       await client.documents.setMerge(`users/${user.uid}`, { uid: user.uid, interests: [], ...userFields });
-      const context = shellContext({ auth: client.auth, documents: client.documents });
+      const context = testAppContext({ auth: client.auth, documents: client.documents });
       await context.texts.ready;
-      const navigation = new FeedNavigation(options.params);
+      const navigation = new FeedNavigation({ params: options.params });
       const screen = new HomeScreen(context, navigation, options);
       screens.push(screen);
       await settle();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import {
+  aPost,
   ControlledAuth,
   ScriptedDocuments,
   testAppContext,
@@ -418,7 +419,8 @@ describe('SettingsScreen against the backend', () => {
 
   test('Delete Permanently removes the account and its posts and lands on sign-in without a message', async () => {
     const { uid } = await world.createAccount('gone@example.test', 'password-1', { username: 'gone' });
-    await world.backend.engine.set('posts/p1', { title: 'Picnic', createdBy: uid });
+    world.put('posts/p1', aPost({ createdBy: uid, title: 'Picnic' }));
+    const { uid: friend } = await world.createAccount('friend@example.test', 'password-2', { savedPosts: ['p1'] });
     const app = await world.openApp();
     await app.client.auth.signIn('gone@example.test', 'password-1');
     await settle();
@@ -436,6 +438,11 @@ describe('SettingsScreen against the backend', () => {
     assert.equal(world.backend.accounts.getUser(uid), null);
     assert.equal((await world.backend.engine.get(`users/${uid}`)).exists, false);
     assert.equal((await world.backend.engine.get('posts/p1')).exists, false);
+    assert.deepEqual(
+      (await world.backend.engine.get(`users/${friend}`)).data?.['savedPosts'],
+      [],
+      "it leaves others' saved lists",
+    );
     await assert.rejects(app.client.auth.signIn('gone@example.test', 'password-1'), {
       code: 'auth/invalid-credential',
     });

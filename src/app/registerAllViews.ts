@@ -4,6 +4,7 @@ import { registerEventViews } from '../events/registerEventViews';
 import { registerFeedViews } from '../feed/registerFeedViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
+import { registerSettingsViews } from '../settings/registerSettingsViews';
 import type { ScreenViewRegistry } from '../ui/ScreenViewRegistry';
 import { registerShellViews } from './registerShellViews';
 
@@ -16,5 +17,6 @@ export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry 
   registerPeopleViews(views);
   registerFeedViews(views);
   registerEventViews(views);
+  registerSettingsViews(views);
   return views;
 }

@@ -15,6 +15,8 @@ import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
+import { registerPostScreens } from '../src/posts/registerPostScreens';
+import { registerPostViews } from '../src/posts/registerPostViews';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -40,7 +42,8 @@ const device: DeviceServices = {
 const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
+registerPostScreens(registry);
+const views = registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
 
 const app = new App({
   config,

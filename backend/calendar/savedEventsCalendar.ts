@@ -1,5 +1,5 @@
 import { readInstantMs, readNonEmptyText, readText, readTextList } from '../../src/data/fieldReaders';
-import { buildIcsEvents, type IcsEvent } from '../../src/platform/web/ics';
+import { buildIcsEvents, type IcsEvent } from '../../src/platform/ics';
 import type { DocumentReader } from '../engine/DocumentEngine';
 
 /** As on the device calendar: an event lasts one hour. */

@@ -41,6 +41,8 @@ export interface OpenAppOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Device pixels per CSS pixel; 2 for crisp screenshots. */
   readonly deviceScaleFactor?: number;
+  /** Where the browser says it is, with the location permission granted. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
 }
 
 export interface World {
@@ -110,6 +112,9 @@ export async function startWorld(): Promise<World> {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 390, height: 780 },
         deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        ...(options.geolocation === undefined
+          ? {}
+          : { geolocation: { ...options.geolocation }, permissions: ['geolocation'] }),
       });
       contexts.push(context);
       if (options.localStorage !== undefined) {

@@ -5,6 +5,7 @@ import type { DeviceServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
 import type { NotificationContent } from '../platform/PushService';
 import { CurrencyState } from '../presentation/CurrencyState';
+import { displayFont } from '../presentation/displayFont';
 import { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
 import { TextCatalog } from '../presentation/TextCatalog';
 import { ThemeState } from '../presentation/ThemeState';
@@ -47,8 +48,6 @@ export const notificationPresentationRule = {
   shouldPlaySound: true,
   shouldSetBadge: false,
 } as const;
-
-export const displayFont = { family: 'NovaRound-Regular', source: 'assets/fonts/NovaRound-Regular.ttf' } as const;
 
 /**
  * The root: connects, sets up texts and the notification rule, installs the app-wide holders,

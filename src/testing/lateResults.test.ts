@@ -19,6 +19,7 @@ import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
 import type { LocalStore } from '../platform/LocalStore';
 import { createTestDevice, RecordingLogger, settle } from '../platform/testing';
+import { PostScreen } from '../posts/PostScreen';
 import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
@@ -250,6 +251,45 @@ const rows: LateResultRow[] = [
       localStore.release(deviceKeys.currency);
       await loading;
       assert.equal(currency.currency, 'EUR');
+    },
+  },
+  {
+    model: 'PostScreen',
+    scenario: leave,
+    async check() {
+      const { context, navigation } = world();
+      const location = context.device.location.grant();
+      const screen = new PostScreen(context, navigation);
+      await location.position.whenPending();
+      const picking = screen.showDateTimePicker('date');
+      const start = screen.getState().start;
+      screen.dispose();
+      location.respondPosition({ latitude: 41.88, longitude: -87.62 });
+      context.device.dateTimeDialog.set(new Date(2030, 0, 1));
+      await picking;
+      assert.equal(screen.getState().position, null);
+      assert.equal(screen.getState().start, start);
+      assert.equal(context.device.dateTimeDialog.requests.length, 1, 'no time dialog opens');
+      assert.deepEqual(context.device.alerts.alerts, []);
+    },
+  },
+  {
+    model: 'PostScreen',
+    scenario: newer,
+    async check() {
+      const { context, navigation } = world();
+      const location = context.device.location.grant();
+      const screen = new PostScreen(context, navigation);
+      await location.position.whenPending();
+      // A change of language asks for the position again.
+      await context.texts.setLanguage('es');
+      await settle();
+      location.failPosition();
+      await settle();
+      assert.deepEqual(context.device.alerts.alerts, [], "the older request's failure is not shown");
+      location.respondPosition({ latitude: 2, longitude: 2 });
+      await settle();
+      assert.deepEqual(screen.getState().position, { latitude: 2, longitude: 2 });
     },
   },
 ];

@@ -1,16 +1,26 @@
 import type { ComponentType } from 'react';
-import type { ScreenModel } from '../app/navigation/ScreenModel';
-import type { RouteName, TabName } from '../app/routes';
 
-export interface ScreenViewProps<Model extends ScreenModel> {
+/**
+ * The screens views are drawn for, as keys. The app adds its route and tab names
+ * (src/app/navigation/drawnScreens.ts), so the kit names no app type and a misspelt screen
+ * still fails to compile.
+ */
+export interface DrawnScreens {}
+
+export type ScreenName = keyof DrawnScreens;
+
+/** The kit needs nothing of a screen model but its class, to match it against a registration. */
+export type AnyScreenModel = object;
+
+export interface ScreenViewProps<Model extends AnyScreenModel> {
   readonly model: Model;
 }
 
 type ModelClass<Model> = abstract new (...args: never[]) => Model;
 
 interface Registration {
-  readonly modelClass: ModelClass<ScreenModel>;
-  readonly view: ComponentType<ScreenViewProps<ScreenModel>>;
+  readonly modelClass: ModelClass<AnyScreenModel>;
+  readonly view: ComponentType<ScreenViewProps<AnyScreenModel>>;
 }
 
 /**
@@ -19,21 +29,21 @@ interface Registration {
  * placeholder) shows the labelled empty view instead of a view reading the wrong state.
  */
 export class ScreenViewRegistry {
-  private readonly views = new Map<RouteName | TabName, Registration[]>();
+  private readonly views = new Map<ScreenName, Registration[]>();
 
-  register<Model extends ScreenModel>(
-    screen: RouteName | TabName,
+  register<Model extends AnyScreenModel>(
+    screen: ScreenName,
     modelClass: ModelClass<Model>,
     view: ComponentType<ScreenViewProps<Model>>,
   ): this {
     const registrations = this.views.get(screen) ?? [];
     // The check in `viewFor` guarantees the view only ever receives a `Model`.
-    registrations.push({ modelClass, view: view as ComponentType<ScreenViewProps<ScreenModel>> });
+    registrations.push({ modelClass, view: view as ComponentType<ScreenViewProps<AnyScreenModel>> });
     this.views.set(screen, registrations);
     return this;
   }
 
-  viewFor(screen: RouteName | TabName, model: ScreenModel): ComponentType<ScreenViewProps<ScreenModel>> | null {
+  viewFor(screen: ScreenName, model: AnyScreenModel): ComponentType<ScreenViewProps<AnyScreenModel>> | null {
     return this.views.get(screen)?.find((registration) => model instanceof registration.modelClass)?.view ?? null;
   }
 }

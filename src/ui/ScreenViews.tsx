@@ -1,10 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { ScreenModel } from '../app/navigation/ScreenModel';
-import type { RouteName, TabName } from '../app/routes';
 import { PlaceholderView } from './PlaceholderView';
-import type { ScreenViewRegistry } from './ScreenViewRegistry';
+import type { AnyScreenModel, ScreenName, ScreenViewRegistry } from './ScreenViewRegistry';
 
-export { ScreenViewRegistry, type ScreenViewProps } from './ScreenViewRegistry';
+export { ScreenViewRegistry, type DrawnScreens, type ScreenName, type ScreenViewProps } from './ScreenViewRegistry';
 
 const ScreenViewsContext = createContext<ScreenViewRegistry | null>(null);
 
@@ -13,7 +11,7 @@ export function ScreenViewsProvider(props: { views: ScreenViewRegistry; children
 }
 
 /** Draws one screen: its registered view, else the labelled empty view. */
-export function ScreenView({ screen, model }: { readonly screen: RouteName | TabName; readonly model: ScreenModel }) {
+export function ScreenView({ screen, model }: { readonly screen: ScreenName; readonly model: AnyScreenModel }) {
   const views = useContext(ScreenViewsContext);
   if (views === null) throw new Error('ScreenViewsProvider is missing: the root must install the screen views');
   const View = views.viewFor(screen, model);

@@ -1,7 +1,6 @@
 import novaRoundSource from '../../assets/fonts/NovaRound-Regular.ttf';
-import { displayFont } from '../app/App';
+import { displayFont } from '../presentation/displayFont';
 
-/** The display font the root loads; it draws the product name on the sign-in, sign-up and reset screens. */
 export { displayFont };
 
 const bundledFonts: Readonly<Record<string, string>> = {

@@ -3,7 +3,7 @@ import { App } from '../../app/App';
 import type { AppContext } from '../../app/AppContext';
 import type { BackendConnection } from '../../app/backendConnection';
 import type { StackEntryView } from '../../app/navigation/NavigationModel';
-import { createScreenRegistry } from '../../app/navigation/ScreenRegistry';
+import { createScreenRegistry, type ScreenRegistry } from '../../app/navigation/ScreenRegistry';
 import { registerShellScreens } from '../../app/shellScreens';
 import { defaultConfig } from '../../config';
 import { createInProcessClient } from '../../platform/inprocess/createInProcessClient';
@@ -23,6 +23,8 @@ export interface DeviceOptions extends TestDeviceOptions {
   readonly wrap?: (client: Client) => BackendConnection;
   /** Runs on the fresh device fakes before the application starts (to inject failures). */
   readonly beforeStart?: (device: TestDevice) => void;
+  /** Registers further screens' models besides the shell's and the account screens'. */
+  readonly registerScreens?: (registry: ScreenRegistry<AppContext>) => ScreenRegistry<AppContext>;
 }
 
 /** One device running the whole application against the shared backend. */
@@ -75,7 +77,8 @@ export function startAccountWorld(): AccountWorld {
       options.beforeStart?.(device);
       const client = createInProcessClient(backend, { localStore: device.localStore });
       const connection = options.wrap?.(client) ?? client;
-      const registry = registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>()));
+      const shared = registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>()));
+      const registry = options.registerScreens?.(shared) ?? shared;
       const app = new App({ config: defaultConfig, device, connectBackend: () => connection, registry });
       apps.push(app);
       app.show();

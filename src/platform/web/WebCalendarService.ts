@@ -1,7 +1,7 @@
 import type { CalendarEventInput, CalendarService, DeviceCalendar } from '../CalendarService';
 import { PlatformError } from '../errors';
 import type { PermissionStatus } from '../permissions';
-import { buildIcsCalendar, icsFileName } from './ics';
+import { buildIcsCalendar, icsFileName } from '../ics';
 
 export const webCalendar: DeviceCalendar = { id: 'yondal', title: 'Yondal', accessLevel: 'owner' };
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { readIcs } from '../../../backend/calendar/readIcs';
+import { readIcs } from '../../backend/calendar/readIcs';
 import { buildIcsCalendar, buildIcsEvents, icsFileName } from './ics';
 
 const encoder = new TextEncoder();

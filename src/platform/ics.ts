@@ -1,5 +1,5 @@
 import ical, { ICalCalendarMethod } from 'ical-generator';
-import { PlatformError } from '../errors';
+import { PlatformError } from './errors';
 
 /** One calendar event as written to an iCalendar (.ics) file. */
 export interface IcsEvent {

@@ -18,6 +18,7 @@ import { installBrowserBack } from '../src/ui/browserBack';
 import { registerPostScreens } from '../src/posts/registerPostScreens';
 import { registerPostViews } from '../src/posts/registerPostViews';
 import { installTestHook } from './testHook';
+import './page.css';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
 const config = loadConfig(import.meta.env);

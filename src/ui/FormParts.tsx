@@ -108,6 +108,7 @@ export function Logo({ size = 72 }: { readonly size?: number }) {
     <Image
       source={{ uri: logoImage, width: size, height: size }}
       style={{ width: size, height: size, borderRadius: size / 5, alignSelf: 'center', marginTop: 24 }}
+      accessibilityRole="image"
       accessibilityLabel="Yondal"
       testID="app-logo"
     />

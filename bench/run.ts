@@ -14,10 +14,15 @@ for (const file of files) {
   const module = (await import(pathToFileURL(join(folder, file)).href)) as { figures?: Figure[] };
   for (const figure of module.figures ?? []) {
     if (filter !== undefined && !figure.name.includes(filter)) continue;
-    const { subjectMs, baselineMs, baseline } = await figure.measure();
+    const { subjectMs, baselineMs, baseline, unit = 'ms', subjectP99, baselineP99 } = await figure.measure();
     const ratio = subjectMs / baselineMs;
+    const p50 = unit === 'ms' && subjectP99 !== undefined ? ' (p50)' : '';
     console.log(
-      `${figure.name}\n  ${subjectMs.toFixed(2)} ms vs ${baselineMs.toFixed(2)} ms for ${baseline}: ratio ${ratio.toFixed(2)}`,
+      `${figure.name}\n  ${subjectMs.toFixed(2)} ${unit} vs ${baselineMs.toFixed(2)} ${unit} for ${baseline}${p50}: ratio ${ratio.toFixed(2)}`,
     );
+    if (subjectP99 !== undefined && baselineP99 !== undefined)
+      console.log(
+        `  p99 ${subjectP99.toFixed(2)} ${unit} vs ${baselineP99.toFixed(2)} ${unit}: ratio ${(subjectP99 / baselineP99).toFixed(2)}`,
+      );
   }
 }

@@ -16,7 +16,6 @@ import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
 import { registerPostScreens } from '../src/posts/registerPostScreens';
-import { registerPostViews } from '../src/posts/registerPostViews';
 import { installTestHook } from './testHook';
 import './page.css';
 
@@ -44,7 +43,10 @@ const registry = createScreenRegistry<AppContext>();
 registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
-const views = registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())));
+const views = registerAccountViews(registerShellViews(new ScreenViewRegistry())).registerLater(async () => {
+  const { registerSignedInViews } = await import('./signedInViews');
+  return registerSignedInViews;
+});
 
 const app = new App({
   config,
@@ -53,6 +55,11 @@ const app = new App({
   registry,
 });
 installTestHook(window, app.context, app.navigation);
+// Fetched as soon as the gate opens, so the first signed-in screen rarely waits for its view.
+app.subscribe(() => {
+  if (app.getState().signedInUser !== null && views.hasDeferred())
+    views.loadDeferred().catch((error: unknown) => consoleLogger.error('Screen views could not be loaded:', error));
+});
 installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');

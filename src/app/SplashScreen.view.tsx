@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
-import logo from '../../assets/yondal-icon-bg.png';
+import logo from '../../assets/yondal-icon-300.webp';
 import { BusyIndicator } from '../ui/Controls';
 import type { ScreenViewProps } from '../ui/ScreenViews';
 import { useModel } from '../ui/useModel';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import logoImage from '../../assets/yondal-icon-bg.png';
+import logoImage from '../../assets/yondal-icon-144.webp';
 import { displayFont, GradientText, IconButton, UnderlinedInput, usePalette, type UnderlinedInputProps } from '.';
 
 /** The product name in the display font, painted top-left to bottom-right with the palette's gradient. */

@@ -12,7 +12,7 @@ import { startServer } from '../backend/server';
 import { launchChromium } from '../e2e/support/chromium';
 import { repositoryRoot } from '../e2e/support/bundle';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
-import { percentile, type Figure, type Measurement } from './registry';
+import { percentiles, type Figure, type Measurement } from './registry';
 
 const LOAD_RUNS = 15;
 const CPU_SLOWDOWN = 4;
@@ -107,26 +107,26 @@ async function firstScreenBytes(): Promise<Measurement> {
 }
 
 async function coldLoad(): Promise<Measurement> {
-  return withBuilds(async (browser, split, unsplit) => {
+  return withBuilds(async (browser, splitSide, unsplitSide) => {
     const times = { split: [] as number[], unsplit: [] as number[] };
     // One warm-up each, then the two sides in turn so that drift in the machine hits both.
     for (let run = -1; run < LOAD_RUNS; run++) {
       for (const [name, side] of [
-        ['split', split],
-        ['unsplit', unsplit],
+        ['split', splitSide],
+        ['unsplit', unsplitSide],
       ] as const) {
         const { ms, page } = await loadToSignInForm(browser, side, CPU_SLOWDOWN);
         await page.context().close();
         if (run >= 0) times[name].push(ms);
       }
     }
-    times.split.sort((a, b) => a - b);
-    times.unsplit.sort((a, b) => a - b);
+    const split = percentiles(times.split);
+    const unsplit = percentiles(times.unsplit);
     return {
-      subjectMs: percentile(times.split, 0.5),
-      baselineMs: percentile(times.unsplit, 0.5),
-      subjectP99: percentile(times.split, 0.99),
-      baselineP99: percentile(times.unsplit, 0.99),
+      subjectMs: split.p50,
+      baselineMs: unsplit.p50,
+      subjectP99Ms: split.p99,
+      baselineP99Ms: unsplit.p99,
       baseline: `the unsplit uncompressed build, both at ${CPU_SLOWDOWN}× CPU slowdown, ${LOAD_RUNS} cold loads each`,
     };
   });

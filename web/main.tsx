@@ -1,21 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { name as packageName, version as packageVersion } from '../package.json';
-import { registerAccountScreens } from '../src/account/registerAccountScreens';
-import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
-import { registerShellScreens } from '../src/app/shellScreens';
-import { registerShellViews } from '../src/app/shellViews.view';
+import { registerAllScreens } from '../src/app/registerAllScreens';
+import { registerSignedOutViews } from '../src/app/registerSignedOutViews';
 import { loadConfig } from '../src/config';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
-import { registerPostScreens } from '../src/posts/registerPostScreens';
 import { installTestHook } from './testHook';
 import './page.css';
 
@@ -39,12 +36,9 @@ const device: DeviceServices = {
   logger: consoleLogger,
 };
 
-const registry = createScreenRegistry<AppContext>();
-registerShellScreens(registry);
-registerAccountScreens(registry);
-registerPostScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry())).registerLater(async () => {
-  const { registerSignedInViews } = await import('./signedInViews');
+const registry = registerAllScreens(createScreenRegistry<AppContext>());
+const views = registerSignedOutViews(new ScreenViewRegistry()).registerLater(async () => {
+  const { registerSignedInViews } = await import('../src/app/registerSignedInViews');
   return registerSignedInViews;
 });
 

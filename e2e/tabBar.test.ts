@@ -78,7 +78,8 @@ describe('main tab bar in the browser', () => {
       { timeout },
     );
     assert.equal((await barColours()).homeLabel, 'rgb(94, 53, 177)');
-    await expectAccessible(page, 'Main, dark theme');
+    // The feed above the bar holds the earlier tests' events; the feed's own tests check it.
+    await expectAccessible(page, 'the tab bar, dark theme', { within: '[data-testid="main-tab-bar"]' });
   });
 
   test('the Me tab shows the user picture, ringed while the tab is selected', async () => {

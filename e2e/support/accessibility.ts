@@ -48,16 +48,24 @@ function describeFinding(violation: Result): string {
 /**
  * Runs the accessibility engine on what the page shows now and fails on any serious or critical
  * finding (the palette contrasts of paletteContrast.ts excepted). Call it on every screen a test
- * visits, once the screen has drawn. The engine is loaded through the debugging protocol, which
+ * visits, once the screen has drawn; `within` (a CSS selector) narrows it to the part the test is
+ * about, where the rest of the screen is another test's to check. The engine is loaded through the debugging protocol, which
  * the page's content-security policy does not govern.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  options: { readonly within?: string } = {},
+): Promise<void> {
   const isLoaded = await page.evaluate(() => 'axe' in window);
   if (!isLoaded) await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(document, {
-      resultTypes: ['violations'],
-    }),
+  const results = await page.evaluate(
+    (within) =>
+      (window as unknown as { axe: { run(context: Document | object, options: object): Promise<AxeResults> } }).axe.run(
+        within === null ? document : { include: [within] },
+        { resultTypes: ['violations'] },
+      ),
+    options.within ?? null,
   );
   const findings = blockingFindings(results);
   if (findings.length > 0)

@@ -3,6 +3,7 @@ import { registerChatViews } from '../chats/registerChatViews';
 import { registerFeedViews } from '../feed/registerFeedViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
+import { registerSettingsViews } from '../settings/registerSettingsViews';
 import type { ScreenViewRegistry } from '../ui/ScreenViewRegistry';
 import { registerMainViews } from './registerShellViews';
 
@@ -18,5 +19,6 @@ export function registerSignedInViews(views: ScreenViewRegistry): ScreenViewRegi
   registerChatViews(views);
   registerPeopleViews(views);
   registerFeedViews(views);
+  registerSettingsViews(views);
   return views;
 }

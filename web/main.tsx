@@ -19,6 +19,8 @@ import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
 import { registerPostScreens } from '../src/posts/registerPostScreens';
 import { registerPostViews } from '../src/posts/registerPostViews';
+import { registerNotificationScreens } from '../src/notifications/registerNotificationScreens';
+import { registerNotificationViews } from '../src/notifications/registerNotificationViews';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -46,7 +48,10 @@ registerShellScreens(registry);
 registerAccountScreens(registry);
 registerPostScreens(registry);
 registerChatScreens(registry);
-const views = registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry()))));
+registerNotificationScreens(registry);
+const views = registerNotificationViews(
+  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
+);
 
 const app = new App({
   config,

@@ -6,6 +6,7 @@ import type { DocumentEngine } from './engine/DocumentEngine';
 import { FileService } from './files/FileService';
 import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
 import { PushDispatcher } from './push/PushDispatcher';
+import { EventReminders } from './reminders/EventReminders';
 import { resolveBackendSettings, type BackendSettings } from './settings';
 import { postTriggers } from './triggers/postTriggers';
 import { TriggeringEngine } from './triggers/TriggeringEngine';
@@ -27,6 +28,8 @@ export interface Backend {
   readonly calendarFeeds: CalendarFeeds;
   readonly functions: ServerFunctionDispatcher;
   readonly push: PushDispatcher;
+  /** Checked by the server on a timer (startServer); tests call `checkDue` with their own clock. */
+  readonly reminders: EventReminders;
   readonly settings: BackendSettings;
   /** Ends listeners and closes the database. */
   close(): void;
@@ -54,6 +57,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     });
     const push = new PushDispatcher(logger);
     const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
+    const reminders = new EventReminders({ engine, push, clock, graceMs: settings.reminderGraceMs, logger });
     let isClosed = false;
     return {
       engine,
@@ -62,10 +66,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
       calendarFeeds,
       functions,
       push,
+      reminders,
       settings,
       close: () => {
         if (isClosed) return;
         isClosed = true;
+        reminders.stop();
         engine.close();
         database.close();
       },

@@ -28,6 +28,10 @@ export interface BackendSettings {
   readonly spontaneousWindowMs: number;
   /** Where users reach this backend: download and reset links start with it (no trailing slash). */
   readonly publicBaseUrl: string;
+  /** How often the server looks for event reminders that are due. */
+  readonly reminderCheckIntervalMs: number;
+  /** A reminder not sent within this long after it fell due (the server was down) is skipped. */
+  readonly reminderGraceMs: number;
 }
 
 const MINUTE = 60_000;
@@ -50,6 +54,8 @@ export const defaultBackendSettings: BackendSettings = {
   maxFileBytes: 5 * 1024 * 1024,
   spontaneousWindowMs: DAY,
   publicBaseUrl: 'http://localhost:8080',
+  reminderCheckIntervalMs: MINUTE,
+  reminderGraceMs: 15 * MINUTE,
 };
 
 export class SettingsError extends Error {
@@ -80,6 +86,8 @@ const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
   ['maxMessageLength', 'MAX_MESSAGE_LENGTH'],
   ['maxFileBytes', 'MAX_FILE_BYTES'],
   ['spontaneousWindowMs', 'SPONTANEOUS_WINDOW_MS'],
+  ['reminderCheckIntervalMs', 'REMINDER_CHECK_MS'],
+  ['reminderGraceMs', 'REMINDER_GRACE_MS'],
 ];
 
 /** Settings from YONDAL_* variables over the defaults; a malformed value is an error, not ignored. */

@@ -164,6 +164,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     heartbeatMs: options.heartbeatMs,
   });
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
+  ready.reminders.start(ready.settings.reminderCheckIntervalMs);
 
   let closing: Promise<void> | null = null;
   return {
@@ -175,6 +176,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
         hub.close();
+        ready.reminders.stop();
         const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
         server.close(() => {
           clearTimeout(force);

@@ -1,4 +1,3 @@
-import { clearInterval, setInterval } from 'node:timers';
 import { readDate, readTextList } from '../../src/data/fieldReaders';
 import { readUser } from '../../src/data/readers';
 import { errorMessage } from '../../src/platform/errors';
@@ -43,7 +42,7 @@ interface DueReminder {
  * sent, so a restart, an overlapping check or several due events never remind anyone twice.
  */
 export class EventReminders {
-  private timer: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private running: Promise<number> | null = null;
 
   constructor(private readonly options: EventRemindersOptions) {}
@@ -52,8 +51,9 @@ export class EventReminders {
   start(intervalMs: number): void {
     if (this.timer !== null) return;
     void this.checkDue();
-    this.timer = setInterval(() => void this.checkDue(), intervalMs);
-    this.timer.unref();
+    const timer = setInterval(() => void this.checkDue(), intervalMs);
+    if (typeof timer === 'object') (timer as { unref(): void }).unref();
+    this.timer = timer;
   }
 
   stop(): void {

@@ -32,6 +32,14 @@ export interface BackendSettings {
   readonly reminderCheckIntervalMs: number;
   /** A reminder not sent within this long after it fell due (the server was down) is skipped. */
   readonly reminderGraceMs: number;
+  /**
+   * The server's Web Push identity (URL-safe base64). When unset, a pair is generated on first
+   * start and kept in the data folder; the private key is never logged.
+   */
+  readonly vapidPublicKey?: string;
+  readonly vapidPrivateKey?: string;
+  /** How push services may reach whoever runs this server: "mailto:…" or "https://…". */
+  readonly vapidSubject: string;
 }
 
 const MINUTE = 60_000;
@@ -56,6 +64,7 @@ export const defaultBackendSettings: BackendSettings = {
   publicBaseUrl: 'http://localhost:8080',
   reminderCheckIntervalMs: MINUTE,
   reminderGraceMs: 15 * MINUTE,
+  vapidSubject: 'mailto:support@yondal.app',
 };
 
 export class SettingsError extends Error {
@@ -68,7 +77,7 @@ export class SettingsError extends Error {
 type Env = Readonly<Record<string, string | undefined>>;
 
 type NumericSetting = {
-  [K in keyof BackendSettings]: BackendSettings[K] extends number ? K : never;
+  [K in keyof BackendSettings]-?: BackendSettings[K] extends number ? K : never;
 }[keyof BackendSettings];
 
 const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
@@ -107,6 +116,14 @@ export function loadBackendSettings(env: Env): BackendSettings {
       .filter((word) => word !== '');
   const baseUrl = env.YONDAL_PUBLIC_BASE_URL?.trim();
   if (baseUrl) overrides.publicBaseUrl = baseUrl;
+  for (const [key, name] of [
+    ['vapidPublicKey', 'VAPID_PUBLIC_KEY'],
+    ['vapidPrivateKey', 'VAPID_PRIVATE_KEY'],
+    ['vapidSubject', 'VAPID_SUBJECT'],
+  ] as const) {
+    const text = env[`YONDAL_${name}`]?.trim();
+    if (text) overrides[key] = text;
+  }
   return resolveBackendSettings(overrides as Partial<BackendSettings>);
 }
 
@@ -151,6 +168,8 @@ function checkSettings(settings: BackendSettings): void {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new SettingsError('publicBaseUrl must be an http or https address');
+  if (!/^(mailto:|https:\/\/)\S+$/.test(settings.vapidSubject))
+    throw new SettingsError('vapidSubject must be a mailto: or https: address');
 }
 
 /** The database's file name in the data folder. */

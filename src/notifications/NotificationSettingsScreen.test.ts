@@ -153,7 +153,12 @@ describe('NotificationSettingsScreen', () => {
         name: 'the token cannot be stored',
         arrange: (user) => user.device.push.answerRequestWith('granted').setToken('web-token-1'),
         failing: ['setMerge'],
-        alerts: [{ title: 'Error', message: 'Could not register this device for notifications. Please try again.' }],
+        alerts: [
+          {
+            title: 'Push Registration Error',
+            message: 'Could not register this device for notifications. Please try again.',
+          },
+        ],
       },
     ];
     for (const row of rows) {

@@ -5,7 +5,7 @@ import { ModelBase } from '../lib/ModelBase';
 import { errorMessage } from '../platform';
 import { FocusedBars } from '../presentation/screenBars';
 import { contrastingBarContent, navigationBarFor } from '../presentation/palettes';
-import { registerForPushNotificationsAsync } from './registerForPushNotificationsAsync';
+import { registerForPushNotificationsAsync, registrationErrorAlert } from './registerForPushNotificationsAsync';
 
 export type NotificationType = 'newMessages' | 'eventReminders';
 
@@ -129,10 +129,7 @@ export class NotificationSettingsScreen extends ModelBase<NotificationSettingsSc
       if (registration.outcome === 'not-stored') {
         // No push could reach this device: the switch goes back off and the user is told.
         this.updateState({ isPushEnabled: false });
-        alerts.alert(
-          texts.lookup('notificationSettings.preferenceErrorTitle'),
-          texts.lookup('notificationSettings.registrationErrorMessage'),
-        );
+        alerts.alert(registrationErrorAlert.title, registrationErrorAlert.message);
         return;
       }
       if (registration.outcome !== 'registered') {

@@ -14,6 +14,12 @@ export const pushTokenErrorAlert = {
   message: 'Could not get push token for notifications. Please try again.',
 } as const;
 
+/** Fixed English texts, as the token error's: the token was issued but could not be stored. */
+export const registrationErrorAlert = {
+  title: 'Push Registration Error',
+  message: 'Could not register this device for notifications. Please try again.',
+} as const;
+
 /**
  * How a registration ended. `not-stored`: a token was issued but the user's document does not
  * hold it, so no push could reach this device; the caller reports it as a failure.

@@ -21,6 +21,8 @@ import { registerPostScreens } from '../src/posts/registerPostScreens';
 import { registerPostViews } from '../src/posts/registerPostViews';
 import { registerNotificationScreens } from '../src/notifications/registerNotificationScreens';
 import { registerNotificationViews } from '../src/notifications/registerNotificationViews';
+import { ServerUnreachableView } from '../src/app/ServerUnreachableView.view';
+import { canReachServer, installServiceWorker, takeLaunchTap } from './serviceWorker';
 import { installTestHook } from './testHook';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
@@ -30,8 +32,9 @@ const webDevice = createWebDevice({
   appName: packageName === 'yondal' ? 'Yondal' : packageName,
   resolveFontSource: resolveBundledFont,
 });
+const backendUrl = config.backendUrl === '' ? window.location.origin : config.backendUrl;
 const remote = createRemoteClient({
-  baseUrl: config.backendUrl === '' ? window.location.origin : config.backendUrl,
+  baseUrl: backendUrl,
   localStore: webDevice.localStore,
   logger: consoleLogger,
 });
@@ -64,4 +67,19 @@ installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no #root element');
-createRoot(rootElement).render(<AppView app={app} views={views} />);
+const root = createRoot(rootElement);
+root.render(<AppView app={app} views={views} />);
+
+// A click on a notification reaches the app through its service worker; one that opened this page
+// is routed once the start-up view is gone, as taps before it are dropped.
+installServiceWorker(window, (content) => remote.push.deliverTap(content));
+let launchTap = takeLaunchTap(window);
+const deliverLaunchTap = () => {
+  if (launchTap === null || app.getState().isInitializing) return;
+  remote.push.deliverTap(launchTap);
+  launchTap = null;
+};
+app.subscribe(deliverLaunchTap);
+void canReachServer(backendUrl).then((reachable) => {
+  if (!reachable) root.render(<ServerUnreachableView onRetry={() => window.location.reload()} />);
+});

@@ -9,7 +9,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: here,
   base: '/',
-  publicDir: false,
+  // Copied as they are: the service worker, the manifest and its icons.
+  publicDir: 'public',
   // Exact names, not the whole YONDAL_ family: backend settings stay out of the bundle.
   envPrefix: [...clientSettingVariables],
   plugins: [react()],

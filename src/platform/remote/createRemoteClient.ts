@@ -10,6 +10,7 @@ import { RemotePushService, browserNotifications, type NotificationPresenter } f
 import { RemoteServerFunctions } from './RemoteServerFunctions';
 import { SessionToken } from './SessionToken';
 import { SocketConnection, type ReconnectPolicy, type WebSocketConstructor } from './SocketConnection';
+import { browserWebPushSubscriber, type WebPushSubscriber } from './webPushSubscription';
 
 export interface RemoteClientOptions {
   /** The backend's address, such as "http://127.0.0.1:8080" (no trailing slash needed). */
@@ -23,6 +24,8 @@ export interface RemoteClientOptions {
   readonly notifications?: NotificationPresenter | null;
   /** Defaults to "the page is visible and focused"; true where there is no page. */
   readonly isForeground?: () => boolean;
+  /** Defaults to the page's service worker and push manager where there are both. */
+  readonly webPush?: WebPushSubscriber | null;
   readonly clock?: Clock;
   readonly logger?: Logger;
   readonly reconnect?: ReconnectPolicy;
@@ -61,6 +64,17 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
     logger: options.logger,
     reconnect: options.reconnect,
   });
+  const browserWindow = typeof window === 'undefined' ? undefined : window;
+  const webPush =
+    options.webPush !== undefined ? options.webPush : browserWebPushSubscriber(browserWindow, options.logger);
+  const registerInstallation = async (token: string): Promise<void> => {
+    let subscription = null;
+    if (webPush !== null) {
+      const { publicKey } = await http.call<{ publicKey: string }>(API.pushPublicKey);
+      subscription = await webPush(publicKey);
+    }
+    await http.call(API.pushInstallation, { token, subscription });
+  };
   return {
     auth: new RemoteAuthService({ http, session, localStore: options.localStore, logger: options.logger }),
     documents: new RemoteDocumentStore(http, socket, options.logger),
@@ -69,11 +83,9 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
     push: new RemotePushService({
       socket,
       localStore: options.localStore,
-      notifications:
-        options.notifications !== undefined
-          ? options.notifications
-          : browserNotifications(typeof window === 'undefined' ? undefined : window),
+      notifications: options.notifications !== undefined ? options.notifications : browserNotifications(browserWindow),
       isForeground: options.isForeground ?? pageIsForeground,
+      registerInstallation,
       logger: options.logger,
     }),
     close: () => socket.close(),

@@ -1,13 +1,16 @@
 /**
  * Pictures of the signed-in tab bar in both themes, for the README: `npm run screenshots`.
  * Writes docs/tabbar-light.png and docs/tabbar-dark.png (the bar with the unread dot lit, Home
- * selected), and docs/main-light.png / docs/main-dark.png (the whole signed-in screen);
- * docs/chats-{light,dark}.png (the chat list) and docs/chat-room-{light,dark}.png (a room with a
- * reply, likes and an edit); the event composer filled in (docs/composer-{light,dark}.png) and
- * its category sheet searched for "o" (docs/composer-categories-{light,dark}.png).
+ * selected), and docs/main-light.png / docs/main-dark.png (the whole signed-in screen); the own
+ * profile, another user's profile and the blocked users list as docs/profile-own-*.png,
+ * docs/profile-other-*.png and docs/blocked-users-*.png; docs/chats-{light,dark}.png (the chat
+ * list) and docs/chat-room-{light,dark}.png (a room with a reply, likes and an edit); the event
+ * composer filled in (docs/composer-{light,dark}.png) and its category sheet searched for "o"
+ * (docs/composer-categories-{light,dark}.png); and the feed's pictures (see feedScreenshots.ts).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
+import { takeFeedScreenshots } from './feedScreenshots';
 import { arrayUnion } from '../src/platform/values';
 import { createGroup, createPost, startWorld, type TestUser } from './support/world';
 
@@ -17,6 +20,14 @@ try {
   const friend = await world.createUser({ username: 'sam' });
   const groupId = await createGroup(user, [friend]);
   await friend.client.functions.call('sendMessageWithModeration', { groupId, text: 'Hello there' });
+  await user.client.documents.update(`users/${user.uid}`, {
+    bio: 'Weekend hiker and board game host.',
+    interests: ['Outdoor', 'Games', 'Music'],
+  });
+  await friend.client.documents.update(`users/${friend.uid}`, { bio: 'Jazz on Thursdays.', interests: ['Music'] });
+  await createPost(friend, 'Jazz night');
+  const blocked = await world.createUser({ username: 'robin' });
+  await user.client.documents.update(`users/${user.uid}`, { blockedUsers: [blocked.uid] });
 
   // A few chats for the list, one of them a lively room.
   const joinEvent = async (users: readonly TestUser[], title: string): Promise<string> => {
@@ -68,7 +79,32 @@ try {
     await page.screenshot({ path: join(repositoryRoot, 'docs', `main-${theme}.png`) });
     console.log(`docs/tabbar-${theme}.png, docs/main-${theme}.png`);
 
-    await page.getByRole('tab', { name: 'Chats', exact: true }).click();
+    /** Once the pushed screen has slid fully in and its images have decoded. */
+    const shoot = async (name: string, screenTestId?: string) => {
+      if (screenTestId !== undefined) {
+        await page.waitForFunction((testId) => {
+          const screens = document.querySelectorAll(`[data-testid="${testId}"]`);
+          const top = screens[screens.length - 1];
+          return top !== undefined && Math.abs(top.getBoundingClientRect().left) < 0.5;
+        }, screenTestId);
+      }
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      await page.screenshot({ path: join(repositoryRoot, 'docs', `${name}-${theme}.png`) });
+      console.log(`docs/${name}-${theme}.png`);
+    };
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    await page
+      .getByTestId('tab-screen-Me')
+      .getByText('Weekend hiker and board game host.')
+      .waitFor({ timeout: 15_000 });
+    await shoot('profile-own');
+    await page.evaluate((userId) => window.yondalTest?.navigate({ name: 'Profile', params: { userId } }), friend.uid);
+    await page.getByTestId('profile-screen').last().getByLabel('1 Posts').waitFor({ timeout: 15_000 });
+    await shoot('profile-other', 'profile-screen');
+    await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
+    await page.getByTestId('blocked-user-row').waitFor({ timeout: 15_000 });
+    await shoot('blocked-users', 'blocked-users-screen');
+    await page.evaluate(() => window.yondalTest?.navigate({ name: 'Main', params: { screen: 'Messages' } }));
     await page.getByRole('button', { name: /^Sunset run by the river/ }).waitFor({ timeout: 15_000 });
     await page.screenshot({ path: join(repositoryRoot, 'docs', `chats-${theme}.png`) });
     await page.getByRole('button', { name: /^Sunset run by the river/ }).click();
@@ -101,6 +137,7 @@ try {
     await page.screenshot({ path: join(repositoryRoot, 'docs', `composer-${theme}.png`) });
     console.log(`docs/composer-${theme}.png, docs/composer-categories-${theme}.png`);
   }
+  await takeFeedScreenshots(world);
 } finally {
   await world.close();
 }

@@ -1,26 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { name as packageName, version as packageVersion } from '../package.json';
-import { registerAccountScreens } from '../src/account/registerAccountScreens';
-import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
-import { registerChatScreens } from '../src/chats/registerChatScreens';
-import { registerChatViews } from '../src/chats/registerChatViews';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
-import { registerShellScreens } from '../src/app/shellScreens';
-import { registerShellViews } from '../src/app/shellViews.view';
+import { registerAllScreens } from '../src/app/registerAllScreens';
+import { registerAllViews } from '../src/app/registerAllViews';
 import { loadConfig } from '../src/config';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
-import { registerPostScreens } from '../src/posts/registerPostScreens';
-import { registerPostViews } from '../src/posts/registerPostViews';
-import { registerNotificationScreens } from '../src/notifications/registerNotificationScreens';
-import { registerNotificationViews } from '../src/notifications/registerNotificationViews';
 import { ServerUnreachableView } from '../src/app/ServerUnreachableView.view';
 import { canReachServer, installServiceWorker, takeLaunchTap } from './serviceWorker';
 import { installTestHook } from './testHook';
@@ -46,15 +38,8 @@ const device: DeviceServices = {
   logger: consoleLogger,
 };
 
-const registry = createScreenRegistry<AppContext>();
-registerShellScreens(registry);
-registerAccountScreens(registry);
-registerPostScreens(registry);
-registerChatScreens(registry);
-registerNotificationScreens(registry);
-const views = registerNotificationViews(
-  registerChatViews(registerPostViews(registerAccountViews(registerShellViews(new ScreenViewRegistry())))),
-);
+const registry = registerAllScreens(createScreenRegistry<AppContext>());
+const views = registerAllViews(new ScreenViewRegistry());
 
 const app = new App({
   config,

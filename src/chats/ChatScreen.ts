@@ -3,7 +3,8 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { lastSeenKey } from '../data/deviceKeys';
 import { formatInstant } from '../data/instants';
 import { readNonEmptyText } from '../data/fieldReaders';
-import { readMessage, readUser, type MessageRecord } from '../data/readers';
+import { readMessage, readUser } from '../data/readers';
+import type { MessageRecord } from '../data/records';
 import {
   deleteGroupChat,
   editMessageWithModeration,

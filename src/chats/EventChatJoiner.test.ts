@@ -39,7 +39,7 @@ describe('EventChatJoiner', () => {
 
     assert.deepEqual(sheet.calls, ['close']);
     const opened = anaNav.calls[0];
-    assert.ok(opened !== undefined && opened !== 'back');
+    assert.ok(opened !== undefined && opened !== 'back' && 'name' in opened);
     assert.equal(opened.name, 'Chat');
     const { groupId, groupName } = opened.params as { groupId: string; groupName: string };
     assert.equal(groupName, 'Picnic');

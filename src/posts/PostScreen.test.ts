@@ -6,10 +6,9 @@ import { geohash } from '../platform/geohash';
 import type { Position } from '../platform/LocationService';
 import { settle } from '../platform/testing';
 import { GeoPoint, Timestamp } from '../platform/values';
-import { startAccountWorld, type AccountWorld, type Client, type TestApp } from '../account/testing/accountWorld';
-import { failure, overrideAuth, overrideDocuments } from '../account/testing/standIns';
+import { failure, overrideAuth, overrideDocuments } from '../testing/standIns';
+import { startWorld, type Client, type TestApp, type World } from '../testing/world';
 import { PostScreen } from './PostScreen';
-import { registerPostScreens } from './registerPostScreens';
 
 const chicago: Position = { latitude: 41.8826, longitude: -87.6226 };
 const elsewhere: Position = { latitude: 48.8566, longitude: 2.3522 };
@@ -42,10 +41,10 @@ function fillForm(screen: PostScreen): void {
 }
 
 describe('PostScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   let count = 0;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 
@@ -62,7 +61,6 @@ describe('PostScreen', () => {
     await owner.auth.signOut();
 
     const app = await world.openApp({
-      registerScreens: registerPostScreens,
       stored: options.language === undefined ? {} : { [deviceKeys.language]: options.language },
       ...(options.wrap === undefined ? {} : { wrap: options.wrap }),
       beforeStart: (device) => {

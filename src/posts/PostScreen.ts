@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/AppContext';
 import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenModel';
-import type { EditablePost, RouteParams } from '../app/routes';
+import type { RouteParams } from '../app/routes';
+import type { StoredPost } from '../data/records';
 import { readNonEmptyText, readText } from '../data/fieldReaders';
 import { readUser } from '../data/readers';
 import { ModelBase } from '../lib/ModelBase';
@@ -64,7 +65,7 @@ export type PostScreenParams = RouteParams<'EditPost'>;
 export class PostScreen extends ModelBase<PostScreenState> implements ScreenModel {
   private readonly bars: FocusedBars;
   private readonly stopWatching: Array<() => void> = [];
-  private editPost: EditablePost | undefined;
+  private editPost: StoredPost | undefined;
   private language: string;
   /** Set from the saving flag's start to the end of the write, even across a form reset on focus. */
   private isSaveRunning = false;

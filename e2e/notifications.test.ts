@@ -83,7 +83,7 @@ describe('notifications in the browser', () => {
       .waitFor({ timeout });
   });
 
-  test('a reminder due for a saved event raises a notification whose click opens the feed for it', async () => {
+  test('a reminder due for a saved event raises a notification whose click opens its details', async () => {
     const postId = await createPost(author, 'Sunset concert');
     // Starts in an hour: the one-hour reminder is due now.
     await author.client.documents.update(`posts/${postId}`, { date: Timestamp.fromMillis(Date.now() + 59 * 60_000) });
@@ -96,6 +96,10 @@ describe('notifications in the browser', () => {
     await waitForNotification(benApp.page, 'Sunset concert | Starts in 1 hour');
     await clickNotification(benApp.page, 'Sunset concert');
     await benApp.page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor({ timeout });
+    await benApp.page
+      .getByRole('dialog', { name: 'Sunset concert' })
+      .getByText('About this event')
+      .waitFor({ timeout });
     assert.deepEqual(world.backend.engine.reader.read(`posts/${postId}`)?.remindersTracked, {
       oneHour: [ben.uid],
       twentyFourHour: [],

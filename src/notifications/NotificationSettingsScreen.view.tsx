@@ -78,7 +78,7 @@ function SwitchRow(props: {
           disabled={props.disabled === true}
           onValueChange={props.onChange}
           trackColor={{ false: palette.inputBorderNew, true: palette.primaryNew }}
-          thumbColor={palette.backgroundNew}
+          thumbColor={palette.buttonText}
         />
       )}
     </View>

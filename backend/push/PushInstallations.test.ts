@@ -11,6 +11,8 @@ import { MAX_PUSH_PAYLOAD_BYTES } from './pushPayload';
 import { StandInPushService, type StandInSubscription } from './testing/StandInPushService';
 import { loadVapidKeys } from './vapidKeys';
 
+const benSecret = 'b'.repeat(64);
+
 describe('Web Push to browsers whose page is closed', () => {
   let pushService: StandInPushService;
   let backend: Backend;
@@ -46,7 +48,7 @@ describe('Web Push to browsers whose page is closed', () => {
     }
     subscription = pushService.subscribe();
     await ben.client.documents.setMerge(`users/${ben.uid}`, { pushTokens: ['ben-browser'] });
-    backend.pushInstallations.register(ben.uid, 'ben-session', 'ben-browser', subscription);
+    backend.pushInstallations.register(ben.uid, 'ben-session', 'ben-browser', benSecret, subscription);
   });
   afterEach(() => backend.close());
 
@@ -79,7 +81,7 @@ describe('Web Push to browsers whose page is closed', () => {
 
   test('an installation registered by someone else gets nothing for the addressee', async () => {
     // Ana signed in at Ben's browser afterwards: the installation is hers now.
-    backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', subscription);
+    backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', benSecret, subscription);
     await send('Hello Ben');
     await settle();
     assert.deepEqual(await pushService.waitFor(1, 300), []);
@@ -116,13 +118,29 @@ describe('Web Push to browsers whose page is closed', () => {
     ];
     for (const [name, malformed] of rows) {
       assert.throws(
-        () => backend.pushInstallations.register(ben.uid, 'ben-session', 'other-browser', malformed),
+        () => backend.pushInstallations.register(ben.uid, 'ben-session', 'other-browser', benSecret, malformed),
         { code: 'invalid-argument' },
         name,
       );
       assert.equal(backend.pushInstallations.subscriptionOf('other-browser'), null, name);
     }
-    assert.throws(() => backend.pushInstallations.register(ben.uid, 's', '', good), { code: 'invalid-argument' });
+    assert.throws(() => backend.pushInstallations.register(ben.uid, 's', '', benSecret, good), {
+      code: 'invalid-argument',
+    });
+  });
+
+  test("another browser cannot take an installation over with the token it read in a user's document", async () => {
+    const theirs = pushService.subscribe();
+    assert.throws(
+      () => backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', 'f'.repeat(64), theirs),
+      { code: 'permission-denied' },
+    );
+    assert.throws(() => backend.pushInstallations.register(ana.uid, 'ana-session', 'ana-browser', 'short', theirs), {
+      code: 'invalid-argument',
+    });
+    await send('Still for Ben');
+    const [push] = await pushService.waitFor(1);
+    assert.equal(JSON.parse(push?.payload ?? '{}').body, 'Ana: Still for Ben');
   });
 });
 

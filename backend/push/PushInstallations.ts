@@ -30,6 +30,7 @@ interface InstallationRow {
 /** How long a push service keeps a push for a browser that is offline. */
 const TIME_TO_LIVE_SECONDS = 24 * 60 * 60;
 const MAX_TOKEN_LENGTH = 200;
+const MIN_SECRET_LENGTH = 32;
 const MAX_ENDPOINT_LENGTH = 2048;
 const base64Url = /^[A-Za-z0-9_-]+={0,2}$/;
 
@@ -46,6 +47,7 @@ export class PushInstallations {
         token TEXT PRIMARY KEY,
         uid TEXT NOT NULL,
         session_digest TEXT NOT NULL,
+        secret_digest TEXT NOT NULL,
         subscription TEXT,
         updated_at INTEGER NOT NULL
       ) WITHOUT ROWID;
@@ -57,24 +59,41 @@ export class PushInstallations {
     return this.options.vapidKeys.publicKey;
   }
 
-  /** The installation `token` now belongs to `uid`'s session; a malformed subscription is refused whole. */
-  register(uid: string, sessionToken: string, token: unknown, subscription: unknown): void {
+  /**
+   * The installation `token` now belongs to `uid`'s session. Tokens can be read in user documents,
+   * so only the browser that first registered one, proving it with its secret, may register it
+   * again. A malformed subscription is refused whole.
+   */
+  register(uid: string, sessionToken: string, token: unknown, secret: unknown, subscription: unknown): void {
     if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_TOKEN_LENGTH)
       throw new PlatformError('invalid-argument', 'A push token is required.');
+    if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH || secret.length > MAX_TOKEN_LENGTH)
+      throw new PlatformError('invalid-argument', 'The installation secret is missing or malformed.');
     const stored = subscription === null || subscription === undefined ? null : checkSubscription(subscription);
-    this.options.database
-      .prepare(
-        `INSERT INTO push_installations (token, uid, session_digest, subscription, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, session_digest = excluded.session_digest,
-           subscription = excluded.subscription, updated_at = excluded.updated_at`,
-      )
-      .run(
-        token,
-        uid,
-        tokenDigest(sessionToken),
-        stored === null ? null : JSON.stringify(stored),
-        this.options.clock(),
-      );
+    const secretDigest = tokenDigest(secret);
+    const database = this.options.database;
+    database.transaction(() => {
+      const existing = database
+        .prepare<[string], { secret_digest: string }>('SELECT secret_digest FROM push_installations WHERE token = ?')
+        .get(token);
+      if (existing !== undefined && existing.secret_digest !== secretDigest)
+        throw new PlatformError('permission-denied', 'This push token belongs to another installation.');
+      database
+        .prepare(
+          `INSERT INTO push_installations (token, uid, session_digest, secret_digest, subscription, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, session_digest = excluded.session_digest,
+             subscription = excluded.subscription, updated_at = excluded.updated_at`,
+        )
+        .run(
+          token,
+          uid,
+          tokenDigest(sessionToken),
+          secretDigest,
+          stored === null ? null : JSON.stringify(stored),
+          this.options.clock(),
+        );
+    })();
   }
 
   /**
@@ -107,6 +126,14 @@ export class PushInstallations {
     const subscription = JSON.parse(row.subscription) as PushSubscription;
     void this.deliver(token, subscription, pushPayload(notification));
     return true;
+  }
+
+  /** Whose installation `token` is, or null when none is registered. */
+  ownerOf(token: string): string | null {
+    const row = this.options.database
+      .prepare<[string], InstallationRow>('SELECT uid, subscription FROM push_installations WHERE token = ?')
+      .get(token);
+    return row?.uid ?? null;
   }
 
   /** The subscription stored for `token`, for tests and tools. */

@@ -72,7 +72,7 @@ describe('push registration through the server', () => {
     const reopened = openPage(server, browser, subscription);
     await reopened.auth.ready;
     await reopened.auth.signOut();
-    assert.equal(backend.pushInstallations.subscriptionOf(token), null);
+    assert.equal(backend.pushInstallations.ownerOf(token), null);
     assert.deepEqual(backend.engine.reader.read(`users/${ana.uid}`)?.pushTokens, []);
     await sender.functions.call('sendMessageWithModeration', { groupId, text: 'Hello?' });
     assert.equal((await pushService.waitFor(2, 300)).length, 1);
@@ -91,12 +91,15 @@ describe('push registration through the server', () => {
       });
     assert.equal((await post({ token: 'web-1', subscription: null })).status, 401);
 
+    // A subscription the server refuses is dropped; the page still registers and gets pushes while open.
     const page = openPage(server, new MemoryLocalStore(), {
       endpoint: 'http://127.0.0.1:9/x',
       keys: { p256dh: 'a', auth: 'b' },
     });
-    await page.auth.createUser('cleo@example.test', 'secret-pass');
-    await assert.rejects(page.push.getPushToken('yondal-local-push'), { code: 'invalid-argument' });
+    const cleo = await page.auth.createUser('cleo@example.test', 'secret-pass');
+    const token = await page.push.getPushToken('yondal-local-push');
+    assert.equal(server.backend.pushInstallations.ownerOf(token), cleo.uid);
+    assert.equal(server.backend.pushInstallations.subscriptionOf(token), null);
     page.close();
     const key = (await (await fetch(`${server.url}/api/push/publicKey`)).json()) as { publicKey: string };
     assert.equal(Buffer.from(key.publicKey, 'base64url').length, 65);

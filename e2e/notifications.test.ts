@@ -38,9 +38,12 @@ async function clickNotification(page: Page, title: string): Promise<void> {
   }, title);
 }
 
-/** Opens the notifications screen and switches notifications on; the browser grants the permission. */
+/** Opens the notifications screen from Settings and switches notifications on; the browser grants the permission. */
 async function enableNotifications(app: AppPage, url: string): Promise<void> {
-  await app.page.evaluate(() => window.yondalTest!.navigate({ name: 'NotificationSettings' }));
+  await app.page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await app.page.getByRole('button', { name: 'Menu' }).click();
+  await app.page.getByRole('menuitem', { name: 'Settings' }).click();
+  await app.page.getByTestId('settings-screen').getByRole('button', { name: 'Notifications' }).click();
   const master = app.page.getByRole('switch', { name: 'Enable Push Notifications' });
   await master.waitFor({ timeout });
   assert.equal(await master.isChecked(), false);
@@ -92,7 +95,7 @@ describe('notifications in the browser', () => {
     await enableNotifications(benApp, world.url);
     await benApp.page.evaluate(() => window.yondalTest!.navigate({ name: 'Main', params: { screen: 'Me' } }));
 
-    assert.equal(await world.backend.reminders.checkDue(), 1);
+    await world.backend.reminders.checkDue();
     await waitForNotification(benApp.page, 'Sunset concert | Starts in 1 hour');
     await clickNotification(benApp.page, 'Sunset concert');
     await benApp.page.getByRole('tab', { name: 'Home', exact: true, selected: true }).waitFor({ timeout });

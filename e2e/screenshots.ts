@@ -6,13 +6,15 @@
  * docs/profile-other-*.png and docs/blocked-users-*.png; docs/chats-{light,dark}.png (the chat
  * list) and docs/chat-room-{light,dark}.png (a room with a reply, likes and an edit); the event
  * composer filled in (docs/composer-{light,dark}.png) and its category sheet searched for "o"
- * (docs/composer-categories-{light,dark}.png); the feed's pictures (see feedScreenshots.ts); and
- * the notifications screen (docs/notifications-{light,dark}.png).
+ * (docs/composer-categories-{light,dark}.png); the feed's pictures (see feedScreenshots.ts); the
+ * settings and password change screens (see settingsScreenshots.ts); and the notifications screen
+ * (docs/notifications-{light,dark}.png).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
 import { takeFeedScreenshots } from './feedScreenshots';
 import { takeNotificationScreenshots } from './notificationScreenshots';
+import { takeSettingsScreenshots } from './settingsScreenshots';
 import { arrayUnion } from '../src/platform/values';
 import { createGroup, createPost, startWorld, type TestUser } from './support/world';
 
@@ -101,7 +103,7 @@ try {
       .waitFor({ timeout: 15_000 });
     await shoot('profile-own');
     await page.evaluate((userId) => window.yondalTest?.navigate({ name: 'Profile', params: { userId } }), friend.uid);
-    await page.getByTestId('profile-screen').last().getByLabel('1 Posts').waitFor({ timeout: 15_000 });
+    await page.getByTestId('profile-screen').last().getByLabel('3 Posts').waitFor({ timeout: 15_000 });
     await shoot('profile-other', 'profile-screen');
     await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
     await page.getByTestId('blocked-user-row').waitFor({ timeout: 15_000 });
@@ -141,6 +143,7 @@ try {
   }
   await takeFeedScreenshots(world);
   await takeNotificationScreenshots(world);
+  await takeSettingsScreenshots(world);
 } finally {
   await world.close();
 }

@@ -4,6 +4,7 @@ import { registerFeedScreens } from '../feed/registerFeedScreens';
 import { registerNotificationScreens } from '../notifications/registerNotificationScreens';
 import { registerPeopleScreens } from '../people/registerPeopleScreens';
 import { registerPostScreens } from '../posts/registerPostScreens';
+import { registerSettingsScreens } from '../settings/registerSettingsScreens';
 import type { AppContext } from './AppContext';
 import type { ScreenRegistry } from './navigation/ScreenRegistry';
 import { registerShellScreens } from './registerShellScreens';
@@ -20,5 +21,6 @@ export function registerAllScreens(registry: ScreenRegistry<AppContext>): Screen
   registerPeopleScreens(registry);
   registerFeedScreens(registry);
   registerNotificationScreens(registry);
+  registerSettingsScreens(registry);
   return registry;
 }

@@ -4,6 +4,7 @@ import { registerFeedViews } from '../feed/registerFeedViews';
 import { registerNotificationViews } from '../notifications/registerNotificationViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
+import { registerSettingsViews } from '../settings/registerSettingsViews';
 import type { ScreenViewRegistry } from '../ui/ScreenViewRegistry';
 import { registerShellViews } from './registerShellViews';
 
@@ -16,5 +17,6 @@ export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry 
   registerPeopleViews(views);
   registerFeedViews(views);
   registerNotificationViews(views);
+  registerSettingsViews(views);
   return views;
 }

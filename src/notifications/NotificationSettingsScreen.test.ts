@@ -276,6 +276,14 @@ describe('NotificationSettingsScreen', () => {
     });
   });
 
+  test('the system bars follow the theme while the screen has focus', async () => {
+    await open(ana);
+    assert.deepEqual(ana.device.systemBars.statusBar, { style: 'dark' });
+    assert.equal(ana.device.systemBars.navigationBar?.backgroundColor, '#FFFFFF');
+    await ana.context.theme.toggleTheme();
+    assert.deepEqual(ana.device.systemBars.statusBar, { style: 'light' });
+  });
+
   test('the back control goes back', async () => {
     const { screen, navigation } = await open(ana);
     screen.handleBack();

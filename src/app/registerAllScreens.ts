@@ -1,5 +1,6 @@
 import { registerAccountScreens } from '../account/registerAccountScreens';
 import { registerChatScreens } from '../chats/registerChatScreens';
+import { registerEventScreens } from '../events/registerEventScreens';
 import { registerFeedScreens } from '../feed/registerFeedScreens';
 import { registerNotificationScreens } from '../notifications/registerNotificationScreens';
 import { registerPeopleScreens } from '../people/registerPeopleScreens';
@@ -21,6 +22,7 @@ export function registerAllScreens(registry: ScreenRegistry<AppContext>): Screen
   registerPeopleScreens(registry);
   registerFeedScreens(registry);
   registerNotificationScreens(registry);
+  registerEventScreens(registry);
   registerSettingsScreens(registry);
   return registry;
 }

@@ -1,5 +1,6 @@
 import { registerAccountViews } from '../account/registerAccountViews';
 import { registerChatViews } from '../chats/registerChatViews';
+import { registerEventViews } from '../events/registerEventViews';
 import { registerFeedViews } from '../feed/registerFeedViews';
 import { registerNotificationViews } from '../notifications/registerNotificationViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
@@ -17,6 +18,7 @@ export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry 
   registerPeopleViews(views);
   registerFeedViews(views);
   registerNotificationViews(views);
+  registerEventViews(views);
   registerSettingsViews(views);
   return views;
 }

@@ -7,14 +7,15 @@ import type { Exchange, Route } from './Exchange';
  * The account endpoints. Every one that acts for a user takes the session token from the
  * Authorization header; the accounts check it and every field.
  */
-export function authRoutes(accounts: AccountService): Route[] {
+export function authRoutes(accounts: AccountService, bodyLimit: number): Route[] {
+  // Account bodies are a few short fields: a small limit refuses anything else before it is parsed.
   const post = (path: string, run: (body: Record<string, unknown>, exchange: Exchange) => unknown): Route => ({
     method: 'POST',
     path,
-    handle: async (exchange) => run(await exchange.json(), exchange),
+    handle: async (exchange) => run(await exchange.json(bodyLimit), exchange),
   });
   return [
-    post(API.signUp, (body) => accounts.signUp(body.email, body.password)),
+    post(API.signUp, (body, { clientAddress }) => accounts.signUp(body.email, body.password, { clientAddress })),
     post(API.signIn, (body, { clientAddress }) => accounts.signIn(body.email, body.password, { clientAddress })),
     post(API.signOut, (_body, { token }) => {
       accounts.signOut(token);
@@ -31,8 +32,8 @@ export function authRoutes(accounts: AccountService): Route[] {
       },
     },
     post(API.updateProfile, (body, { token }) => ({ user: accounts.updateProfile(token, body) })),
-    post(API.sendPasswordReset, async (body) => {
-      await accounts.sendReset(body.email);
+    post(API.sendPasswordReset, async (body, { clientAddress }) => {
+      await accounts.sendReset(body.email, { clientAddress });
       return {};
     }),
     post(API.reauthenticate, async (body, { token, clientAddress }) => {

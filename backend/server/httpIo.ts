@@ -86,7 +86,10 @@ const commonHeaders = {
 };
 
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(response, status, JSON.stringify(body));
+}
+
+export function sendJsonText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, {
     ...commonHeaders,
     'Content-Type': 'application/json; charset=utf-8',

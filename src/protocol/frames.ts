@@ -34,6 +34,18 @@ export type ServerFrame =
   /** A frame the server could not take; the socket stays open. */
   | { readonly type: 'error'; readonly error: ErrorBody };
 
+/** Codes with which the server closes a socket, so that the client knows what to do next. */
+export const SOCKET_CLOSE = {
+  /** The client is not keeping up with what it is sent; it may reconnect and start afresh. */
+  tooFarBehind: 1013,
+  /** No sign-in within the deadline, or too many frames before it; reconnect once signed in. */
+  signInRequired: 4401,
+  /** More frames arrived than the server had handled; the client floods. */
+  tooManyFrames: 4408,
+  /** The account has as many connections open as it may. */
+  tooManyConnections: 4429,
+} as const;
+
 /**
  * A frame that could not be decoded. `listenerId` names the listener a malformed listen frame
  * meant to start, so that the refusal can be answered to that listener.

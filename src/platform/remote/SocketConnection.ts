@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../Clock';
 import { PlatformError } from '../errors';
 import type { Logger } from '../Logger';
 import {
+  SOCKET_CLOSE,
   decodeServerFrame,
   type ClientFrame,
   type PushFrameNotification,
@@ -69,6 +70,8 @@ export class SocketConnection {
   private reconnectTimer: TimerHandle | null = null;
   /** After the first opening, every opening follows a gap in which changes may have been missed. */
   private hasSentBefore = false;
+  /** The server closed the socket for want of a sign-in; it opens again once there is a session. */
+  private waitsForSignIn = false;
   private nextId = 0;
   private readonly subscriptions = new Map<SocketSubscription, string>();
   private readonly byServerId = new Map<string, SocketSubscription>();
@@ -77,8 +80,12 @@ export class SocketConnection {
   private readonly stopWatchingToken: () => void;
 
   constructor(private readonly options: SocketConnectionOptions) {
-    this.stopWatchingToken = options.session.onChange(() => {
+    this.stopWatchingToken = options.session.onChange((token) => {
       if (this.isOpen) this.sendEverything(true);
+      else if (this.waitsForSignIn && token !== null) {
+        this.waitsForSignIn = false;
+        this.ensureConnecting();
+      }
     });
   }
 
@@ -126,6 +133,8 @@ export class SocketConnection {
   }
 
   private ensureConnecting(): void {
+    if (this.waitsForSignIn && this.options.session.get() === null) return;
+    this.waitsForSignIn = false;
     if (this.isClosed || this.socket !== null || this.reconnectTimer !== null) return;
     void this.options.session.ready.then(() => this.connect());
   }
@@ -154,12 +163,16 @@ export class SocketConnection {
     socket.onerror = () => {
       // A close event follows; reconnecting starts there.
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.isOpen = false;
       this.byServerId.clear();
       for (const subscription of this.subscriptions.keys()) this.subscriptions.set(subscription, '');
+      if (closeCode(event) === SOCKET_CLOSE.signInRequired && this.options.session.get() === null) {
+        this.waitsForSignIn = true;
+        return;
+      }
       this.scheduleReconnect();
     };
   }
@@ -241,6 +254,11 @@ export class SocketConnection {
       this.options.logger?.error('SocketConnection: a listener failed', error);
     }
   }
+}
+
+function closeCode(event: unknown): number | undefined {
+  const code = (event as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
 }
 
 function toPlatformError(body: ErrorBody): PlatformError {

@@ -4,6 +4,8 @@ import type { ReconnectPolicy } from '../../src/platform/remote/SocketConnection
 import type { Clock } from '../../src/platform/Clock';
 import { MemoryLocalStore } from '../../src/platform/testing/MemoryLocalStore';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
+import type { BackendSettings } from '../settings';
+import type { ServerLimits } from './serverLimits';
 import { startServer, type RunningServer } from './startServer';
 
 /** A fixed start for the backend's clock, so nothing depends on today's date. */
@@ -11,16 +13,22 @@ export const TEST_START = Date.UTC(2030, 0, 15, 12, 0, 0);
 
 /** The server on a free port with an in-memory backend and cheap password hashing. */
 export async function startTestServer(
-  options: { heartbeatMs?: number; staticDir?: string; clock?: () => number } = {},
+  options: {
+    heartbeatMs?: number;
+    staticDir?: string;
+    clock?: () => number;
+    settings?: Partial<BackendSettings>;
+    limits?: Partial<ServerLimits>;
+  } = {},
 ): Promise<RunningServer> {
   let now = TEST_START;
   return startServer({
     port: 0,
-    settings: { scryptCost: 2 ** 4 },
     // Moves a little on every reading, as real time would, without depending on it.
     clock: () => (now += 1),
     logger: new RecordingLogger(),
     ...options,
+    settings: { scryptCost: 2 ** 4, ...options.settings },
   });
 }
 

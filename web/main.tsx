@@ -1,14 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { name as packageName, version as packageVersion } from '../package.json';
-import { registerAccountScreens } from '../src/account/registerAccountScreens';
-import { registerAccountViews } from '../src/account/registerAccountViews';
 import { App, type DeviceServices } from '../src/app/App';
 import { AppView } from '../src/app/App.view';
 import { createBackendConnector } from '../src/app/backendConnection';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
-import { registerShellScreens } from '../src/app/shellScreens';
-import { registerShellViews } from '../src/app/shellViews.view';
+import { registerAllScreens } from '../src/app/registerAllScreens';
+import { registerAllViews } from '../src/app/registerAllViews';
 import { loadConfig } from '../src/config';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
@@ -37,10 +35,8 @@ const device: DeviceServices = {
   logger: consoleLogger,
 };
 
-const registry = createScreenRegistry<AppContext>();
-registerShellScreens(registry);
-registerAccountScreens(registry);
-const views = registerAccountViews(registerShellViews(new ScreenViewRegistry()));
+const registry = registerAllScreens(createScreenRegistry<AppContext>());
+const views = registerAllViews(new ScreenViewRegistry());
 
 const app = new App({
   config,

@@ -7,6 +7,7 @@ import type { DocumentEngine } from '../engine/DocumentEngine';
 import type { FileService } from '../files/FileService';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { BackendSettings } from '../settings';
+import { GroupChatFunctions, MESSAGE_REFUSED_TEXT } from './groupChatFunctions';
 import { ModerationRule } from './moderation';
 import { optionalText, requireFields, requireId } from './payload';
 
@@ -22,8 +23,7 @@ export interface ServerFunctionsOptions {
   readonly logger: Logger;
 }
 
-/** Shown to the sender unchanged by the chat room. */
-export const MESSAGE_REFUSED_TEXT = 'Your message was not sent because it contains language that is not allowed.';
+export { MESSAGE_REFUSED_TEXT };
 
 interface SentMessage {
   readonly messageId: string;
@@ -40,9 +40,11 @@ const invalid = (message: string) => new PlatformError('invalid-argument', messa
  */
 export class ServerFunctionDispatcher {
   private readonly moderation: ModerationRule;
+  private readonly groupChats: GroupChatFunctions;
 
   constructor(private readonly options: ServerFunctionsOptions) {
     this.moderation = new ModerationRule(options.settings.blockedWords);
+    this.groupChats = new GroupChatFunctions(options.engine, this.moderation, options.settings.maxMessageLength);
   }
 
   async call(name: unknown, caller: Session | null, payload: unknown): Promise<FunctionResult> {
@@ -57,6 +59,12 @@ export class ServerFunctionDispatcher {
         return (caller, payload) => this.sendMessageWithModeration(caller, payload);
       case 'deleteGroupChat':
         return (caller, payload) => this.deleteGroupChat(caller, payload);
+      case 'joinEventChat':
+        return (caller, payload) => this.groupChats.joinEventChat(caller, payload);
+      case 'editMessageWithModeration':
+        return (caller, payload) => this.groupChats.editMessageWithModeration(caller, payload);
+      case 'repairLastMessage':
+        return (caller, payload) => this.groupChats.repairLastMessage(caller, payload);
       case 'deleteAllUserData':
         return (caller, payload) => this.deleteAllUserData(caller, payload);
       case 'getCalendarFeed':

@@ -225,7 +225,7 @@ const cases: Array<[string, User, Operation, string]> = [
     'permission-denied',
   ],
   [
-    'member rewrites the last message after a delete',
+    'member rewrites the last message (the server repairs it after a delete)',
     'alice',
     (s) =>
       s.update('groups/g', {
@@ -234,7 +234,7 @@ const cases: Array<[string, User, Operation, string]> = [
         lastMessageId: null,
         lastMessageSenderId: null,
       }),
-    ALLOWED,
+    'permission-denied',
   ],
   [
     "non-member rewrites a group's last message",
@@ -271,10 +271,10 @@ const cases: Array<[string, User, Operation, string]> = [
     'permission-denied',
   ],
   [
-    'edit own message',
+    'edit own message directly (edits are moderated by the server)',
     'alice',
     (s) => s.update('groups/g/messages/ma', { text: 'edited', isEdited: true, editedAt: serverTimestamp() }),
-    ALLOWED,
+    'permission-denied',
   ],
   [
     "edit another user's message",

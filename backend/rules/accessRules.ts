@@ -21,9 +21,10 @@ export interface WriteRequest {
   readonly after: DocumentData | undefined;
 }
 
-/** Fields of a group that any member may rewrite (the client does after deleting the newest message). */
+/** A group's last message is written by the server alone: when a message is sent, and when the newest is deleted. */
 const GROUP_LAST_MESSAGE_FIELDS = new Set(['lastMessage', 'lastUpdated', 'lastMessageId', 'lastMessageSenderId']);
-const MESSAGE_SENDER_FIELDS = new Set(['text', 'isEdited', 'editedAt']);
+/** Edits pass the same moderation as sends, so they too go through the server. */
+const MESSAGE_EDIT_FIELDS = new Set(['text', 'isEdited', 'editedAt']);
 
 function denied(message: string): PlatformError {
   return new PlatformError('permission-denied', message);
@@ -142,13 +143,12 @@ function checkGroupWrite(uid: string, { kind, before, after }: WriteRequest, rea
     }
     return;
   }
-  const wasMember = Array.isArray(before?.members) && before.members.includes(uid);
   for (const field of changedFields(before, after)) {
     if (field === 'members') {
       if (!onlyOwnIdChanged(before?.members, after?.members, uid))
         throw denied('Only you can join or leave a group for yourself');
     } else if (GROUP_LAST_MESSAGE_FIELDS.has(field)) {
-      if (!wasMember) throw denied("Only members can change a group's last message");
+      throw denied("A group's last message is kept by the server");
     } else {
       throw denied(`The group field ${field} cannot be changed`);
     }
@@ -172,8 +172,8 @@ function checkMessageWrite(
     if (field === 'likedBy') {
       if (!onlyOwnIdChanged(before?.likedBy, after?.likedBy, uid))
         throw denied('Only your own id can be added to or removed from likedBy');
-    } else if (MESSAGE_SENDER_FIELDS.has(field)) {
-      if (!isSender) throw denied('Only the sender can edit a message');
+    } else if (MESSAGE_EDIT_FIELDS.has(field)) {
+      throw denied(isSender ? 'Messages are edited through the server' : 'Only the sender can edit a message');
     } else {
       throw denied(`The message field ${field} cannot be changed`);
     }

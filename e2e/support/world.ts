@@ -41,6 +41,10 @@ export interface OpenAppOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Device pixels per CSS pixel; 2 for crisp screenshots. */
   readonly deviceScaleFactor?: number;
+  /** Where the browser says it is, with the location permission granted unless `refuseLocation`. */
+  readonly geolocation?: { readonly latitude: number; readonly longitude: number };
+  /** The page's location permission stays refused. */
+  readonly refuseLocation?: boolean;
 }
 
 export interface World {
@@ -110,6 +114,12 @@ export async function startWorld(): Promise<World> {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 390, height: 780 },
         deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        ...(options.geolocation === undefined
+          ? {}
+          : {
+              geolocation: { ...options.geolocation },
+              permissions: options.refuseLocation === true ? [] : ['geolocation'],
+            }),
       });
       contexts.push(context);
       if (options.localStorage !== undefined) {

@@ -4,14 +4,8 @@ import type { BackendConnection } from '../app/backendConnection';
 import type { FileStore } from '../platform/FileStore';
 import { settle, testImage } from '../platform/testing';
 import { EditProfileScreen } from './EditProfileScreen';
-import {
-  startAccountWorld,
-  type AccountWorld,
-  type Client,
-  type DeviceOptions,
-  type TestApp,
-} from './testing/accountWorld';
-import { failure, overrideAuth, overrideDocuments, overrideFiles } from './testing/standIns';
+import { startWorld, type World, type Client, type DeviceOptions, type TestApp } from '../testing/world';
+import { failure, overrideAuth, overrideDocuments, overrideFiles } from '../testing/standIns';
 
 interface Opened {
   readonly app: TestApp;
@@ -32,10 +26,10 @@ function countingFiles(files: FileStore, uploads: string[]): FileStore {
 }
 
 describe('EditProfileScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   let count = 0;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { settle } from '../platform/testing';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
-import { startAccountWorld, type AccountWorld, type TestApp } from './testing/accountWorld';
-import { failure, HeldCall, overrideAuth } from './testing/standIns';
+import { startWorld, type World, type TestApp } from '../testing/world';
+import { failure, HeldCall, overrideAuth } from '../testing/standIns';
 
 async function openReset(app: TestApp): Promise<ForgotPasswordScreen> {
   app.screen('Login', LoginScreen).handleForgotPassword();
@@ -20,9 +20,9 @@ function checkInbox(email: string) {
 }
 
 describe('ForgotPasswordScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 

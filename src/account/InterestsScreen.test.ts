@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { DocumentSnapshot } from '../platform/DocumentStore';
 import { settle } from '../platform/testing';
 import { InterestsScreen } from './InterestsScreen';
-import { startAccountWorld, type AccountWorld, type DeviceOptions, type TestApp } from './testing/accountWorld';
-import { failure, HeldCall, overrideDocuments } from './testing/standIns';
+import { startWorld, type World, type DeviceOptions, type TestApp } from '../testing/world';
+import { failure, HeldCall, overrideDocuments } from '../testing/standIns';
 
 interface Opened {
   readonly app: TestApp;
@@ -14,10 +14,10 @@ interface Opened {
 }
 
 describe('InterestsScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   let count = 0;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { settle } from '../platform/testing';
 import { LoginScreen } from './LoginScreen';
-import { startAccountWorld, type AccountWorld, type TestApp } from './testing/accountWorld';
-import { failure, HeldCall, overrideAuth } from './testing/standIns';
+import { startWorld, type World, type TestApp } from '../testing/world';
+import { failure, HeldCall, overrideAuth } from '../testing/standIns';
 
 function loginOf(app: TestApp): LoginScreen {
   return app.screen('Login', LoginScreen);
@@ -19,9 +19,9 @@ function loggedText(app: TestApp): string {
 }
 
 describe('LoginScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { settle } from '../platform/testing';
 import { Timestamp } from '../platform/values';
 import { SignupScreen } from './SignupScreen';
-import { startAccountWorld, type AccountWorld, type TestApp } from './testing/accountWorld';
-import { failure, HeldCall, overrideAuth, overrideDocuments } from './testing/standIns';
+import { startWorld, type World, type TestApp } from '../testing/world';
+import { failure, HeldCall, overrideAuth, overrideDocuments } from '../testing/standIns';
 
 interface Form {
   readonly username: string;
@@ -37,9 +37,9 @@ function fill(signup: SignupScreen, form: Form): void {
 }
 
 describe('SignupScreen', () => {
-  let world: AccountWorld;
+  let world: World;
   beforeEach(() => {
-    world = startAccountWorld();
+    world = startWorld();
   });
   afterEach(() => world.close());
 

@@ -1,54 +1,38 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createBackend, type Backend } from '../../backend/Backend';
-import { defaultConfig } from '../config';
 import { lastSeenKey } from '../data/deviceKeys';
-import { createInProcessClient } from '../platform/inprocess/createInProcessClient';
-import { createTestDevice, settle, type TestDevice } from '../platform/testing';
+import { settle } from '../platform/testing';
 import { arrayRemove, arrayUnion, Timestamp } from '../platform/values';
-import { App } from './App';
-import type { AppContext } from './AppContext';
-import { createBackendConnector } from './backendConnection';
-import { createScreenRegistry } from './navigation/ScreenRegistry';
+import { aGroup, aPost } from '../testing/records';
+import { startWorld, type DeviceOptions, type World } from '../testing/world';
 import type { RouteName } from './routes';
-import { registerShellScreens } from './shellScreens';
 
-const quietLogger = { log: () => {}, warn: () => {}, error: () => {} };
-const backends: Backend[] = [];
-after(() => backends.forEach((backend) => backend.close()));
+const worlds: World[] = [];
+after(() => worlds.forEach((world) => world.close()));
 
-function world() {
-  let now = Date.UTC(2024, 0, 15, 12, 0, 0, 0);
-  const backend = createBackend({ settings: { scryptCost: 16 }, clock: () => now, logger: quietLogger });
-  backends.push(backend);
-  return { backend, advance: (ms: number) => (now += ms) };
+function world(): World {
+  const started = startWorld();
+  worlds.push(started);
+  return started;
 }
 
-/** One device running the application against the world's backend. */
-function launch(backend: Backend, device: TestDevice = createTestDevice()) {
-  const client = createInProcessClient(backend, { localStore: device.localStore, logger: quietLogger });
-  const app = new App({
-    config: defaultConfig,
-    device,
-    connectBackend: createBackendConnector(() => client),
-    registry: registerShellScreens(createScreenRegistry<AppContext>()),
-  });
+/** The application on a device, with every stack it shows recorded in order. */
+function launch(from: World, options: DeviceOptions = {}) {
+  const opened = from.launch(options);
   const shown: RouteName[][] = [];
-  app.navigation.subscribe(() => shown.push(app.navigation.getState().entries.map((entry) => entry.name)));
-  app.show();
-  return { app, client, device, shown };
+  opened.app.navigation.subscribe(() =>
+    shown.push(opened.app.navigation.getState().entries.map((entry) => entry.name)),
+  );
+  return { ...opened, shown };
 }
 
 describe('App against the in-process backend', () => {
   test('a sign-in stored on the device opens Main directly, without Login', async () => {
-    const { backend } = world();
-    const device = createTestDevice();
-    await createInProcessClient(backend, { localStore: device.localStore }).auth.createUser(
-      'ana@example.org',
-      'secret1',
-    );
+    const signedIn = world();
+    const device = signedIn.device();
+    await signedIn.client(device).auth.createUser('ana@example.org', 'secret1');
 
-    const { app, shown } = launch(backend, device);
+    const { app, shown } = launch(signedIn, { device });
     assert.equal(app.getState().isInitializing, true);
     await settle();
     assert.equal(app.getState().isInitializing, false);
@@ -56,9 +40,9 @@ describe('App against the in-process backend', () => {
   });
 
   test("a second user's message raises the first user's dot; the seen time clears it at the next delivery", async () => {
-    const { backend, advance } = world();
-    const ana = launch(backend);
-    const bo = launch(backend);
+    const two = world();
+    const ana = launch(two);
+    const bo = launch(two);
     const anaId = (await ana.client.auth.createUser('ana@example.org', 'secret1')).uid;
     const boId = (await bo.client.auth.createUser('bo@example.org', 'secret1')).uid;
     await settle();
@@ -68,18 +52,13 @@ describe('App against the in-process backend', () => {
     );
 
     // Ana posts an event and opens its chat; Bo joins it.
-    const postId = await ana.client.documents.add('posts', { title: 'Picnic', createdBy: anaId });
-    const groupId = await ana.client.documents.add('groups', {
-      postId,
-      createdBy: anaId,
-      members: [anaId],
-      title: 'Picnic',
-    });
+    const postId = await ana.client.documents.add('posts', aPost({ title: 'Picnic', createdBy: anaId }));
+    const groupId = await ana.client.documents.add('groups', aGroup({ postId, createdBy: anaId, title: 'Picnic' }));
     await bo.client.documents.update(`groups/${groupId}`, { members: arrayUnion(boId) });
     await settle();
     assert.equal(ana.app.context.unread.hasUnreadMessages, false, 'a group without messages is not unread');
 
-    advance(1000);
+    two.clock.advance(1000);
     await bo.client.functions.call('sendMessageWithModeration', { groupId, text: 'See you there' });
     await settle();
     assert.equal(ana.app.context.unread.hasUnreadMessages, true);

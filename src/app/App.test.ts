@@ -7,12 +7,12 @@ import type { AppContext } from './AppContext';
 import { createBackendConnector, type BackendConnection } from './backendConnection';
 import { createScreenRegistry } from './navigation/ScreenRegistry';
 import type { RouteName, TabName } from './routes';
-import { registerShellScreens } from './shellScreens';
-import { ControlledAuth, testUser } from './testing/ControlledAuth';
-import { ScriptedDocuments } from './testing/ScriptedDocuments';
+import { registerAccountScreens } from '../account/registerAccountScreens';
+import { registerShellScreens } from './registerShellScreens';
+import { ControlledAuth, testUser } from '../testing/ControlledAuth';
+import { ScriptedDocuments } from '../testing/ScriptedDocuments';
+import { scriptedConnection } from '../testing/scriptedConnection';
 import { requireUnreadState } from './UnreadState';
-
-const noBackend = () => Promise.reject(new Error('not offered in this test'));
 
 function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } = {}) {
   const auth = new ControlledAuth(options.signedIn === true ? testUser('me') : null, options.reportOnSubscribe ?? true);
@@ -20,7 +20,7 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
   let connections = 0;
   const connectBackend = createBackendConnector((): BackendConnection => {
     connections += 1;
-    return { auth, documents, files: { upload: noBackend, getDownloadURL: noBackend }, functions: { call: noBackend } };
+    return scriptedConnection({ auth, documents });
   });
   const device: TestDevice = createTestDevice();
   const make = () =>
@@ -28,7 +28,8 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
       config: defaultConfig,
       device,
       connectBackend,
-      registry: registerShellScreens(createScreenRegistry<AppContext>()),
+      // Only the shell's own screens: the tabs stay placeholders, so what is counted here is the shell's.
+      registry: registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>())),
     });
   const app = make();
   /** Every stack the navigation has shown, as route names. */

@@ -4,17 +4,13 @@ import { ModelBase } from '../lib/ModelBase';
 import type { DeviceServices } from '../platform';
 import type { AuthUser } from '../platform/AuthService';
 import type { NotificationContent } from '../platform/PushService';
-import { CurrencyState } from '../presentation/CurrencyState';
 import { displayFont } from '../presentation/displayFont';
-import { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
-import { TextCatalog } from '../presentation/TextCatalog';
-import { ThemeState } from '../presentation/ThemeState';
 import type { AppContext } from './AppContext';
 import type { ConnectBackend } from './backendConnection';
+import { createAppContext } from './createAppContext';
 import { NavigationModel } from './navigation/NavigationModel';
 import type { ScreenRegistry } from './navigation/ScreenRegistry';
 import { routeForNotificationTap } from './notificationTaps';
-import { UnreadState } from './UnreadState';
 
 /** The device side of the platform: everything but the backend connection. */
 export type { DeviceServices } from '../platform';
@@ -61,39 +57,11 @@ export class App extends ModelBase<AppState> {
   constructor(deps: AppDeps) {
     super({ isInitializing: true, signedInUser: null });
     const { device, config } = deps;
-    const connection = deps.connectBackend(config.backendProject);
-    const texts = new TextCatalog({
-      localStore: device.localStore,
-      logger: device.logger,
-      supportEmail: config.supportEmail,
-    });
+    this.context = createAppContext({ config, device, connection: deps.connectBackend(config.backendProject) });
     device.push.setPresentationRule(notificationPresentationRule);
-
-    // Holders, outermost first; they live as long as the root.
-    const theme = new ThemeState({
-      localStore: device.localStore,
-      appearance: device.appearance,
-      logger: device.logger,
-    });
-    const unread = new UnreadState();
-    const currency = new CurrencyState({ localStore: device.localStore, logger: device.logger });
-    const statusBar = new FocusAwareStatusBar({ systemBars: device.systemBars });
-    void theme.load();
-    void currency.load();
-
-    this.context = {
-      ...device,
-      auth: connection.auth,
-      documents: connection.documents,
-      files: connection.files,
-      functions: connection.functions,
-      config,
-      texts,
-      theme,
-      unread,
-      currency,
-      statusBar,
-    };
+    // The holders live as long as the root; their stored choices are read from the start.
+    void this.context.theme.load();
+    void this.context.currency.load();
     this.navigation = new NavigationModel({ context: this.context, registry: deps.registry, logger: device.logger });
   }
 

@@ -7,18 +7,20 @@ import type { AppContext } from './AppContext';
 import { CurrentUserPhoto } from './CurrentUserPhoto';
 import { NavigationModel } from './navigation/NavigationModel';
 import { createScreenRegistry } from './navigation/ScreenRegistry';
-import { registerShellScreens } from './shellScreens';
-import { ControlledAuth, testUser } from './testing/ControlledAuth';
-import { ScriptedDocuments } from './testing/ScriptedDocuments';
-import { shellContext } from './testing/shellContext';
+import { registerAccountScreens } from '../account/registerAccountScreens';
+import { registerShellScreens } from './registerShellScreens';
+import { ControlledAuth, testUser } from '../testing/ControlledAuth';
+import { ScriptedDocuments } from '../testing/ScriptedDocuments';
+import { testAppContext } from '../testing/testAppContext';
 
 function signedInWorld(options: { stored?: Record<string, string> } = {}) {
   const auth = new ControlledAuth(testUser('me'));
   const documents = new ScriptedDocuments();
-  const context = shellContext({ auth, documents }, options);
+  const context = testAppContext({ auth, documents }, options);
   const navigation = new NavigationModel({
     context,
-    registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    // Only the shell's own screens: the tabs stay placeholders, so what is counted here is the shell's.
+    registry: registerAccountScreens(registerShellScreens(createScreenRegistry<AppContext>())),
     logger: context.logger,
   });
   navigation.setSession('me');

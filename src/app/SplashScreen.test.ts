@@ -4,19 +4,19 @@ import { settle } from '../platform/testing';
 import type { AppContext } from './AppContext';
 import { NavigationModel } from './navigation/NavigationModel';
 import { createScreenRegistry } from './navigation/ScreenRegistry';
-import { registerShellScreens } from './shellScreens';
+import { registerAllScreens } from './registerAllScreens';
 import { SplashScreen } from './SplashScreen';
-import { ControlledAuth, testUser } from './testing/ControlledAuth';
-import { ScriptedDocuments } from './testing/ScriptedDocuments';
-import { shellContext } from './testing/shellContext';
+import { ControlledAuth, testUser } from '../testing/ControlledAuth';
+import { ScriptedDocuments } from '../testing/ScriptedDocuments';
+import { testAppContext } from '../testing/testAppContext';
 import { WebViewScreen } from './WebViewScreen';
 
 function splashWorld(reportOnSubscribe: boolean) {
   const auth = new ControlledAuth(null, reportOnSubscribe);
-  const context = shellContext({ auth, documents: new ScriptedDocuments() });
+  const context = testAppContext({ auth, documents: new ScriptedDocuments() });
   const navigation = new NavigationModel({
     context,
-    registry: registerShellScreens(createScreenRegistry<AppContext>()),
+    registry: registerAllScreens(createScreenRegistry<AppContext>()),
     logger: context.logger,
   });
   navigation.setSession(null);
@@ -67,10 +67,10 @@ describe('SplashScreen', () => {
 
 describe('WebViewScreen', () => {
   test('shows the address it was opened with; a missing one is logged and shows nothing', () => {
-    const context = shellContext({ auth: new ControlledAuth(), documents: new ScriptedDocuments() });
+    const context = testAppContext({ auth: new ControlledAuth(), documents: new ScriptedDocuments() });
     const navigation = new NavigationModel({
       context,
-      registry: registerShellScreens(createScreenRegistry<AppContext>()),
+      registry: registerAllScreens(createScreenRegistry<AppContext>()),
       logger: context.logger,
     });
     navigation.setSession(null);

@@ -2,8 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryLocalStore, RecordingLogger, settle } from '../platform/testing';
 import { Timestamp, type DocumentData } from '../platform/values';
-import { HeldLocalStore } from './testing/HeldLocalStore';
-import { ScriptedDocuments } from './testing/ScriptedDocuments';
+import { ScriptedDocuments } from '../testing/ScriptedDocuments';
 import { UnreadScan } from './UnreadScan';
 import { UnreadState } from './UnreadState';
 import type { LocalStore } from '../platform/LocalStore';
@@ -146,7 +145,7 @@ describe('unread scan', () => {
   });
 
   test('a stale walk never overwrites the result of a newer delivery', async () => {
-    const localStore = new HeldLocalStore({ lastSeen_g1: iso(noon) });
+    const localStore = new MemoryLocalStore({ lastSeen_g1: iso(noon) }).holdReads();
     const { documents, unread } = scanWorld(localStore);
 
     // First delivery: g2 is unread, but its read is slow.
@@ -172,7 +171,7 @@ describe('unread scan', () => {
   });
 
   test('a walk still running when the scan stops never writes', async () => {
-    const localStore = new HeldLocalStore();
+    const localStore = new MemoryLocalStore().holdReads();
     const { documents, unread, scan } = scanWorld(localStore);
     documents.deliverQuery([group('g1', fromOther(noon))]);
     scan.stop();

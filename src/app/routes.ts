@@ -2,8 +2,7 @@
  * The two route tables of the stack, the tabs inside `Main`, and the typed parameters of each.
  */
 
-/** A post record as the event lists hold it: every stored post field plus the document id when known. */
-export type EditablePost = Readonly<Record<string, unknown>> & { readonly id?: string };
+import type { StoredPost } from '../data/records';
 
 export interface TabParamList {
   /** An event-reminder tap hands the feed the post it is about; the feed may ignore it. */
@@ -37,8 +36,8 @@ export interface SignedInParamList {
   /** Without `userId`: the signed-in user's own profile. */
   Profile: { readonly userId?: string } | undefined;
   EditProfile: undefined;
-  /** Without `editPost`: a new post. */
-  EditPost: { readonly editPost?: EditablePost } | undefined;
+  /** Without `editPost` (or with one without an id): a new post. */
+  EditPost: { readonly editPost?: StoredPost } | undefined;
   FullImage: { readonly imageUrl: string };
   SavedEvents: undefined;
   Settings: undefined;

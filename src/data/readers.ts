@@ -1,7 +1,7 @@
 import type { AuthUser } from '../platform/AuthService';
 import type { Clock } from '../platform/Clock';
 import type { DocumentSnapshot } from '../platform/DocumentStore';
-import type { DocumentData, GeoPoint } from '../platform/values';
+import type { DocumentData } from '../platform/values';
 import {
   readDate,
   readFiniteNumber,
@@ -12,85 +12,12 @@ import {
   readTextList,
   type InstantReading,
 } from './fieldReaders';
+import type { GroupRecord, MessageRecord, PostRecord, UserRecord } from './records';
 
 /**
- * Records as screens use them: stored documents of any shape, with the documented defaults
- * applied. A reader never throws; a field of the wrong type reads as missing.
+ * Records (records.ts) as screens use them, from stored documents of any shape, with the
+ * documented defaults applied. A reader never throws; a field of the wrong type reads as missing.
  */
-
-export interface UserRecord {
-  readonly uid: string;
-  /** Whether the document exists; a missing one reads as a user with none of the fields. */
-  readonly exists: boolean;
-  /** Stored user name, else the account's display name, else null. */
-  readonly username: string | null;
-  readonly email: string | null;
-  readonly createdAt: Date | null;
-  readonly interests: string[];
-  /** Stored picture, else the account's photo URL, else null (the default image is shown). */
-  readonly profilePicture: string | null;
-  /** The stored picture alone, without the account fallback. */
-  readonly storedProfilePicture: string | null;
-  readonly bio: string;
-  readonly profileSetupCompleted: boolean;
-  readonly savedPosts: string[];
-  readonly blockedUsers: string[];
-  readonly pushTokens: string[];
-  /** Anything but a stored false reads as true. */
-  readonly notificationPreferences: { readonly newMessages: boolean; readonly eventReminders: boolean };
-}
-
-export interface PostRecord {
-  readonly id: string;
-  /** Texts read as "" when missing. */
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly location: string;
-  /** The start; stored as a timestamp, a date text or milliseconds. Null when it does not convert. */
-  readonly date: Date | null;
-  /** Null when not stored as a number: such an event is neither free nor paid. */
-  readonly fee: number | null;
-  readonly createdBy: string | null;
-  readonly creatorUsername: string | null;
-  readonly creatorProfilePic: string | null;
-  readonly coordinates: GeoPoint | null;
-  readonly geohash: string | null;
-  readonly likedBy: string[];
-  readonly createdAt: Date | null;
-  readonly updatedAt: Date | null;
-  readonly remindersTracked: { readonly oneHour: string[]; readonly twentyFourHour: string[] };
-  readonly isSpontaneous: boolean;
-}
-
-export interface GroupRecord {
-  readonly id: string;
-  readonly postId: string | null;
-  /** Null when missing or empty; the chat list then shows `untitledGroupTitle`. */
-  readonly title: string | null;
-  readonly createdAt: Date | null;
-  readonly members: string[];
-  readonly createdBy: string | null;
-  readonly lastMessage: string;
-  /** Null when missing or when it does not convert (see `GroupReading`). */
-  readonly lastUpdated: Date | null;
-  readonly lastMessageId: string | null;
-  readonly lastMessageSenderId: string | null;
-}
-
-export interface MessageRecord {
-  readonly id: string;
-  readonly text: string;
-  readonly senderId: string;
-  readonly senderName: string;
-  readonly senderAvatar: string | null;
-  readonly timestamp: Date;
-  readonly replyToMessageText: string | null;
-  readonly replyToSenderName: string | null;
-  readonly likedBy: string[];
-  readonly isEdited: boolean;
-  readonly editedAt: Date | null;
-}
 
 /** The same in every language. */
 export const untitledGroupTitle = 'Untitled Group';

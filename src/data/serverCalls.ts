@@ -41,3 +41,32 @@ export async function deleteGroupChat(functions: ServerFunctions, groupId: strin
 export async function deleteAllUserData(functions: ServerFunctions): Promise<unknown> {
   return functions.call('deleteAllUserData');
 }
+
+/** Finds the event's group or creates it, and adds the caller; resolves to the group's id. */
+export async function joinEventChat(functions: ServerFunctions, postId: string): Promise<string> {
+  if (typeof postId !== 'string' || postId.trim() === '') {
+    throw new PlatformError('invalid-argument', 'An event id is required.');
+  }
+  const result = await functions.call('joinEventChat', { postId });
+  const groupId = (result as { groupId?: unknown } | null)?.groupId;
+  if (typeof groupId !== 'string' || groupId === '') throw new PlatformError('internal', 'The chat could not be joined.');
+  return groupId;
+}
+
+/** Saves the sender's edit; the backend moderates it as it does a sent message. */
+export async function editMessageWithModeration(
+  functions: ServerFunctions,
+  request: { readonly groupId: string; readonly messageId: string; readonly text: string },
+): Promise<unknown> {
+  requireGroupId(request.groupId);
+  return functions.call('editMessageWithModeration', { ...request });
+}
+
+/** After deleting a message: the group's last message moves to the newest remaining one, if it was that one. */
+export async function repairLastMessage(
+  functions: ServerFunctions,
+  request: { readonly groupId: string; readonly deletedMessageId: string; readonly emptyText: string },
+): Promise<unknown> {
+  requireGroupId(request.groupId);
+  return functions.call('repairLastMessage', { ...request });
+}

@@ -1,8 +1,9 @@
+import type { ErrorCode } from '../platform/errors';
 import type { TextKey } from '../presentation/TextCatalog';
 
 /** Which message a failure code gets on one screen; codes not in the table get `fallback`. */
 export interface FailureMessageTable {
-  readonly byCode: Readonly<Record<string, TextKey>>;
+  readonly byCode: Readonly<Partial<Record<ErrorCode, TextKey>>>;
   readonly fallback: TextKey;
 }
 
@@ -46,7 +47,7 @@ export interface ChosenMessage {
   readonly isKnown: boolean;
 }
 
-export function chooseFailureMessage(table: FailureMessageTable, code: string | undefined): ChosenMessage {
+export function chooseFailureMessage(table: FailureMessageTable, code: ErrorCode | undefined): ChosenMessage {
   const key = code !== undefined && Object.hasOwn(table.byCode, code) ? table.byCode[code] : undefined;
   return key === undefined ? { key: table.fallback, isKnown: false } : { key, isKnown: true };
 }

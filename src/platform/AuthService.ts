@@ -8,26 +8,7 @@ export interface AuthUser {
 }
 
 /** Failure codes the screens switch on; every failure is a PlatformError carrying one. */
-export type AuthErrorCode =
-  | 'auth/invalid-credential'
-  | 'auth/invalid-email'
-  | 'auth/user-not-found'
-  | 'auth/wrong-password'
-  | 'auth/email-already-in-use'
-  | 'auth/weak-password'
-  | 'auth/too-many-requests'
-  | 'auth/network-request-failed'
-  | 'auth/user-disabled'
-  | 'auth/operation-not-allowed'
-  | 'auth/requires-recent-login'
-  | 'auth/missing-password'
-  | 'auth/no-current-user'
-  | 'auth/user-mismatch'
-  | 'auth/invalid-action-code'
-  | 'auth/expired-action-code'
-  | 'auth/invalid-display-name'
-  | 'auth/invalid-photo-url'
-  | 'auth/invalid-profile-attribute';
+export type { AuthErrorCode } from './errors';
 
 /** E-mail and password accounts. */
 export interface AuthService {

@@ -1,4 +1,10 @@
-export type FunctionName = 'sendMessageWithModeration' | 'deleteGroupChat' | 'deleteAllUserData';
+export type FunctionName =
+  | 'sendMessageWithModeration'
+  | 'deleteGroupChat'
+  | 'deleteAllUserData'
+  | 'joinEventChat'
+  | 'editMessageWithModeration'
+  | 'repairLastMessage';
 
 /** Callable backend functions; the caller is known from the client's credentials. */
 export interface ServerFunctions {

@@ -1,49 +1,68 @@
 import type { RouteSpec, ScreenNavigation, Unsubscribe } from '../app/navigation/ScreenModel';
 import type { RouteArgs, RouteName } from '../app/routes';
+import { Listeners } from '../lib/Listeners';
 
-/** A screen's navigation handle outside any stack: it records what the screen asked for, as "replace Login". */
+/** What a screen asked of the navigation, in order. */
+export type NavigationCall =
+  { readonly name: RouteName; readonly params: unknown } | 'back' | { readonly reset: readonly RouteName[] };
+
+export interface RecordingNavigationOptions<P> {
+  readonly params?: P;
+  /** Whether the entry has one below it (default true). */
+  readonly hasScreenBelow?: boolean;
+}
+
+/**
+ * A screen's navigation handle outside any stack: it records what the screen asks for and lets
+ * the test move the focus.
+ */
 export class RecordingNavigation<P = unknown> implements ScreenNavigation<P> {
-  readonly requests: string[] = [];
-  focused = true;
+  readonly key = 'test-entry';
+  readonly calls: NavigationCall[] = [];
+  private focused = true;
+  private readonly focusListeners = new Listeners<void>();
+  private readonly blurListeners = new Listeners<void>();
 
-  constructor(
-    private readonly params: P,
-    readonly key = 'screen-1',
-  ) {}
+  constructor(private readonly options: RecordingNavigationOptions<P> = {}) {}
 
   getParams(): P {
-    return this.params;
+    return this.options.params as P;
   }
 
-  navigate<N extends RouteName>(name: N, ..._args: RouteArgs<N>): void {
-    this.requests.push(`navigate ${name}`);
+  navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.calls.push({ name, params: args[0] });
   }
 
   goBack(): void {
-    this.requests.push('goBack');
+    this.calls.push('back');
   }
 
   canGoBack(): boolean {
-    return true;
+    return this.options.hasScreenBelow ?? true;
   }
 
-  replace<N extends RouteName>(name: N, ..._args: RouteArgs<N>): void {
-    this.requests.push(`replace ${name}`);
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.calls.push({ name, params: args[0] });
   }
 
   reset(routes: readonly RouteSpec[]): void {
-    this.requests.push(`reset ${routes.map((route) => route.name).join(',')}`);
+    this.calls.push({ reset: routes.map((route) => route.name) });
   }
 
   isFocused(): boolean {
     return this.focused;
   }
 
-  onFocus(): Unsubscribe {
-    return () => {};
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+    (focused ? this.focusListeners : this.blurListeners).emit();
   }
 
-  onBlur(): Unsubscribe {
-    return () => {};
+  onFocus(listener: () => void): Unsubscribe {
+    return this.focusListeners.add(listener);
+  }
+
+  onBlur(listener: () => void): Unsubscribe {
+    return this.blurListeners.add(listener);
   }
 }

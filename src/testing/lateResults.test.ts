@@ -8,21 +8,29 @@ import type { AppContext } from '../app/AppContext';
 import { CurrentUserPhoto } from '../app/CurrentUserPhoto';
 import { createScreenRegistry } from '../app/navigation/ScreenRegistry';
 import { SplashScreen, splashDurationMs } from '../app/SplashScreen';
-import { ControlledAuth, testUser } from '../app/testing/ControlledAuth';
-import { HeldLocalStore } from '../app/testing/HeldLocalStore';
-import { ScriptedDocuments } from '../app/testing/ScriptedDocuments';
-import { shellContext } from '../app/testing/shellContext';
 import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
+import { ChatScreen } from '../chats/ChatScreen';
+import { MessagesScreen } from '../chats/MessagesScreen';
+import { BlockedUsersScreen } from '../people/BlockedUsersScreen';
+import { ProfileScreen } from '../people/ProfileScreen';
 import { defaultConfig } from '../config';
 import { deviceKeys } from '../data/deviceKeys';
 import type { AuthUser } from '../platform/AuthService';
 import type { LocalStore } from '../platform/LocalStore';
-import { createTestDevice, RecordingLogger, settle } from '../platform/testing';
+import { createTestDevice, MemoryLocalStore, RecordingLogger, settle } from '../platform/testing';
+import { PostScreen } from '../posts/PostScreen';
 import { Timestamp } from '../platform/values';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
+import { ControlledAuth, testUser } from './ControlledAuth';
 import { RecordingNavigation } from './RecordingNavigation';
+import { HomeScreen } from '../feed/HomeScreen';
+import { aPostAt, startFeedWorld } from '../feed/testing/feedWorld';
+import type { DocumentStore, Query, QuerySnapshot } from '../platform/DocumentStore';
+import { scriptedConnection } from './scriptedConnection';
+import { ScriptedDocuments } from './ScriptedDocuments';
+import { testAppContext } from './testAppContext';
 
 /**
  * Every model drops an answer that arrives after it was left or after newer work began. A row
@@ -41,11 +49,62 @@ const newer = 'a newer run began';
 function world(user: AuthUser | null = testUser('ana'), reportOnSubscribe = true) {
   const auth = new ControlledAuth(user, reportOnSubscribe);
   const documents = new ScriptedDocuments();
-  const context = shellContext({ auth, documents });
-  return { auth, documents, context, navigation: new RecordingNavigation(undefined) };
+  const context = testAppContext({ auth, documents });
+  return { auth, documents, context, navigation: new RecordingNavigation<undefined>() };
 }
 
 const rows: LateResultRow[] = [
+  {
+    model: 'HomeScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new HomeScreen(context, new RecordingNavigation(undefined));
+      screen.onFocus();
+      await settle();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/ana', { interests: ['Music'], savedPosts: ['p1'] });
+      await settle();
+      assert.deepEqual([screen.getState().userInterests, screen.getState().savedPostIds], [[], []]);
+      screen.dispose();
+    },
+  },
+  {
+    model: 'HomeScreen',
+    scenario: newer,
+    async check() {
+      // A slow range query of an older filter must not overwrite the newer list.
+      const feedWorld = startFeedWorld();
+      try {
+        await feedWorld.storePost(aPostAt(48.8566, 2.3932, { title: 'Near jazz' }));
+        await feedWorld.storePost(aPostAt(48.8566, 2.3932, { title: 'Near folk' }));
+        const opened = await feedWorld.openFeed();
+        const held: Array<() => void> = [];
+        const store = opened.context.documents;
+        const query = store.query.bind(store);
+        (store as { query: DocumentStore['query'] }).query = (q: Query) =>
+          new Promise<QuerySnapshot>((resolve, reject) => held.push(() => query(q).then(resolve, reject)));
+        opened.device.location.grant().setPosition({ latitude: 48.8566, longitude: 2.3522 });
+        opened.screen.onFocus();
+        await settle();
+        opened.screen.handleDistanceChange('5mi');
+        await settle();
+        const olderRun = held.splice(0);
+        assert.ok(olderRun.length > 0);
+        opened.screen.handleSearchTextChange('folk');
+        await settle();
+        for (const release of held.splice(0)) release();
+        await settle();
+        const titles = () => opened.screen.getState().feedPosts.map((post) => post.title);
+        assert.deepEqual(titles(), ['Near folk']);
+        for (const release of olderRun) release();
+        await settle();
+        assert.deepEqual(titles(), ['Near folk']);
+      } finally {
+        feedWorld.close();
+      }
+    },
+  },
   {
     model: 'EditProfileScreen',
     scenario: leave,
@@ -108,7 +167,7 @@ const rows: LateResultRow[] = [
     scenario: newer,
     async check() {
       const { context, navigation } = world(null);
-      const localStore = new HeldLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.rememberedEmail]: 'old@example.org' }).holdReads();
       const screen = new LoginScreen({ ...context, localStore }, navigation);
       screen.handleEmailChange('typed@example.org');
       localStore.release(deviceKeys.rememberedEmail);
@@ -127,7 +186,7 @@ const rows: LateResultRow[] = [
       splash = new SplashScreen(context, navigation);
       context.device.clock.advance(splashDurationMs);
       auth.report(null);
-      assert.deepEqual(navigation.requests, []);
+      assert.deepEqual(navigation.calls, []);
     },
   },
   {
@@ -135,16 +194,10 @@ const rows: LateResultRow[] = [
     scenario: leave,
     async check() {
       const auth = new ControlledAuth(null, false);
-      const unavailable = () => Promise.reject(new Error('not offered in this test'));
       const app = new App({
         config: defaultConfig,
         device: createTestDevice(),
-        connectBackend: () => ({
-          auth,
-          documents: new ScriptedDocuments(),
-          files: { upload: unavailable, getDownloadURL: unavailable },
-          functions: { call: unavailable },
-        }),
+        connectBackend: () => scriptedConnection({ auth, documents: new ScriptedDocuments() }),
         registry: createScreenRegistry<AppContext>(),
       });
       auth.onAuthStateChanged(() => app.dispose());
@@ -223,10 +276,73 @@ const rows: LateResultRow[] = [
     },
   },
   {
+    model: 'ProfileScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation({ params: { userId: 'bo' } }));
+      screen.onFocus();
+      screen.onBlur();
+      documents.deliverDocumentInFlight('users/bo', { username: 'Bo', savedPosts: ['p1'] });
+      documents.deliverDocumentInFlight('users/ana', { blockedUsers: ['bo'] });
+      assert.deepEqual(
+        [screen.getState().shownName, screen.getState().savedCount, screen.getState().isBlocked],
+        ['User', 0, false],
+      );
+    },
+  },
+  {
+    model: 'ProfileScreen',
+    scenario: newer,
+    async check() {
+      const { auth, documents, context } = world();
+      const screen = new ProfileScreen(context, new RecordingNavigation());
+      screen.onFocus();
+      auth.report(testUser('bo'));
+      documents.deliverDocumentInFlight('users/ana', { username: 'Ana' });
+      assert.equal(screen.getState().shownName, 'bo', "ana's profile is not shown to bo, only bo's account name");
+      documents.deliverDocument('users/bo', { username: 'Bo' });
+      assert.equal(screen.getState().shownName, 'Bo');
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      screen.onBlur();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(screen.getState().blockedProfiles, []);
+    },
+  },
+  {
+    model: 'BlockedUsersScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new BlockedUsersScreen(context, navigation);
+      screen.onFocus();
+      documents.deliverDocument('users/ana', { blockedUsers: ['bo'] });
+      documents.deliverDocument('users/ana', { blockedUsers: ['cy'] });
+      documents.answerGet('users/cy', { username: 'Cy' });
+      await settle();
+      documents.answerGet('users/bo', { username: 'Bo' });
+      await settle();
+      assert.deepEqual(
+        screen.getState().blockedProfiles.map((row) => row.username),
+        ['Cy'],
+      );
+    },
+  },
+  {
     model: 'ThemeState',
     scenario: newer,
     async check() {
-      const localStore = new HeldLocalStore({ [deviceKeys.theme]: 'light' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.theme]: 'light' }).holdReads();
       const theme = new ThemeState({
         localStore: readsOnly(localStore),
         appearance: { getColorScheme: () => null },
@@ -243,7 +359,7 @@ const rows: LateResultRow[] = [
     model: 'CurrencyState',
     scenario: newer,
     async check() {
-      const localStore = new HeldLocalStore({ [deviceKeys.currency]: 'GBP' });
+      const localStore = new MemoryLocalStore({ [deviceKeys.currency]: 'GBP' }).holdReads();
       const currency = new CurrencyState({ localStore: readsOnly(localStore), logger: quiet() });
       const loading = currency.load();
       await currency.setCurrency('EUR');
@@ -252,13 +368,110 @@ const rows: LateResultRow[] = [
       assert.equal(currency.currency, 'EUR');
     },
   },
+  {
+    model: 'PostScreen',
+    scenario: leave,
+    async check() {
+      const { context, navigation } = world();
+      const location = context.device.location.grant();
+      const screen = new PostScreen(context, navigation);
+      await location.position.whenPending();
+      const picking = screen.showDateTimePicker('date');
+      const start = screen.getState().start;
+      screen.dispose();
+      location.respondPosition({ latitude: 41.88, longitude: -87.62 });
+      context.device.dateTimeDialog.set(new Date(2030, 0, 1));
+      await picking;
+      assert.equal(screen.getState().position, null);
+      assert.equal(screen.getState().start, start);
+      assert.equal(context.device.dateTimeDialog.requests.length, 1, 'no time dialog opens');
+      assert.deepEqual(context.device.alerts.alerts, []);
+    },
+  },
+  {
+    model: 'PostScreen',
+    scenario: newer,
+    async check() {
+      const { context, navigation } = world();
+      const location = context.device.location.grant();
+      const screen = new PostScreen(context, navigation);
+      await location.position.whenPending();
+      // A change of language asks for the position again.
+      await context.texts.setLanguage('es');
+      await settle();
+      location.failPosition();
+      await settle();
+      assert.deepEqual(context.device.alerts.alerts, [], "the older request's failure is not shown");
+      location.respondPosition({ latitude: 2, longitude: 2 });
+      await settle();
+      assert.deepEqual(screen.getState().position, { latitude: 2, longitude: 2 });
+    },
+  },
 ];
+
+rows.push(
+  {
+    model: 'MessagesScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new MemoryLocalStore().holdReads();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Picnic' } }]);
+      screen.onBlur();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(screen.getState().chatGroups, []);
+      assert.equal(context.unread.hasUnreadMessages, false);
+    },
+  },
+  {
+    model: 'MessagesScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world(testUser('me'));
+      const localStore = new MemoryLocalStore().holdReads();
+      const screen = new MessagesScreen({ ...context, localStore }, navigation);
+      screen.onFocus();
+      documents.deliverQuery([{ id: 'g1', data: { ...fromOther, title: 'Before' } }]);
+      documents.deliverQuery([{ id: 'g2', data: { ...fromOther, title: 'After' } }]);
+      localStore.release('lastSeen_g2');
+      await settle();
+      localStore.release('lastSeen_g1');
+      await settle();
+      assert.deepEqual(
+        screen.getState().chatGroups.map((row) => row.title),
+        ['After'],
+        'the earlier delivery, finished last, does not replace the later one',
+      );
+    },
+  },
+  {
+    model: 'ChatScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context } = world(testUser('me'));
+      const navigation = new RecordingNavigation();
+      const screen = new ChatScreen(context, navigation, { groupId: 'g1', groupName: 'Picnic' });
+      screen.onFocus();
+      screen.onBlur();
+      screen.dispose();
+      documents.answerGet('groups/g1', null);
+      documents.deliverDocumentInFlight('users/me', { blockedUsers: ['x'] });
+      await settle();
+      assert.equal(screen.getState().chatTitle, 'Picnic');
+      assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
+      assert.deepEqual(navigation.calls, []);
+    },
+  },
+);
 
 const fromOther = { lastMessageSenderId: 'other', lastUpdated: Timestamp.fromMillis(1000) };
 
 function unreadScanWorld(stored: Record<string, string> = {}) {
   const documents = new ScriptedDocuments();
-  const localStore = new HeldLocalStore(stored);
+  const localStore = new MemoryLocalStore(stored).holdReads();
   const unread = new UnreadState();
   const scan = new UnreadScan({ documents, localStore, unread, logger: quiet() });
   scan.start('me');

@@ -1,6 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { consoleLogger } from '../platform/Logger';
 import type { Palette } from '../presentation/palettes';
+import { CurrencyOptions, defaultCurrency } from '../presentation/CurrencyOptions';
+import type { CurrencyState } from '../presentation/CurrencyState';
 import type { TextCatalog, TextKey, TextParams } from '../presentation/TextCatalog';
 import { ThemeFallback, type ViewTheme } from './themeFallback';
 import { useObserved } from './useModel';
@@ -10,6 +12,8 @@ export interface ViewEnvironment {
   /** Where the root installed none, views draw from a light stand-in (see `ThemeFallback`). */
   readonly theme?: ViewTheme;
   readonly texts: TextCatalog;
+  /** The fee currency; where none is installed fees show the default currency's symbol. */
+  readonly currency?: Pick<CurrencyState, 'getSymbol' | 'subscribe'>;
 }
 
 const ViewEnvironmentContext = createContext<ViewEnvironment | null>(null);
@@ -50,4 +54,12 @@ export function useTexts(): Texts {
     () => ({ t: (key: TextKey, params?: TextParams) => texts.lookup(key, params), language, catalog: texts }),
     [texts, language],
   );
+}
+
+const noCurrency = { getSymbol: () => CurrencyOptions[defaultCurrency].symbol, subscribe: () => () => undefined };
+
+/** The symbol of the chosen currency; the component re-renders when the choice changes. */
+export function useCurrencySymbol(): string {
+  const currency = useContext(ViewEnvironmentContext)?.currency ?? noCurrency;
+  return useObserved(currency, () => currency.getSymbol());
 }

@@ -4,6 +4,7 @@ export {
   useViewEnvironment,
   usePalette,
   useTexts,
+  useCurrencySymbol,
   type Texts,
   type ViewEnvironment,
 } from './ViewEnvironment';

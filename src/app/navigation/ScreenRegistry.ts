@@ -24,6 +24,14 @@ export class ScreenRegistry<C> {
     return this;
   }
 
+  isRegistered(route: RouteName): boolean {
+    return this.routeFactories.has(route);
+  }
+
+  isTabRegistered(tab: TabName): boolean {
+    return this.tabFactories.has(tab);
+  }
+
   /** The registered factory, or one making a `PlaceholderScreen` for a screen not built yet. */
   routeFactory(route: RouteName): ScreenFactory<C, unknown> {
     return this.routeFactories.get(route) ?? (() => new PlaceholderScreen(route));

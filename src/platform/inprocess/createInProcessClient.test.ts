@@ -1,22 +1,20 @@
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createBackend } from '../../../backend/Backend';
+import { aGroup } from '../../testing/records';
+import { startWorld, type World } from '../../testing/world';
 import type { AuthUser } from '../AuthService';
 import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { settle } from '../testing/settle';
 import { createInProcessClient } from './createInProcessClient';
 import { SESSION_TOKEN_KEY } from './InProcessAuthService';
 
-const quietLogger = { log: () => {}, warn: () => {}, error: () => {} };
+const worlds: World[] = [];
+after(() => worlds.forEach((world) => world.close()));
 
-function world() {
-  let now = 1_700_000_000_000;
-  const backend = createBackend({
-    settings: { scryptCost: 16, sessionIdleLifetimeMs: 60 * 60_000 },
-    clock: () => now,
-    logger: quietLogger,
-  });
-  return { backend, advance: (ms: number) => (now += ms) };
+function world(): World {
+  const started = startWorld({ settings: { sessionIdleLifetimeMs: 60 * 60_000 } });
+  worlds.push(started);
+  return started;
 }
 
 function recordStates(client: ReturnType<typeof createInProcessClient>): Array<string | null> {
@@ -69,10 +67,10 @@ describe('in-process client', () => {
   });
 
   test('a stored session that has expired restores as signed out and is forgotten', async () => {
-    const { backend, advance } = world();
+    const { backend, clock } = world();
     const device = new MemoryLocalStore();
     await createInProcessClient(backend, { localStore: device }).auth.createUser('ana@example.com', 'secret1');
-    advance(61 * 60_000);
+    clock.advance(61 * 60_000);
     const restarted = createInProcessClient(backend, { localStore: device });
     const states = recordStates(restarted);
     await settle();
@@ -81,7 +79,7 @@ describe('in-process client', () => {
   });
 
   test('two clients are two users: each acts with its own credentials', async () => {
-    const { backend } = world();
+    const { backend, put } = world();
     const ana = createInProcessClient(backend);
     const bo = createInProcessClient(backend);
     const anaUser = await ana.auth.createUser('ana@example.com', 'secret1');
@@ -94,7 +92,7 @@ describe('in-process client', () => {
     await assert.rejects(bo.documents.setMerge(`users/${anaUser.uid}`, { username: 'not ana' }), {
       code: 'permission-denied',
     });
-    await backend.engine.set('groups/g1', { title: 'T', members: [boUser.uid], createdBy: boUser.uid });
+    put('groups/g1', aGroup({ postId: 'p1', createdBy: boUser.uid }));
     await assert.rejects(ana.functions.call('deleteGroupChat', { groupId: 'g1' }), { code: 'permission-denied' });
     await bo.functions.call('deleteGroupChat', { groupId: 'g1' });
   });

@@ -19,12 +19,14 @@ export interface FailureOptions {
 
 /**
  * LocalStore held in memory. Records which keys were read and written, lets a test make
- * chosen operations fail, and can hold every operation until the test lets them go.
+ * chosen operations fail, and can hold every operation until the test lets them go, or hold
+ * reads alone and let them go one key at a time, in any order.
  */
 export class MemoryLocalStore extends CallLog implements LocalStore {
   private readonly values = new Map<string, string>();
   private readonly failures: FailureRule[] = [];
   private held: Array<() => void> | null = null;
+  private heldReads: Array<{ readonly key: string; readonly release: () => void }> | null = null;
   /** Keys read through getItem, in order (failed reads included). */
   readonly reads: string[] = [];
   /** Successful writes, in order. */
@@ -40,7 +42,10 @@ export class MemoryLocalStore extends CallLog implements LocalStore {
   async getItem(key: string): Promise<string | null> {
     this.record('getItem', key);
     this.reads.push(key);
+    // Held at once, so that a test can release the read right after asking for it.
+    const released = this.readGate(key);
     await this.gate();
+    await released;
     this.throwIfFailing('getItem', key);
     return this.values.get(key) ?? null;
   }
@@ -101,6 +106,22 @@ export class MemoryLocalStore extends CallLog implements LocalStore {
     for (const release of held ?? []) release();
   }
 
+  /** Every later read waits until `release` of its key; it then answers what the key holds at that moment. */
+  holdReads(): this {
+    this.heldReads ??= [];
+    return this;
+  }
+
+  /** Lets the oldest waiting read of `key` complete. */
+  release(key: string): void {
+    const reads = this.heldReads ?? [];
+    const index = reads.findIndex((read) => read.key === key);
+    const read = reads[index];
+    if (read === undefined) throw new Error(`No read of "${key}" is waiting`);
+    reads.splice(index, 1);
+    read.release();
+  }
+
   /** How many operations are waiting for `resume()`. */
   get heldCount(): number {
     return this.held?.length ?? 0;
@@ -110,6 +131,12 @@ export class MemoryLocalStore extends CallLog implements LocalStore {
     const held = this.held;
     if (held === null) return Promise.resolve();
     return new Promise((resolve) => held.push(resolve));
+  }
+
+  private readGate(key: string): Promise<void> {
+    const reads = this.heldReads;
+    if (reads === null) return Promise.resolve();
+    return new Promise((release) => reads.push({ key, release }));
   }
 
   private addFailure(operation: LocalStoreOperation, options: FailureOptions, remaining: number): void {

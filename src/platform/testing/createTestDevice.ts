@@ -46,6 +46,8 @@ export interface TestDevice extends DeviceServices {
 export interface TestDeviceOptions {
   /** Start of the manual clock (default 2024-01-15T12:00:00.000Z). */
   readonly now?: number;
+  /** A clock shared with other devices and the backend, in place of one of the device's own (`now` is then unused). */
+  readonly clock?: ManualClock;
   /** What the device-local store holds at start. */
   readonly stored?: Readonly<Record<string, string>>;
   readonly colorScheme?: 'light' | 'dark' | null;
@@ -77,7 +79,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     keyboard: new TestKeyboard(),
     appearance: new TestAppearance(options.colorScheme ?? null),
     fonts: new TestFontLoader(),
-    clock: new ManualClock(options.now),
+    clock: options.clock ?? new ManualClock(options.now),
     logger: new RecordingLogger(),
   };
 }

@@ -34,6 +34,17 @@ export function applyDialogChoice(mode: 'date' | 'time', base: Date, inputValue:
   return result;
 }
 
+/**
+ * The earliest choice the input offers, as an input value: a date dialog starts at the minimum's
+ * day; a time dialog on the minimum's own day starts at its hour and minute. Null for no limit.
+ */
+export function earliestInputValue(request: DateTimeDialogRequest): string | null {
+  const minimum = request.minimumDate;
+  if (minimum === undefined) return null;
+  if (request.mode === 'date') return toDateInputValue(minimum);
+  return toDateInputValue(request.value) === toDateInputValue(minimum) ? toTimeInputValue(minimum) : null;
+}
+
 /** Modal date and time choice with the browser's own inputs. */
 export class WebDateTimeDialog implements DateTimeDialog {
   constructor(private readonly document: Document) {}
@@ -55,8 +66,8 @@ export class WebDateTimeDialog implements DateTimeDialog {
       input.type = request.mode;
       input.value = request.mode === 'date' ? toDateInputValue(request.value) : toTimeInputValue(request.value);
       input.setAttribute('aria-label', request.mode === 'date' ? 'Date' : 'Time');
-      if (request.mode === 'date' && request.minimumDate !== undefined)
-        input.min = toDateInputValue(request.minimumDate);
+      const earliest = earliestInputValue(request);
+      if (earliest !== null) input.min = earliest;
       Object.assign(input.style, { fontSize: '17px', padding: '8px', width: '100%', boxSizing: 'border-box' });
       modal.body.append(input);
 

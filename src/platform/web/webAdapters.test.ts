@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { applyDialogChoice } from './WebDateTimeDialog';
+import { applyDialogChoice, earliestInputValue } from './WebDateTimeDialog';
 import { centreCrop, outputSize } from './WebImagePicker';
 import { isOpenableInBrowser } from './WebLinkOpener';
 import { shareText } from './WebShareSheet';
@@ -39,6 +39,18 @@ describe('browser adapters: the parts that need no page', () => {
     ] as const) {
       assert.equal(applyDialogChoice(mode, base, text), null, `${mode} ${text}`);
     }
+  });
+
+  test('the earliest choice: the minimum day for a date, its time only on that same day for a time', () => {
+    const minimumDate = new Date(2030, 0, 31, 14, 5, 30);
+    const cases: Array<['date' | 'time', Date, string | null]> = [
+      ['date', new Date(2030, 1, 2, 9, 0), '2030-01-31'],
+      ['time', new Date(2030, 0, 31, 9, 0), '14:05'],
+      ['time', new Date(2030, 1, 1, 9, 0), null],
+    ];
+    for (const [mode, value, earliest] of cases)
+      assert.equal(earliestInputValue({ mode, value, minimumDate }), earliest, `${mode} ${value.toString()}`);
+    assert.equal(earliestInputValue({ mode: 'date', value: minimumDate }), null);
   });
 
   test('the copy fallback adds the address only when the message lacks it', () => {

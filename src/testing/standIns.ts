@@ -1,7 +1,7 @@
-import type { AuthService } from '../../platform/AuthService';
-import type { DocumentStore } from '../../platform/DocumentStore';
-import type { FileStore } from '../../platform/FileStore';
-import { PlatformError } from '../../platform/errors';
+import type { AuthService } from '../platform/AuthService';
+import type { DocumentStore } from '../platform/DocumentStore';
+import type { FileStore } from '../platform/FileStore';
+import { PlatformError } from '../platform/errors';
 
 /** Every method of `target`, bound to it, with some replaced. Keeps the real service's state behind the stand-in. */
 function overriding<T extends object>(target: T, overrides: Partial<T>): T {

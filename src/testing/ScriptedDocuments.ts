@@ -6,8 +6,8 @@ import type {
   Query,
   QuerySnapshot,
   Unsubscribe,
-} from '../../platform/DocumentStore';
-import type { DocumentData } from '../../platform/values';
+} from '../platform/DocumentStore';
+import type { DocumentData } from '../platform/values';
 
 interface Listener<T> {
   readonly target: T;

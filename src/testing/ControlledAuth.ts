@@ -1,5 +1,5 @@
-import { Listeners, type Unsubscribe } from '../../lib/Listeners';
-import type { AuthService, AuthUser } from '../../platform/AuthService';
+import { Listeners, type Unsubscribe } from '../lib/Listeners';
+import type { AuthService, AuthUser } from '../platform/AuthService';
 
 export function testUser(uid: string, photoURL: string | null = null): AuthUser {
   return { uid, email: `${uid}@example.org`, displayName: uid, photoURL };

@@ -1,0 +1,22 @@
+import { registerAccountScreens } from '../account/registerAccountScreens';
+import { registerChatScreens } from '../chats/registerChatScreens';
+import { registerFeedScreens } from '../feed/registerFeedScreens';
+import { registerPeopleScreens } from '../people/registerPeopleScreens';
+import { registerPostScreens } from '../posts/registerPostScreens';
+import type { AppContext } from './AppContext';
+import type { ScreenRegistry } from './navigation/ScreenRegistry';
+import { registerShellScreens } from './registerShellScreens';
+
+/**
+ * Every screen model of the application, one register file per area (one line per screen in it).
+ * A new area adds its register call here; a route not built yet is listed in `notBuiltScreens`.
+ */
+export function registerAllScreens(registry: ScreenRegistry<AppContext>): ScreenRegistry<AppContext> {
+  registerShellScreens(registry);
+  registerAccountScreens(registry);
+  registerPostScreens(registry);
+  registerChatScreens(registry);
+  registerPeopleScreens(registry);
+  registerFeedScreens(registry);
+  return registry;
+}

@@ -8,12 +8,14 @@ import {
   MalformedFrameError,
   SOCKET_CLOSE,
   decodeClientFrame,
+  deltaFrameText,
   snapshotFrameText,
   type ClientFrame,
   type PushFrameNotification,
   type ServerFrame,
 } from '../../src/protocol/frames';
 import { API, LIMITS, type ErrorBody } from '../../src/protocol/http';
+import { queryDeltaText } from '../../src/protocol/queryDelta';
 import { decodeQuery, querySnapshotText } from '../../src/protocol/wire';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
@@ -311,10 +313,17 @@ export class SocketHub {
       case 'listenQuery': {
         const id = frame.id;
         const query = decodeQuery(frame.query);
-        const deliver = (snapshot: QuerySnapshot) =>
+        // The first delivery carries the whole result, every later one only what changed.
+        let hasDelivered = false;
+        const deliver = (snapshot: QuerySnapshot) => {
+          const { textOf } = this.documentTexts;
           client.sendText(
-            snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)),
+            hasDelivered
+              ? deltaFrameText(id, queryDeltaText(snapshot, textOf))
+              : snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, textOf)),
           );
+          hasDelivered = true;
+        };
         return this.listen(client, id, (onError) =>
           this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY),
         );

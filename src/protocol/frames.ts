@@ -27,7 +27,10 @@ export type ClientFrame =
 export type ServerFrame =
   | { readonly type: 'authResult'; readonly uid: string | null }
   | { readonly type: 'documentSnapshot'; readonly id: string; readonly snapshot: JsonObject }
+  /** The whole result: a query listener's first delivery, and its first after a resync. */
   | { readonly type: 'querySnapshot'; readonly id: string; readonly snapshot: JsonObject }
+  /** What changed since the listener's previous delivery (see queryDelta.ts). */
+  | { readonly type: 'queryDelta'; readonly id: string; readonly delta: JsonObject }
   /** The listener has ended; no further snapshot follows for its id. */
   | { readonly type: 'listenError'; readonly id: string; readonly error: ErrorBody }
   | { readonly type: 'push'; readonly notification: PushFrameNotification }
@@ -148,6 +151,7 @@ const serverFrameDecoders: DecoderTable<ServerFrame> = {
     snapshot: object(fields, 'snapshot'),
   }),
   querySnapshot: (fields) => ({ type: 'querySnapshot', id: text(fields, 'id'), snapshot: object(fields, 'snapshot') }),
+  queryDelta: (fields) => ({ type: 'queryDelta', id: text(fields, 'id'), delta: object(fields, 'delta') }),
   listenError: (fields) => ({ type: 'listenError', id: text(fields, 'id'), error: errorBody(fields) }),
   push: (fields) => {
     const notification = object(fields, 'notification');
@@ -180,4 +184,9 @@ export function snapshotFrameText(
   snapshotText: string,
 ): string {
   return `{"type":"${type}","id":${JSON.stringify(id)},"snapshot":${snapshotText}}`;
+}
+
+/** A delta frame written as text, for the same reason. */
+export function deltaFrameText(id: string, deltaText: string): string {
+  return `{"type":"queryDelta","id":${JSON.stringify(id)},"delta":${deltaText}}`;
 }

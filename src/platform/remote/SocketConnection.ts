@@ -42,6 +42,8 @@ export interface SocketSubscription {
   /** Set before the listener is sent again: the next snapshot follows a gap. */
   onResubscribe(): void;
   onSnapshot(snapshot: JsonObject): void;
+  /** What changed since the previous delivery of a query listener. */
+  onDelta?(delta: JsonObject): void;
   onError(error: PlatformError): void;
 }
 
@@ -102,6 +104,19 @@ export class SocketConnection {
         if (this.isOpen) this.send({ type: 'unlisten', id });
       }
     };
+  }
+
+  /**
+   * Starts the listener afresh (a new id, and the whole result again) when what the client kept
+   * no longer fits the changes it is sent.
+   */
+  resync(subscription: SocketSubscription): void {
+    const id = this.subscriptions.get(subscription);
+    if (id === undefined || id === '' || !this.isOpen) return;
+    this.byServerId.delete(id);
+    this.send({ type: 'unlisten', id });
+    subscription.onResubscribe();
+    this.sendListen(subscription);
   }
 
   /** Keeps the push token registered for this socket, across reconnects and sign-ins. */
@@ -227,6 +242,9 @@ export class SocketConnection {
       case 'documentSnapshot':
       case 'querySnapshot':
         this.guard(() => this.byServerId.get(frame.id)?.onSnapshot(frame.snapshot));
+        return;
+      case 'queryDelta':
+        this.guard(() => this.byServerId.get(frame.id)?.onDelta?.(frame.delta));
         return;
       case 'listenError': {
         const subscription = this.byServerId.get(frame.id);

@@ -36,6 +36,7 @@ export interface TestClientOptions {
   readonly localStore?: MemoryLocalStore;
   readonly clock?: Clock;
   readonly reconnect?: ReconnectPolicy;
+  readonly logger?: RecordingLogger;
 }
 
 /** A remote client in Node: global fetch and the `ws` package's WebSocket. */
@@ -50,7 +51,7 @@ export function remoteClient(
     WebSocket: WebSocket as never,
     notifications: null,
     isForeground: () => true,
-    logger: new RecordingLogger(),
+    logger: options.logger ?? new RecordingLogger(),
     reconnect: options.reconnect ?? { initialDelayMs: 10, maxDelayMs: 50 },
     clock: options.clock,
   });

@@ -104,7 +104,7 @@ describe('query deltas on the wire', () => {
     await converged('at the end');
     // Each result was rebuilt from its deltas, never fetched whole again for want of a fit.
     assert.deepEqual(
-      logger.lines.filter((line) => line.level !== 'info'),
+      logger.lines.filter((line) => line.level !== 'log'),
       [],
     );
   });

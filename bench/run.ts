@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Figure } from './registry';
+import type { Figure, Measurement } from './registry';
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const filter = process.argv[2];
@@ -10,14 +10,20 @@ const files = readdirSync(folder)
   .filter((file) => file.endsWith('.bench.ts'))
   .sort();
 
+function describe(measurement: Measurement): string {
+  const { subjectMs, baselineMs, subjectP99Ms, baselineP99Ms, baseline, detail } = measurement;
+  const p50 = `p50 ${subjectMs.toFixed(3)} ms vs ${baselineMs.toFixed(3)} ms: ratio ${(subjectMs / baselineMs).toFixed(2)}`;
+  const p99 =
+    subjectP99Ms === undefined || baselineP99Ms === undefined
+      ? ''
+      : `; p99 ${subjectP99Ms.toFixed(3)} ms vs ${baselineP99Ms.toFixed(3)} ms: ratio ${(subjectP99Ms / baselineP99Ms).toFixed(2)}`;
+  return `  against ${baseline}\n  ${p50}${p99}${detail === undefined ? '' : `\n  ${detail}`}`;
+}
+
 for (const file of files) {
   const module = (await import(pathToFileURL(join(folder, file)).href)) as { figures?: Figure[] };
   for (const figure of module.figures ?? []) {
     if (filter !== undefined && !figure.name.includes(filter)) continue;
-    const { subjectMs, baselineMs, baseline } = await figure.measure();
-    const ratio = subjectMs / baselineMs;
-    console.log(
-      `${figure.name}\n  ${subjectMs.toFixed(2)} ms vs ${baselineMs.toFixed(2)} ms for ${baseline}: ratio ${ratio.toFixed(2)}`,
-    );
+    console.log(`${figure.name}\n${describe(await figure.measure())}`);
   }
 }

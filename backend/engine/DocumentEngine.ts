@@ -9,8 +9,11 @@ import { PlatformError } from '../../src/platform/errors';
 import type { DocumentData, WriteData } from '../../src/platform/values';
 import { applyFields } from './applyWrite';
 import type { SqliteDatabase } from './database';
+import { committerFor, type DocumentCommitter } from './DocumentCommitter';
 import { DocumentStorage, encodeForStorage, type DocumentChangeRecord, type PreparedWrite } from './DocumentStorage';
+import { GroupCommit } from './GroupCommit';
 import { generateDocumentId } from './ids';
+import { runIndexedQuery } from './indexedQuery';
 import { ListenerHub, type ListenOptions } from './ListenerHub';
 import { normalizeFieldPaths, normalizeLiteralFields } from './normalize';
 import { parseCollectionPath, parseDocumentPath, type ParsedDocumentPath } from './paths';
@@ -30,6 +33,8 @@ export interface DocumentEngineOptions {
   readonly clock: () => number;
   /** Where failures of listener callbacks and unreadable stored rows go (default: console.error). */
   readonly reportError?: (error: unknown) => void;
+  /** Where writes are made durable (default: a worker thread for a database file, the connection itself in memory). */
+  readonly committer?: DocumentCommitter;
 }
 
 /**
@@ -64,6 +69,7 @@ class Transaction implements EngineTransaction {
 
   constructor(
     private readonly storage: DocumentStorage,
+    private readonly commits: GroupCommit,
     private readonly clock: () => number,
   ) {}
 
@@ -72,7 +78,7 @@ class Transaction implements EngineTransaction {
 
   private current(parsed: ParsedDocumentPath): StoredDocument | undefined {
     const staged = this.staged.get(parsed.path);
-    return staged !== undefined ? staged.after : this.storage.lookup(parsed.collection, parsed.id);
+    return staged !== undefined ? staged.after : latestVersion(this.storage, this.commits, parsed);
   }
 
   read(path: string): DocumentData | undefined {
@@ -86,8 +92,19 @@ class Transaction implements EngineTransaction {
 
   query(query: Query): QuerySnapshot {
     const compiled = compileQuery(query);
+    const pendingPaths = [...this.commits.pendingPaths()].filter((path) => isIn(path, compiled.collection));
+    const isUntouched =
+      pendingPaths.length === 0 &&
+      ![...this.staged.values()].some((write) => write.parsed.collection === compiled.collection);
+    if (isUntouched) return firstQuerySnapshot(runIndexedQuery(compiled, this.storage.indexes(compiled.collection)));
+    // Writes not yet committed (this step's own and earlier steps') lie over the committed documents.
     const docs = new Map<string, StoredDocument>();
     for (const doc of this.storage.collection(compiled.collection)) docs.set(doc.path, doc);
+    for (const path of pendingPaths) {
+      const pending = this.commits.pendingVersion(path)?.doc;
+      if (pending === undefined) docs.delete(path);
+      else docs.set(path, pending);
+    }
     for (const [path, write] of this.staged) {
       if (write.parsed.collection !== compiled.collection) continue;
       if (write.after === undefined) docs.delete(path);
@@ -149,18 +166,36 @@ class Transaction implements EngineTransaction {
   }
 }
 
+function isIn(path: string, collection: string): boolean {
+  return path.lastIndexOf('/') === collection.length && path.startsWith(collection);
+}
+
+/** The newest version of a document, including writes whose commit is still under way. */
+function latestVersion(
+  storage: DocumentStorage,
+  commits: GroupCommit,
+  parsed: ParsedDocumentPath,
+): StoredDocument | undefined {
+  const pending = commits.pendingVersion(parsed.path);
+  return pending !== undefined ? pending.doc : storage.lookup(parsed.collection, parsed.id);
+}
+
 /**
  * The document database: documents by path in collections, persisted to SQLite, with live
  * listeners. These operations are privileged (no access rules): clients go through the rules in
  * backend/rules.
  *
- * Every write runs to completion synchronously when called, and is committed to SQLite before
- * its promise resolves; so writes apply in call order and array transforms never lose a
- * concurrent writer's change.
+ * Every write runs to completion synchronously when called, against the newest state including
+ * writes still being committed; so writes apply in call order and array transforms never lose a
+ * concurrent writer's change. The writes of one turn are committed to SQLite together, and each
+ * promise resolves (and listeners hear of the write) only once that commit is durable. Reads see
+ * committed state, after every write issued before them.
  */
 export class DocumentEngine {
   private readonly storage: DocumentStorage;
   private readonly hub: ListenerHub;
+  private readonly committer: DocumentCommitter;
+  private readonly commits: GroupCommit;
   private readonly clock: () => number;
   private isClosed = false;
 
@@ -171,6 +206,11 @@ export class DocumentEngine {
     const reportError = options.reportError ?? ((error: unknown) => console.error('[DocumentEngine]', error));
     this.storage = new DocumentStorage(options.database, reportError);
     this.hub = new ListenerHub(this.storage, reportError);
+    this.committer = options.committer ?? committerFor(options.database);
+    this.commits = new GroupCommit(this.committer, (writes, changes) => {
+      this.storage.apply(writes);
+      this.hub.notify(changes);
+    });
     this.clock = options.clock;
     this.reader = {
       read: (path) => {
@@ -181,16 +221,16 @@ export class DocumentEngine {
   }
 
   get(path: string): Promise<DocumentSnapshot> {
-    return this.attempt(() => {
+    return this.afterIssuedWrites(() => {
       const parsed = parseDocumentPath(path);
       return documentSnapshot(parsed.path, parsed.id, this.storage.lookup(parsed.collection, parsed.id));
     });
   }
 
   query(query: Query): Promise<QuerySnapshot> {
-    return this.attempt(() => {
+    return this.afterIssuedWrites(() => {
       const compiled = compileQuery(query);
-      return firstQuerySnapshot(runQuery(compiled, this.storage.collection(compiled.collection)));
+      return firstQuerySnapshot(runIndexedQuery(compiled, this.storage.indexes(compiled.collection)));
     });
   }
 
@@ -219,7 +259,14 @@ export class DocumentEngine {
    * it throws. `fn` must be synchronous, so nothing else can interleave with it.
    */
   transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
-    return this.attempt(() => this.runTransaction(fn));
+    try {
+      this.requireOpen();
+      const { result, durable } = this.runTransaction(fn);
+      // A step that wrote nothing and read only committed state is answered at once.
+      return durable === undefined ? Promise.resolve(result) : durable.then(() => result);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   listenDocument(
@@ -251,15 +298,24 @@ export class DocumentEngine {
     }
   }
 
-  /** Resolves when every queued delivery has run. */
-  settled(): Promise<void> {
-    return this.hub.settled();
+  /** Resolves when every issued write is committed and every queued delivery has run. */
+  async settled(): Promise<void> {
+    do {
+      await this.commits.issued();
+      await this.hub.settled();
+    } while (!this.commits.isIdle);
   }
 
-  /** Ends every listener; later operations fail with "unavailable". The database stays open (its owner closes it). */
+  /**
+   * Ends every listener; later operations fail with "unavailable". Writes already issued are still
+   * committed. The database stays open (its owner closes it).
+   */
   close(): void {
+    if (this.isClosed) return;
     this.isClosed = true;
     this.hub.cancelAll();
+    this.commits.flushNow();
+    this.committer.close();
   }
 
   private requireOpen(): void {
@@ -275,8 +331,13 @@ export class DocumentEngine {
     }
   }
 
-  private runTransaction<T>(fn: (tx: EngineTransaction) => T): T {
-    const tx = new Transaction(this.storage, this.clock);
+  private afterIssuedWrites<T>(read: () => T): Promise<T> {
+    if (this.commits.isIdle) return this.attempt(read);
+    return this.commits.issued().then(() => this.attempt(read));
+  }
+
+  private runTransaction<T>(fn: (tx: EngineTransaction) => T): { result: T; durable: Promise<void> | undefined } {
+    const tx = new Transaction(this.storage, this.commits, this.clock);
     const result = fn(tx);
     if (typeof (result as { then?: unknown } | null)?.then === 'function') {
       throw new TypeError('A transaction function must be synchronous; nothing was written');
@@ -284,16 +345,12 @@ export class DocumentEngine {
     const writes: PreparedWrite[] = [];
     const changes: DocumentChangeRecord[] = [];
     for (const [path, write] of tx.staged) {
-      const before = this.storage.lookup(write.parsed.collection, write.parsed.id);
+      const before = latestVersion(this.storage, this.commits, write.parsed);
       if (before === undefined && write.after === undefined) continue;
       if (before !== undefined && write.after !== undefined && valuesEqual(before.data, write.after.data)) continue;
       writes.push({ path, after: write.after, json: write.json });
       changes.push({ path, before, after: write.after });
     }
-    if (writes.length > 0) {
-      this.storage.commit(writes);
-      this.hub.notify(changes);
-    }
-    return result;
+    return { result, durable: this.commits.add(writes, changes) };
   }
 }

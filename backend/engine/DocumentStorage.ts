@@ -1,6 +1,7 @@
-import { PlatformError } from '../../src/platform/errors';
 import { decodeDocumentData, encodeDocumentData, parseJson } from '../../src/protocol/wire';
+import { CollectionIndexes } from './CollectionIndexes';
 import type { SqliteDatabase } from './database';
+import { createDocumentsTable } from './documentsTable';
 import { normalizeDocumentData } from './normalize';
 import type { StoredDocument } from './StoredDocument';
 
@@ -19,34 +20,14 @@ export interface PreparedWrite {
 }
 
 /**
- * Documents in memory for speed, each committed to SQLite first. The table lives in the shared
- * database beside the accounts' tables.
+ * The committed documents in memory, with their indexes, loaded from SQLite at start. The table
+ * lives in the shared database beside the accounts' tables; writes reach it through a committer.
  */
 export class DocumentStorage {
-  private readonly collections = new Map<string, Map<string, StoredDocument>>();
-  private readonly upsert;
-  private readonly remove;
-  private readonly commitAll;
+  private readonly collections = new Map<string, CollectionIndexes>();
 
   constructor(database: SqliteDatabase, reportError: (error: unknown) => void) {
-    database.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY NOT NULL,
-        collection TEXT NOT NULL,
-        data TEXT NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
-    `);
-    this.upsert = database.prepare(
-      'INSERT INTO documents (path, collection, data) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
-    );
-    this.remove = database.prepare('DELETE FROM documents WHERE path = ?');
-    this.commitAll = database.transaction((writes: readonly PreparedWrite[]) => {
-      for (const write of writes) {
-        if (write.after === undefined) this.remove.run(write.path);
-        else this.upsert.run(write.path, write.after.collection, write.json);
-      }
-    });
+    createDocumentsTable(database);
     this.load(database, reportError);
   }
 
@@ -69,20 +50,20 @@ export class DocumentStorage {
   }
 
   lookup(collection: string, id: string): StoredDocument | undefined {
-    return this.collections.get(collection)?.get(id);
+    return this.collections.get(collection)?.documents.get(id);
   }
 
   collection(collection: string): Iterable<StoredDocument> {
-    return this.collections.get(collection)?.values() ?? [];
+    return this.collections.get(collection)?.documents.values() ?? [];
   }
 
-  /** Persists every write in one SQLite transaction, then applies them in memory. */
-  commit(writes: readonly PreparedWrite[]): void {
-    try {
-      this.commitAll(writes);
-    } catch (error) {
-      throw new PlatformError('unavailable', `The write could not be stored: ${String(error)}`);
-    }
+  /** The collection's committed documents and indexes; undefined while it has none. */
+  indexes(collection: string): CollectionIndexes | undefined {
+    return this.collections.get(collection);
+  }
+
+  /** Makes committed writes the visible state. */
+  apply(writes: readonly PreparedWrite[]): void {
     for (const write of writes) {
       if (write.after !== undefined) this.put(write.after);
       else this.drop(write.path);
@@ -92,10 +73,10 @@ export class DocumentStorage {
   private put(doc: StoredDocument): void {
     let documents = this.collections.get(doc.collection);
     if (documents === undefined) {
-      documents = new Map();
+      documents = new CollectionIndexes();
       this.collections.set(doc.collection, documents);
     }
-    documents.set(doc.id, doc);
+    documents.put(doc);
   }
 
   private drop(path: string): void {
@@ -103,8 +84,8 @@ export class DocumentStorage {
     const collection = path.slice(0, slash);
     const documents = this.collections.get(collection);
     if (documents === undefined) return;
-    documents.delete(path.slice(slash + 1));
-    if (documents.size === 0) this.collections.delete(collection);
+    documents.drop(path.slice(slash + 1));
+    if (documents.documents.size === 0) this.collections.delete(collection);
   }
 }
 

@@ -2,12 +2,16 @@ import type {
   DocumentChange,
   DocumentSnapshot,
   ErrorListener,
+  ExistingDocument,
   QuerySnapshot,
   Unsubscribe,
 } from '../../src/platform/DocumentStore';
+import type { CollectionIndexes } from './CollectionIndexes';
 import type { DocumentChangeRecord } from './DocumentStorage';
 import type { CompiledQuery } from './queries';
-import { documentSnapshot, existingSnapshot, firstQuerySnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
+import { QueryEvaluation, UnlimitedEvaluation, WindowEvaluation } from './QueryEvaluation';
+import { QueryRouter } from './QueryRouter';
+import { documentSnapshot, existingSnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 
 export interface ListenOptions {
@@ -23,7 +27,7 @@ export interface ListenOptions {
 
 export interface CommittedState {
   lookup(collection: string, id: string): StoredDocument | undefined;
-  collection(collection: string): Iterable<StoredDocument>;
+  indexes(collection: string): CollectionIndexes | undefined;
 }
 
 abstract class Listener {
@@ -99,138 +103,139 @@ class DocumentListener extends Listener {
   }
 }
 
-/** First index whose document does not sort before `doc`. */
-function lowerBound(
-  sorted: readonly StoredDocument[],
-  doc: StoredDocument,
-  compare: (a: StoredDocument, b: StoredDocument) => number,
-): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compare(sorted[middle] as StoredDocument, doc) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+/** One identical query's shared evaluation and the listeners that receive it. */
+interface SharedQuery {
+  readonly query: CompiledQuery;
+  readonly evaluation: QueryEvaluation;
+  readonly listeners: Set<QueryListener>;
+  /** The delivery state read-only listeners join once they have delivered the current version. */
+  readOnlyState: DeliveryState | undefined;
 }
 
 /**
- * Keeps the query's full match list sorted as writes land (a binary search per change, not a
- * re-run of the query), and works out what changed since its own last delivery.
+ * What a listener last delivered and which documents changed since. Read-only listeners that
+ * delivered the same version share one state, so a change is worked out once for all of them
+ * and each gets the same snapshot.
  */
+class DeliveryState {
+  delivered: Map<string, StoredDocument> | undefined;
+  readonly dirty = new Set<string>();
+  /** The evaluation version `snapshot` was worked out at. */
+  version = -1;
+  snapshot: QuerySnapshot | undefined;
+}
+
+/** Works out what changed in a shared query's result since this listener's own last delivery. */
 class QueryListener extends Listener {
-  private readonly sorted: StoredDocument[] = [];
-  private readonly current = new Map<string, StoredDocument>();
-  private delivered: Map<string, StoredDocument> | undefined;
-  private readonly dirty = new Set<string>();
+  private state = new DeliveryState();
+  private deliveredVersion = -1;
+  private readonly isReadOnly: boolean;
 
   constructor(
     hub: ListenerHub,
-    readonly query: CompiledQuery,
+    readonly shared: SharedQuery,
     private readonly onNext: (snapshot: QuerySnapshot) => void,
     onError: ErrorListener | undefined,
     options: ListenOptions | undefined,
   ) {
     super(hub, onError, options);
-    for (const doc of hub.state.collection(query.collection)) {
-      if (query.matches(doc)) {
-        this.sorted.push(doc);
-        this.current.set(doc.id, doc);
-      }
-    }
-    this.sorted.sort(query.compare);
+    this.isReadOnly = options?.isReadOnly === true;
   }
 
-  /** Applies a committed change; true when it touches this query's matches. */
-  apply(change: DocumentChangeRecord): boolean {
-    const id = (change.after ?? change.before)?.id;
-    if (id === undefined) return false;
-    const previous = this.current.get(id);
-    const matchesNow = change.after !== undefined && this.query.matches(change.after);
-    if (previous === undefined && !matchesNow) return false;
-    if (previous !== undefined) {
-      let index = lowerBound(this.sorted, previous, this.query.compare);
-      if (this.sorted[index] !== previous) index = this.sorted.indexOf(previous);
-      this.sorted.splice(index, 1);
-      this.current.delete(id);
-    }
-    if (matchesNow && change.after !== undefined) {
-      this.sorted.splice(lowerBound(this.sorted, change.after, this.query.compare), 0, change.after);
-      this.current.set(id, change.after);
-    }
-    this.dirty.add(id);
-    return true;
+  touch(id: string): void {
+    this.state.dirty.add(id);
   }
 
   protected deliver(): void {
-    const limit = this.query.limit;
-    const window = limit === undefined ? this.sorted : this.sorted.slice(0, limit);
-    const snapshot =
-      this.delivered === undefined
-        ? this.firstSnapshot(window)
-        : limit === undefined
-          ? this.incrementalSnapshot(this.delivered)
-          : this.windowSnapshot(this.delivered, window);
-    this.dirty.clear();
+    const evaluation = this.shared.evaluation;
+    if (this.deliveredVersion === evaluation.version) return;
+    this.deliveredVersion = evaluation.version;
+    const state = this.state;
+    if (state.version !== evaluation.version) {
+      state.snapshot =
+        state.delivered === undefined
+          ? this.firstSnapshot(evaluation, state)
+          : evaluation instanceof UnlimitedEvaluation
+            ? this.incrementalSnapshot(evaluation, state, state.delivered)
+            : this.windowSnapshot(evaluation, state, state.delivered);
+      state.version = evaluation.version;
+      state.dirty.clear();
+    }
+    const snapshot = state.snapshot;
+    if (this.isReadOnly) this.share(state);
     if (snapshot !== undefined) this.hub.call(() => this.onNext(snapshot));
   }
 
-  private firstSnapshot(window: readonly StoredDocument[]): QuerySnapshot {
-    this.delivered = new Map(window.map((doc) => [doc.id, doc]));
-    return firstQuerySnapshot(window, this.snapshot);
+  /** Joins the read-only listeners at this version, or becomes the state later ones join. */
+  private share(state: DeliveryState): void {
+    const common = this.shared.readOnlyState;
+    if (common === state) return;
+    if (common !== undefined && common.version === state.version) this.state = common;
+    else this.shared.readOnlyState = state;
+  }
+
+  private docsOf(evaluation: QueryEvaluation): ExistingDocument[] {
+    return this.isReadOnly ? evaluation.sharedDocs() : evaluation.result().map(this.snapshot);
+  }
+
+  private firstSnapshot(evaluation: QueryEvaluation, state: DeliveryState): QuerySnapshot {
+    const result = evaluation.result();
+    state.delivered = new Map(result.map((doc) => [doc.id, doc]));
+    const docs = this.docsOf(evaluation);
+    return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
   }
 
   /** Without a limit only the changed documents can differ from the last delivery. */
-  private incrementalSnapshot(delivered: Map<string, StoredDocument>): QuerySnapshot | undefined {
+  private incrementalSnapshot(
+    evaluation: UnlimitedEvaluation,
+    state: DeliveryState,
+    delivered: Map<string, StoredDocument>,
+  ): QuerySnapshot | undefined {
     const removed: DocumentChange[] = [];
     const changed: Array<{ index: number; type: 'added' | 'modified' }> = [];
-    for (const id of this.dirty) {
+    for (const id of state.dirty) {
       const previous = delivered.get(id);
-      const now = this.current.get(id);
+      const now = evaluation.current.get(id);
       if (now === undefined) {
         if (previous !== undefined) {
           removed.push({ type: 'removed', doc: this.snapshot(previous) });
           delivered.delete(id);
         }
       } else if (now !== previous) {
-        changed.push({
-          index: lowerBound(this.sorted, now, this.query.compare),
-          type: previous === undefined ? 'added' : 'modified',
-        });
+        changed.push({ index: evaluation.positionOf(now), type: previous === undefined ? 'added' : 'modified' });
         delivered.set(id, now);
       }
     }
     if (removed.length === 0 && changed.length === 0) return undefined;
-    const docs = this.sorted.map(this.snapshot);
+    const docs = this.docsOf(evaluation);
     changed.sort((a, b) => a.index - b.index);
     return {
       docs,
-      changes: [...removed, ...changed.map(({ index, type }) => ({ type, doc: docs[index] as (typeof docs)[number] }))],
+      changes: [...removed, ...changed.map(({ index, type }) => ({ type, doc: docs[index] as ExistingDocument }))],
     };
   }
 
   /** With a limit, documents also enter and leave the window by others' changes: compare whole windows. */
   private windowSnapshot(
+    evaluation: QueryEvaluation,
+    state: DeliveryState,
     delivered: Map<string, StoredDocument>,
-    window: readonly StoredDocument[],
   ): QuerySnapshot | undefined {
+    const window = evaluation.result();
     const next = new Map(window.map((doc) => [doc.id, doc]));
-    const docs = window.map(this.snapshot);
     const changes: DocumentChange[] = [];
     for (const [id, previous] of delivered) {
       if (!next.has(id)) changes.push({ type: 'removed', doc: this.snapshot(previous) });
     }
+    if (changes.length === 0 && window.every((doc) => delivered.get(doc.id) === doc)) return undefined;
+    const docs = this.docsOf(evaluation);
     window.forEach((doc, index) => {
       const previous = delivered.get(doc.id);
       if (previous !== doc)
-        changes.push({
-          type: previous === undefined ? 'added' : 'modified',
-          doc: docs[index] as (typeof docs)[number],
-        });
+        changes.push({ type: previous === undefined ? 'added' : 'modified', doc: docs[index] as ExistingDocument });
     });
-    this.delivered = next;
-    return changes.length === 0 ? undefined : { docs, changes };
+    state.delivered = next;
+    return { docs, changes };
   }
 }
 
@@ -241,7 +246,8 @@ class QueryListener extends Listener {
  */
 export class ListenerHub {
   private readonly byPath = new Map<string, Set<DocumentListener>>();
-  private readonly byCollection = new Map<string, Set<QueryListener>>();
+  private readonly routers = new Map<string, QueryRouter<SharedQuery>>();
+  private readonly sharedQueries = new Map<string, SharedQuery>();
   private readonly pending = new Set<Listener>();
   private isScheduled = false;
   private idleWaiters: Array<() => void> = [];
@@ -270,8 +276,21 @@ export class ListenerHub {
     onError: ErrorListener | undefined,
     options: ListenOptions | undefined,
   ): Unsubscribe {
-    const listener = new QueryListener(this, query, onNext, onError, options);
-    addTo(this.byCollection, query.collection, listener);
+    let shared = this.sharedQueries.get(query.key);
+    if (shared === undefined) {
+      const indexesOf = () => this.state.indexes(query.collection);
+      const evaluation =
+        query.limit === undefined
+          ? new UnlimitedEvaluation(query, indexesOf())
+          : new WindowEvaluation({ ...query, limit: query.limit }, indexesOf);
+      shared = { query, evaluation, listeners: new Set(), readOnlyState: undefined };
+      this.sharedQueries.set(query.key, shared);
+      let router = this.routers.get(query.collection);
+      if (router === undefined) this.routers.set(query.collection, (router = new QueryRouter()));
+      router.add(shared);
+    }
+    const listener = new QueryListener(this, shared, onNext, onError, options);
+    shared.listeners.add(listener);
     return this.start(listener);
   }
 
@@ -284,10 +303,15 @@ export class ListenerHub {
     for (const change of changes) {
       const documentListeners = this.byPath.get(change.path);
       if (documentListeners !== undefined) for (const listener of documentListeners) this.enqueue(listener);
-      const collection = (change.after ?? change.before)?.collection;
-      const queryListeners = collection === undefined ? undefined : this.byCollection.get(collection);
-      if (queryListeners !== undefined) {
-        for (const listener of queryListeners) if (listener.apply(change)) this.enqueue(listener);
+      const version = change.after ?? change.before;
+      const router = version === undefined ? undefined : this.routers.get(version.collection);
+      if (router === undefined || version === undefined) continue;
+      for (const shared of router.candidates(change)) {
+        if (!shared.evaluation.apply(change)) continue;
+        for (const listener of shared.listeners) {
+          listener.touch(version.id);
+          this.enqueue(listener);
+        }
       }
     }
   }
@@ -296,14 +320,16 @@ export class ListenerHub {
     listener.cancelled = true;
     this.pending.delete(listener);
     if (listener instanceof DocumentListener) removeFrom(this.byPath, listener.path, listener);
-    else if (listener instanceof QueryListener) removeFrom(this.byCollection, listener.query.collection, listener);
+    else if (listener instanceof QueryListener) this.release(listener);
   }
 
   cancelAll(): void {
     for (const set of this.byPath.values()) for (const listener of set) listener.cancelled = true;
-    for (const set of this.byCollection.values()) for (const listener of set) listener.cancelled = true;
+    for (const shared of this.sharedQueries.values())
+      for (const listener of shared.listeners) listener.cancelled = true;
     this.byPath.clear();
-    this.byCollection.clear();
+    this.routers.clear();
+    this.sharedQueries.clear();
     this.pending.clear();
   }
 
@@ -320,6 +346,16 @@ export class ListenerHub {
     } catch (error) {
       this.reportError(error);
     }
+  }
+
+  /** The last listener of a query takes its evaluation with it. */
+  private release(listener: QueryListener): void {
+    const shared = listener.shared;
+    shared.listeners.delete(listener);
+    if (shared.listeners.size > 0 || this.sharedQueries.get(shared.query.key) !== shared) return;
+    this.sharedQueries.delete(shared.query.key);
+    const router = this.routers.get(shared.query.collection);
+    router?.remove(shared);
   }
 
   private start(listener: Listener): Unsubscribe {

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { QuerySnapshot } from '../../src/platform/DocumentStore';
+import { openDatabase } from './database';
+import type { DocumentCommitter } from './DocumentCommitter';
+import { DocumentEngine } from './DocumentEngine';
+import type { PersistedWrite } from './documentsTable';
+
+/** A committer whose commits the test finishes or refuses by hand. */
+function heldCommitter() {
+  const batches: Array<{ writes: readonly PersistedWrite[]; finish(): void; refuse(): void }> = [];
+  const committer: DocumentCommitter = {
+    commit: (writes) =>
+      new Promise<void>((resolve, reject) =>
+        batches.push({ writes, finish: resolve, refuse: () => reject(new Error('disk full')) }),
+      ),
+    close: () => undefined,
+  };
+  return { committer, batches };
+}
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+test('writes of one turn commit together and are acknowledged and delivered only after that commit', async () => {
+  const { committer, batches } = heldCommitter();
+  const engine = new DocumentEngine({ database: openDatabase(':memory:'), clock: () => 0, committer });
+  const seen: QuerySnapshot[] = [];
+  engine.listenQuery({ collection: 'posts' }, (snapshot) => seen.push(snapshot));
+  await engine.settled();
+
+  const acknowledged: string[] = [];
+  const writes = ['a', 'b', 'c'].map((id) => engine.set(`posts/${id}`, { n: 1 }).then(() => acknowledged.push(id)));
+  // A later write in the same turn builds on the earlier one before either is durable.
+  const update = engine.transaction((tx) => tx.update('posts/a', { n: (tx.read('posts/a')?.n as number) + 1 }));
+  await nextTurn();
+  assert.equal(batches.length, 1);
+  assert.deepEqual(
+    batches[0]?.writes.map((write) => [write.path, write.json]),
+    [
+      ['posts/a', '{"n":1}'],
+      ['posts/b', '{"n":1}'],
+      ['posts/c', '{"n":1}'],
+      ['posts/a', '{"n":2}'],
+    ],
+  );
+  await nextTurn();
+  assert.deepEqual(acknowledged, []);
+  assert.equal(seen.length, 1, 'nothing is delivered before the commit');
+
+  batches[0]?.finish();
+  await Promise.all([...writes, update]);
+  await engine.settled();
+  assert.deepEqual(acknowledged, ['a', 'b', 'c']);
+  assert.equal(seen.length, 2);
+  assert.deepEqual(
+    seen[1]?.docs.map((doc) => [doc.id, doc.data.n]),
+    [
+      ['a', 2],
+      ['b', 1],
+      ['c', 1],
+    ],
+  );
+});
+
+test('a refused commit fails its writes and those built on them, and leaves the stored state as it was', async () => {
+  const { committer, batches } = heldCommitter();
+  const engine = new DocumentEngine({ database: openDatabase(':memory:'), clock: () => 0, committer });
+  const first = engine.set('posts/a', { n: 1 });
+  await nextTurn();
+  // Issued while the first commit is under way: it fills the next batch on top of it.
+  const second = engine.update('posts/a', { n: 2 });
+  const seen: QuerySnapshot[] = [];
+  engine.listenQuery({ collection: 'posts' }, (snapshot) => seen.push(snapshot));
+  batches[0]?.refuse();
+  await assert.rejects(first, { code: 'unavailable' });
+  await assert.rejects(second, { code: 'unavailable' });
+  assert.equal(batches.length, 1, 'the batch built on the refused one is never committed');
+  assert.equal((await engine.get('posts/a')).exists, false);
+
+  const third = engine.set('posts/b', { n: 3 });
+  await nextTurn();
+  batches[1]?.finish();
+  await third;
+  await engine.settled();
+  assert.deepEqual(
+    seen.map((snapshot) => snapshot.docs.map((doc) => doc.id)),
+    [[], ['b']],
+  );
+});

@@ -1,0 +1,140 @@
+import { PlatformError } from '../../src/platform/errors';
+import type { DocumentCommitter } from './DocumentCommitter';
+import type { DocumentChangeRecord, PreparedWrite } from './DocumentStorage';
+import type { StoredDocument } from './StoredDocument';
+
+/** The newest version of a document written but not yet committed. */
+interface PendingVersion {
+  readonly doc: StoredDocument | undefined;
+}
+
+interface Batch {
+  readonly writes: PreparedWrite[];
+  readonly changes: DocumentChangeRecord[];
+  readonly entries: Array<[string, PendingVersion]>;
+  readonly waiters: Array<{ resolve(): void; reject(error: unknown): void }>;
+  /** Settles, never rejecting, once the batch is committed or refused. */
+  readonly done: Promise<void>;
+  readonly finish: () => void;
+}
+
+function newBatch(): Batch {
+  let finish: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  return { writes: [], changes: [], entries: [], waiters: [], done, finish };
+}
+
+/**
+ * Gathers the writes of one turn into one durable commit. Writes apply to the pending state at
+ * once, in call order, so later writes build on earlier ones; each is acknowledged only after the
+ * commit that holds it is on disk. While a commit is under way the next batch fills, and it
+ * commits as soon as the disk is free: under load, batches grow instead of queueing.
+ */
+export class GroupCommit {
+  private readonly pending = new Map<string, PendingVersion>();
+  private filling: Batch | undefined;
+  private committing: Batch | undefined;
+
+  constructor(
+    private readonly committer: DocumentCommitter,
+    /** Makes a committed batch the visible state and tells its listeners. */
+    private readonly onCommitted: (writes: readonly PreparedWrite[], changes: readonly DocumentChangeRecord[]) => void,
+  ) {}
+
+  /** The newest version written, committed or not; `undefined` when nothing is pending for the path. */
+  pendingVersion(path: string): PendingVersion | undefined {
+    return this.pending.get(path);
+  }
+
+  /** Paths with pending versions, to tell whether a collection has any. */
+  pendingPaths(): Iterable<string> {
+    return this.pending.keys();
+  }
+
+  /**
+   * Adds a step's writes to the filling batch; resolves once they are durable. A step without
+   * writes waits for what it read; undefined when it read only committed state.
+   */
+  add(writes: readonly PreparedWrite[], changes: readonly DocumentChangeRecord[]): Promise<void> | undefined {
+    if (writes.length === 0 && this.filling === undefined && this.committing === undefined) return undefined;
+    const batch = this.fillingBatch();
+    for (const write of writes) {
+      const version: PendingVersion = { doc: write.after };
+      this.pending.set(write.path, version);
+      batch.entries.push([write.path, version]);
+      batch.writes.push(write);
+    }
+    batch.changes.push(...changes);
+    return new Promise<void>((resolve, reject) => batch.waiters.push({ resolve, reject }));
+  }
+
+  /** Settles once every write issued so far is committed or refused. */
+  issued(): Promise<void> {
+    return (this.filling ?? this.committing)?.done ?? Promise.resolve();
+  }
+
+  get isIdle(): boolean {
+    return this.filling === undefined && this.committing === undefined;
+  }
+
+  /** Hands the filling batch over now, whether or not a commit is under way. */
+  flushNow(): void {
+    const batch = this.filling;
+    if (batch === undefined) return;
+    this.filling = undefined;
+    this.start(batch);
+  }
+
+  private fillingBatch(): Batch {
+    if (this.filling !== undefined) return this.filling;
+    const batch = newBatch();
+    this.filling = batch;
+    // The turn's other writes join until the check phase; an ongoing commit starts the batch when it ends.
+    if (this.committing === undefined) setImmediate(() => this.flush());
+    return batch;
+  }
+
+  private flush(): void {
+    if (this.committing !== undefined) return;
+    this.flushNow();
+  }
+
+  private start(batch: Batch): void {
+    this.committing = batch;
+    const persisted = batch.writes.map((write) => ({
+      path: write.path,
+      collection: write.after?.collection ?? write.path.slice(0, write.path.lastIndexOf('/')),
+      json: write.json ?? null,
+    }));
+    const committed = persisted.length === 0 ? Promise.resolve() : this.committer.commit(persisted);
+    committed.then(
+      () => this.succeed(batch),
+      (error: unknown) => this.fail(batch, error),
+    );
+  }
+
+  private succeed(batch: Batch): void {
+    for (const [path, version] of batch.entries) if (this.pending.get(path) === version) this.pending.delete(path);
+    if (batch.writes.length > 0) this.onCommitted(batch.writes, batch.changes);
+    for (const waiter of batch.waiters) waiter.resolve();
+    this.finished(batch);
+  }
+
+  /** A refused commit takes the batch filling behind it along: those writes were built on it. */
+  private fail(batch: Batch, error: unknown): void {
+    const failure = new PlatformError('unavailable', `The write could not be stored: ${String(error)}`);
+    const refused = [batch];
+    if (this.filling !== undefined) refused.push(this.filling);
+    this.filling = undefined;
+    this.pending.clear();
+    for (const each of refused) for (const waiter of each.waiters) waiter.reject(failure);
+    for (const each of refused.slice(1)) each.finish();
+    this.finished(batch);
+  }
+
+  private finished(batch: Batch): void {
+    if (this.committing === batch) this.committing = undefined;
+    batch.finish();
+    if (this.filling !== undefined && this.committing === undefined) this.flushNow();
+  }
+}

@@ -89,6 +89,11 @@ export class AccountService {
   private readonly newPasswordHashes: BoundedQueue;
   private readonly sessionEndListeners = new Set<(uid: string) => void>();
   private decoyHash: Promise<PasswordHash> | undefined;
+  /** Every request and socket looks its session up, so these statements are prepared once. */
+  private readonly sessionLookup: BetterSqlite3.Statement<[string], SessionRow>;
+  private readonly sessionDelete: BetterSqlite3.Statement<[string]>;
+  private readonly sessionTouch: BetterSqlite3.Statement<[number, string]>;
+  private readonly userByUid: BetterSqlite3.Statement<[string], AccountRow>;
 
   constructor(options: AccountServiceOptions) {
     this.database = options.database;
@@ -136,6 +141,13 @@ export class AccountService {
       () => new PlatformError('auth/too-many-requests', 'The server is busy setting passwords. Try again in a moment.'),
     );
     this.outbox = new Outbox(this.database, this.clock);
+    this.sessionLookup = this.database.prepare<[string], SessionRow>(
+      `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
+       JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`,
+    );
+    this.sessionDelete = this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?');
+    this.sessionTouch = this.database.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?');
+    this.userByUid = this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE uid = ?');
   }
 
   /**
@@ -198,21 +210,14 @@ export class AccountService {
   sessionFromToken(token: unknown): Session | null {
     if (typeof token !== 'string' || token === '') return null;
     const digest = tokenDigest(token);
-    const row = this.database
-      .prepare<[string], SessionRow>(
-        `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
-         JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`,
-      )
-      .get(digest);
+    const row = this.sessionLookup.get(digest);
     if (!row) return null;
     const now = this.clock();
     if (now - row.last_used_at > this.settings.sessionIdleLifetimeMs) {
-      this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?').run(digest);
+      this.sessionDelete.run(digest);
       return null;
     }
-    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS) {
-      this.database.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?').run(now, digest);
-    }
+    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS) this.sessionTouch.run(now, digest);
     return { uid: row.uid, signedInAt: row.signed_in_at };
   }
 
@@ -448,7 +453,7 @@ export class AccountService {
   }
 
   private findByUid(uid: string): AccountRow | undefined {
-    return this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE uid = ?').get(uid);
+    return this.userByUid.get(uid);
   }
 
   private findResetToken(digest: string): ResetTokenRow | undefined {

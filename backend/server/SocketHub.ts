@@ -25,6 +25,7 @@ import { FrameQueue } from './FrameQueue';
 import { requestUrl } from './httpIo';
 import { PushDevices, type PushEndpoint } from './PushDevices';
 import { defaultServerLimits, type ServerLimits } from './serverLimits';
+import type { SocketRequestHandler } from './socketRequests';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
@@ -37,6 +38,8 @@ export interface SocketHubOptions {
   readonly heartbeatMs?: number;
   readonly maxFrameBytes?: number;
   readonly limits?: ServerLimits;
+  /** Writes and function calls sent on a signed-in socket. */
+  readonly handleRequest?: SocketRequestHandler;
 }
 
 const invalid = (message: string): PlatformError => new PlatformError('invalid-argument', message);
@@ -57,6 +60,8 @@ class ClientSocket implements PushEndpoint {
   /** Frames received since the socket last had no caller; limited until it signs in. */
   framesWithoutCaller = 0;
   signInTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Requests started and not yet answered. */
+  requestsInFlight = 0;
   readonly listeners = new Map<string, Unsubscribe>();
   readonly frames: FrameQueue<RawFrame>;
 
@@ -275,20 +280,19 @@ export class SocketHub {
       frame = decodeClientFrame(rawText(data));
     } catch (error) {
       const id = error instanceof MalformedFrameError ? error.listenerId : null;
-      client.send(
-        id === null
-          ? { type: 'error', error: toErrorBody(error) }
-          : { type: 'listenError', id, error: toErrorBody(error) },
-      );
+      const requestId = error instanceof MalformedFrameError ? error.requestId : null;
+      if (requestId !== null) client.send({ type: 'failure', requestId, error: toErrorBody(error) });
+      else if (id !== null) client.send({ type: 'listenError', id, error: toErrorBody(error) });
+      else client.send({ type: 'error', error: toErrorBody(error) });
       return;
     }
     const answerFailure = (error: unknown): void => {
       if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
-      client.send(
-        frame.type === 'listenDocument' || frame.type === 'listenQuery'
-          ? { type: 'listenError', id: frame.id, error: toErrorBody(error) }
-          : { type: 'error', error: toErrorBody(error) },
-      );
+      if (frame.type === 'listenDocument' || frame.type === 'listenQuery')
+        client.send({ type: 'listenError', id: frame.id, error: toErrorBody(error) });
+      else if (frame.type === 'request')
+        client.send({ type: 'failure', requestId: frame.requestId, error: toErrorBody(error) });
+      else client.send({ type: 'error', error: toErrorBody(error) });
     };
     try {
       const pending = this.handleFrame(client, frame);
@@ -332,7 +336,37 @@ export class SocketHub {
         return client.endListener(frame.id);
       case 'registerPush':
         return this.registerPush(client, frame.token);
+      case 'request':
+        return this.startRequest(client, frame.requestId, frame.path, frame.body);
     }
+  }
+
+  /**
+   * Starts a write or function call without waiting for it: the frames after it are handled
+   * meanwhile, and writes reach the engine in the order they came.
+   */
+  private startRequest(client: ClientSocket, requestId: string, path: string, body: Record<string, unknown>): void {
+    const caller = client.caller;
+    if (caller === null) throw new PlatformError('unauthenticated', 'Sign in first.');
+    if (this.options.handleRequest === undefined) throw new PlatformError('not-found', 'No requests on this socket.');
+    const limit = this.limits.requestsInFlightPerSocket;
+    if (client.requestsInFlight >= limit)
+      throw new PlatformError('resource-exhausted', `A connection may have at most ${limit} requests unanswered.`);
+    client.requestsInFlight += 1;
+    this.options.handleRequest(caller, client.token, path, body).then(
+      (result) => {
+        client.requestsInFlight -= 1;
+        client.sendText(
+          `{"type":"result","requestId":${JSON.stringify(requestId)},"body":${JSON.stringify(result ?? {})}}`,
+        );
+      },
+      (error: unknown) => {
+        client.requestsInFlight -= 1;
+        if (!(error instanceof PlatformError))
+          this.options.logger.error('SocketHub: request failed', errorMessage(error));
+        client.send({ type: 'failure', requestId, error: toErrorBody(error) });
+      },
+    );
   }
 
   /** Signs the socket in as the token's caller, or out; the account may hold only so many sockets. */

@@ -21,12 +21,30 @@ function requireData(body: Record<string, unknown>): ReturnType<typeof decodeWri
   return decodeWriteData(body.data);
 }
 
+type Operation = (store: DocumentStore, body: Record<string, unknown>) => Promise<unknown>;
+
+/** The document writes by endpoint; the socket takes them too, with the same bodies and answers. */
+export const documentWrites: Readonly<Record<string, Operation>> = {
+  [API.add]: async (store, body) => ({
+    id: await store.add(requireText(body, 'collection', MAX_PATH_LENGTH), requireData(body)),
+  }),
+  [API.setMerge]: async (store, body) => {
+    await store.setMerge(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
+    return {};
+  },
+  [API.update]: async (store, body) => {
+    await store.update(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
+    return {};
+  },
+  [API.delete]: async (store, body) => {
+    await store.delete(requireText(body, 'path', MAX_PATH_LENGTH));
+    return {};
+  },
+};
+
 /** One-shot document operations, each run as the caller its session token names. */
 export function documentRoutes({ requireCaller, storeFor, queryAnswerBytes }: DocumentRouteDependencies): Route[] {
-  const route = (
-    path: string,
-    run: (store: DocumentStore, body: Record<string, unknown>) => Promise<unknown>,
-  ): Route => ({
+  const route = (path: string, run: Operation): Route => ({
     method: 'POST',
     path,
     handle: async (exchange) => {
@@ -48,20 +66,6 @@ export function documentRoutes({ requireCaller, storeFor, queryAnswerBytes }: Do
         );
       return new JsonText(text);
     }),
-    route(API.add, async (store, body) => ({
-      id: await store.add(requireText(body, 'collection', MAX_PATH_LENGTH), requireData(body)),
-    })),
-    route(API.setMerge, async (store, body) => {
-      await store.setMerge(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
-      return {};
-    }),
-    route(API.update, async (store, body) => {
-      await store.update(requireText(body, 'path', MAX_PATH_LENGTH), requireData(body));
-      return {};
-    }),
-    route(API.delete, async (store, body) => {
-      await store.delete(requireText(body, 'path', MAX_PATH_LENGTH));
-      return {};
-    }),
+    ...Object.entries(documentWrites).map(([path, run]) => route(path, run)),
   ];
 }

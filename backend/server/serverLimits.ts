@@ -14,6 +14,8 @@ export interface ServerLimits {
   /** How long a socket may stay open without a signed-in caller. */
   readonly signInDeadlineMs: number;
   readonly listenersPerSocket: number;
+  /** Writes and function calls a socket may have started and not yet been answered. */
+  readonly requestsInFlightPerSocket: number;
   readonly socketsPerAccount: number;
   readonly listenersPerAccount: number;
   /** Body limit of the account routes, whose bodies are a few short fields. */
@@ -33,6 +35,7 @@ export const defaultServerLimits: ServerLimits = {
   framesBeforeSignIn: 16,
   signInDeadlineMs: 10_000,
   listenersPerSocket: 500,
+  requestsInFlightPerSocket: 256,
   socketsPerAccount: 16,
   listenersPerAccount: 1000,
   authBodyBytes: 8 * 1024,

@@ -20,6 +20,7 @@ import { HttpFailure, sendFailure, sendJson, sendJsonText } from './httpIo';
 import { showResetForm, submitResetForm } from './resetPasswordPage';
 import { defaultServerLimits, type ServerLimits } from './serverLimits';
 import { SocketHub } from './SocketHub';
+import { socketRequestHandler } from './socketRequests';
 import { StaticFiles } from './staticFiles';
 
 export interface StartServerOptions {
@@ -177,6 +178,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     logger,
     heartbeatMs: options.heartbeatMs,
     limits,
+    handleRequest: socketRequestHandler({
+      storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
+      sessionFromToken: (token) => ready.accounts.sessionFromToken(token),
+      functions: ready.functions,
+    }),
   });
   const stopRecheckingSessions = ready.accounts.onSessionsEnded((uid) => hub.recheckAccount(uid));
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));

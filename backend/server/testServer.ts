@@ -37,6 +37,7 @@ export interface TestClientOptions {
   readonly clock?: Clock;
   readonly reconnect?: ReconnectPolicy;
   readonly logger?: RecordingLogger;
+  readonly fetch?: (input: string, init?: RequestInit) => Promise<Response>;
 }
 
 /** A remote client in Node: global fetch and the `ws` package's WebSocket. */
@@ -52,6 +53,7 @@ export function remoteClient(
     notifications: null,
     isForeground: () => true,
     logger: options.logger ?? new RecordingLogger(),
+    fetch: options.fetch,
     reconnect: options.reconnect ?? { initialDelayMs: 10, maxDelayMs: 50 },
     clock: options.clock,
   });

@@ -21,7 +21,13 @@ export type ClientFrame =
   | { readonly type: 'listenDocument'; readonly id: string; readonly path: string }
   | { readonly type: 'listenQuery'; readonly id: string; readonly query: JsonObject }
   | { readonly type: 'unlisten'; readonly id: string }
-  | { readonly type: 'registerPush'; readonly token: string };
+  | { readonly type: 'registerPush'; readonly token: string }
+  /**
+   * A write or function call on the signed-in socket: `path` is the HTTP endpoint it stands for
+   * (API.add, API.functions + "/name"…) and `body` that endpoint's body. Answered by a `result` or
+   * `failure` frame with the same `requestId`.
+   */
+  | { readonly type: 'request'; readonly requestId: string; readonly path: string; readonly body: JsonObject };
 
 /** Frames the server sends. */
 export type ServerFrame =
@@ -34,6 +40,8 @@ export type ServerFrame =
   /** The listener has ended; no further snapshot follows for its id. */
   | { readonly type: 'listenError'; readonly id: string; readonly error: ErrorBody }
   | { readonly type: 'push'; readonly notification: PushFrameNotification }
+  | { readonly type: 'result'; readonly requestId: string; readonly body: JsonObject }
+  | { readonly type: 'failure'; readonly requestId: string; readonly error: ErrorBody }
   /** A frame the server could not take; the socket stays open. */
   | { readonly type: 'error'; readonly error: ErrorBody };
 
@@ -57,6 +65,8 @@ export class MalformedFrameError extends PlatformError {
   constructor(
     message: string,
     readonly listenerId: string | null = null,
+    /** The request a malformed request frame carried, so that its caller hears of the refusal. */
+    readonly requestId: string | null = null,
   ) {
     super('invalid-argument', message);
   }
@@ -89,7 +99,8 @@ function decodeFrame<Frame extends { readonly type: string }>(text: string, deco
   } catch (error) {
     if (!(error instanceof MalformedFrameError)) throw error;
     const listenerId = type.startsWith('listen') && typeof json.id === 'string' ? json.id : null;
-    throw new MalformedFrameError(error.message, listenerId);
+    const requestId = type === 'request' && typeof json.requestId === 'string' ? json.requestId : null;
+    throw new MalformedFrameError(error.message, listenerId, requestId);
   }
 }
 
@@ -125,6 +136,8 @@ function errorBody(fields: Fields): ErrorBody {
   return { code: error.code, message: error.message };
 }
 
+const requestId = (fields: Fields): string => boundedText(fields, 'requestId', 'A request id', LIMITS.listenerIdLength);
+
 const listenerId = (fields: Fields): string => boundedText(fields, 'id', 'A listener id', LIMITS.listenerIdLength);
 
 const clientFrameDecoders: DecoderTable<ClientFrame> = {
@@ -140,6 +153,12 @@ const clientFrameDecoders: DecoderTable<ClientFrame> = {
   registerPush: (fields) => ({
     type: 'registerPush',
     token: boundedText(fields, 'token', 'A push token', LIMITS.pushTokenLength),
+  }),
+  request: (fields) => ({
+    type: 'request',
+    requestId: requestId(fields),
+    path: boundedText(fields, 'path', 'A request path', 256),
+    body: object(fields, 'body'),
   }),
 };
 
@@ -164,6 +183,8 @@ const serverFrameDecoders: DecoderTable<ServerFrame> = {
       },
     };
   },
+  result: (fields) => ({ type: 'result', requestId: text(fields, 'requestId'), body: object(fields, 'body') }),
+  failure: (fields) => ({ type: 'failure', requestId: text(fields, 'requestId'), error: errorBody(fields) }),
   error: (fields) => ({ type: 'error', error: errorBody(fields) }),
 };
 

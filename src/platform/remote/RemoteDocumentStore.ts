@@ -21,6 +21,7 @@ import {
 import { API } from '../../protocol/http';
 import { DeltaMismatch, QueryResultMirror } from '../../protocol/queryDelta';
 import type { RemoteHttp } from './RemoteHttp';
+import type { RequestChannel } from './RequestChannel';
 import type { SocketConnection, SocketSubscription } from './SocketConnection';
 
 /**
@@ -31,6 +32,7 @@ export class RemoteDocumentStore implements DocumentStore {
   constructor(
     private readonly http: RemoteHttp,
     private readonly socket: SocketConnection,
+    private readonly requests: RequestChannel,
     private readonly logger?: Logger,
   ) {}
 
@@ -45,7 +47,7 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
-    const answer = await this.http.call<{ id: unknown }>(API.add, {
+    const answer = await this.requests.call<{ id: unknown }>(API.add, {
       collection: collectionPath,
       data: encodeWriteData(data),
     });
@@ -54,15 +56,15 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   async setMerge(path: string, data: WriteData): Promise<void> {
-    await this.http.call(API.setMerge, { path, data: encodeWriteData(data) });
+    await this.requests.call(API.setMerge, { path, data: encodeWriteData(data) });
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    await this.http.call(API.update, { path, data: encodeWriteData(data) });
+    await this.requests.call(API.update, { path, data: encodeWriteData(data) });
   }
 
   async delete(path: string): Promise<void> {
-    await this.http.call(API.delete, { path });
+    await this.requests.call(API.delete, { path });
   }
 
   listenDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener): Unsubscribe {

@@ -32,6 +32,18 @@ export interface ReconnectPolicy {
   readonly maxDelayMs: number;
 }
 
+/** A request not answered by then fails as a network failure, as an HTTP call does. */
+const REQUEST_TIMEOUT_MS = 30_000;
+
+interface PendingRequest {
+  readonly resolve: (body: JsonObject) => void;
+  readonly reject: (error: PlatformError) => void;
+  readonly timer: TimerHandle;
+}
+
+const networkFailure = (): PlatformError =>
+  new PlatformError('unavailable', 'Network error. The server could not be reached.');
+
 const defaultReconnectPolicy: ReconnectPolicy = { initialDelayMs: 250, maxDelayMs: 10_000 };
 
 /** A live listener as the socket keeps it, so that it can be sent again after a reconnect. */
@@ -79,6 +91,8 @@ export class SocketConnection {
   private readonly byServerId = new Map<string, SocketSubscription>();
   private readonly pushTokens = new Set<string>();
   private readonly pushListeners = new Set<(push: PushFrame) => void>();
+  private nextRequestId = 0;
+  private readonly requests = new Map<string, PendingRequest>();
   private readonly stopWatchingToken: () => void;
 
   constructor(private readonly options: SocketConnectionOptions) {
@@ -119,6 +133,24 @@ export class SocketConnection {
     this.sendListen(subscription);
   }
 
+  /**
+   * Sends a write or function call on the open, signed-in socket and answers its result body;
+   * null when there is no such socket now (the caller then goes over HTTP).
+   */
+  request(path: string, body: JsonObject): Promise<JsonObject> | null {
+    if (!this.isOpen || this.socket === null || this.options.session.get() === null) return null;
+    this.nextRequestId += 1;
+    const requestId = `r${this.nextRequestId}`;
+    return new Promise<JsonObject>((resolve, reject) => {
+      const timer = this.options.clock.setTimeout(() => {
+        this.requests.delete(requestId);
+        reject(networkFailure());
+      }, REQUEST_TIMEOUT_MS);
+      this.requests.set(requestId, { resolve, reject, timer });
+      this.send({ type: 'request', requestId, path, body });
+    });
+  }
+
   /** Keeps the push token registered for this socket, across reconnects and sign-ins. */
   registerPush(token: string): void {
     if (this.pushTokens.has(token)) return;
@@ -141,6 +173,16 @@ export class SocketConnection {
     this.socket?.close(1000, 'Client closed');
     this.socket = null;
     this.isOpen = false;
+    this.failRequests();
+  }
+
+  /** The connection is gone: whether unanswered requests took effect is unknown, as with HTTP. */
+  private failRequests(): void {
+    for (const [requestId, pending] of this.requests) {
+      this.requests.delete(requestId);
+      this.options.clock.clearTimeout(pending.timer);
+      pending.reject(networkFailure());
+    }
   }
 
   private needsSocket(): boolean {
@@ -184,6 +226,7 @@ export class SocketConnection {
       this.isOpen = false;
       this.byServerId.clear();
       for (const subscription of this.subscriptions.keys()) this.subscriptions.set(subscription, '');
+      this.failRequests();
       if (closeCode(event) === SOCKET_CLOSE.signInRequired && this.options.session.get() === null) {
         this.waitsForSignIn = true;
         return;
@@ -243,6 +286,16 @@ export class SocketConnection {
       case 'querySnapshot':
         this.guard(() => this.byServerId.get(frame.id)?.onSnapshot(frame.snapshot));
         return;
+      case 'result':
+      case 'failure': {
+        const pending = this.requests.get(frame.requestId);
+        if (pending === undefined) return;
+        this.requests.delete(frame.requestId);
+        this.options.clock.clearTimeout(pending.timer);
+        if (frame.type === 'result') pending.resolve(frame.body);
+        else pending.reject(toPlatformError(frame.error));
+        return;
+      }
       case 'queryDelta':
         this.guard(() => this.byServerId.get(frame.id)?.onDelta?.(frame.delta));
         return;

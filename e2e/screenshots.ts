@@ -101,7 +101,7 @@ try {
       .waitFor({ timeout: 15_000 });
     await shoot('profile-own');
     await page.evaluate((userId) => window.yondalTest?.navigate({ name: 'Profile', params: { userId } }), friend.uid);
-    await page.getByTestId('profile-screen').last().getByLabel('1 Posts').waitFor({ timeout: 15_000 });
+    await page.getByTestId('profile-screen').last().getByLabel('3 Posts').waitFor({ timeout: 15_000 });
     await shoot('profile-other', 'profile-screen');
     await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
     await page.getByTestId('blocked-user-row').waitFor({ timeout: 15_000 });

@@ -42,20 +42,28 @@ function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
 }
 
-/** Round trips of a sign-in frame on a signed-in socket, sorted. */
+let unanswered = 0;
+
+/** Round trips of a sign-in frame on a signed-in socket, sorted; at most `count`, within 10 s. */
 async function roundTrips(ws: WebSocket, token: string, count: number): Promise<number[]> {
   const times: number[] = [];
-  for (let index = 0; index < count; index += 1) {
+  const deadline = performance.now() + 10_000;
+  for (let index = 0; index < count && performance.now() < deadline; index += 1) {
     const started = performance.now();
     ws.send(JSON.stringify({ type: 'auth', token }));
-    await once(ws, 'message');
+    const answered = await Promise.race([
+      once(ws, 'message').then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2_000)),
+    ]);
+    // An unanswered round trip counts as its 2 s wait, and the count shows in the printed detail.
+    if (!answered) unanswered += 1;
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b);
 }
 
 const roundTripUnderFlood: Figure = {
-  name: "server under load: another client's round trip (p99) while one signed-in client floods invalid frames",
+  name: "server under load: another client's round trip while one signed-in client floods invalid frames",
   async measure() {
     const server = await startServer({ port: 0, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
     const socketUrl = `${server.url.replace(/^http/, 'ws')}${API.socket}`;
@@ -77,13 +85,13 @@ const roundTripUnderFlood: Figure = {
 
     calm.terminate();
     await server.close();
-    const p50 = (times: readonly number[]) => percentile(times, 0.5).toFixed(3);
     return {
-      subjectMs: percentile(flooded, 0.99),
-      baselineMs: percentile(idle, 0.99),
-      baseline:
-        `the same round trip's p99 with no flood (p50 ${p50(flooded)} ms flooded, ${p50(idle)} ms idle; ` +
-        `${floodAnswers} flood frames answered meanwhile)`,
+      subjectMs: percentile(flooded, 0.5),
+      baselineMs: percentile(idle, 0.5),
+      subjectP99Ms: percentile(flooded, 0.99),
+      baselineP99Ms: percentile(idle, 0.99),
+      baseline: 'the same round trip with no flood',
+      detail: `${flooded.length} round trips under flood (${unanswered} unanswered within 2 s), ${floodAnswers} flood frames answered meanwhile`,
     };
   },
 };

@@ -1,7 +1,8 @@
 /**
  * The frames one socket has received and not yet handled, taken one after another by a single
  * loop. A frame whose handling finishes at once costs no promise; only a frame that waits holds
- * the ones after it back. So handling costs the same per frame whatever the size of a burst.
+ * the ones after it back. So handling costs the same per frame whatever the size of a burst. The
+ * loop yields after each batch, so that one socket's burst cannot hold other sockets back.
  */
 export class FrameQueue<Item> {
   private items: Item[] = [];
@@ -13,6 +14,9 @@ export class FrameQueue<Item> {
   constructor(
     private readonly handle: (item: Item) => void | Promise<void>,
     private readonly onFailure: (error: unknown) => void,
+    /** Called whenever the queue has been drained empty. */
+    private readonly onDrained: () => void = () => undefined,
+    private readonly batch = 64,
   ) {}
 
   /** Frames received and not yet handled. */
@@ -41,8 +45,15 @@ export class FrameQueue<Item> {
 
   private async drain(): Promise<void> {
     this.isDraining = true;
+    let handledInTurn = 0;
     try {
       while (this.head < this.items.length) {
+        if (handledInTurn >= this.batch) {
+          await new Promise((resolve) => setImmediate(resolve));
+          handledInTurn = 0;
+          continue;
+        }
+        handledInTurn += 1;
         const item = this.items[this.head] as Item;
         this.bytes -= this.sizes[this.head] as number;
         this.head += 1;
@@ -57,5 +68,6 @@ export class FrameQueue<Item> {
     } finally {
       this.isDraining = false;
     }
+    this.onDrained();
   }
 }

@@ -71,7 +71,8 @@ class ClientSocket implements PushEndpoint {
     handle: (frame: RawFrame) => void | Promise<void>,
     onFailure: (error: unknown) => void,
   ) {
-    this.frames = new FrameQueue(handle, onFailure);
+    // While frames wait, the socket reads no more: the sender's data stays in its own buffers.
+    this.frames = new FrameQueue(handle, onFailure, () => this.ws.resume());
   }
 
   readonly getCaller = (): Caller | null => this.caller;
@@ -237,6 +238,7 @@ export class SocketHub {
       return;
     }
     frames.push({ data, isBinary }, size);
+    if (frames.pendingCount > 0) client.ws.pause();
   }
 
   private startSignInDeadline(client: ClientSocket): void {

@@ -3,7 +3,11 @@
  * fill its memory for the others. Tests lower them to reach them quickly.
  */
 export interface ServerLimits {
-  /** Frames a socket may have waiting to be handled; past it the socket is closed. */
+  /**
+   * Frames a socket may have waiting to be handled; past it the socket is closed. Reading stops
+   * while frames wait, so only the frames of one network read (about 9,000 of the smallest) can
+   * pile up from a client that keeps to the protocol's flow.
+   */
   readonly pendingFramesPerSocket: number;
   /** Bytes of received frames a socket may have waiting to be handled. */
   readonly pendingBytesPerSocket: number;
@@ -29,7 +33,7 @@ export interface ServerLimits {
 }
 
 export const defaultServerLimits: ServerLimits = {
-  pendingFramesPerSocket: 256,
+  pendingFramesPerSocket: 16_384,
   pendingBytesPerSocket: 4 * 1024 * 1024,
   unsentBytesPerSocket: 16 * 1024 * 1024,
   framesBeforeSignIn: 16,

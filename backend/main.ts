@@ -3,8 +3,9 @@
  * folder and serves the app and the backend from one process.
  *
  * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data) or
- * YONDAL_DATABASE_PATH, YONDAL_PUBLIC_BASE_URL (the server's own address), and the backend
- * settings of backend/settings.ts.
+ * YONDAL_DATABASE_PATH, YONDAL_PUBLIC_BASE_URL (the server's own address), YONDAL_SERVE_SOURCE_MAPS
+ * ("true" answers the bundle's source maps; off by default), and the backend settings of
+ * backend/settings.ts.
  */
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -21,6 +22,13 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+function readSwitch(name: string, text: string | undefined): boolean {
+  const value = text?.trim().toLowerCase() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true' || value === '1') return true;
+  throw new Error(`${name} must be "true" or "false", got "${text}"`);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const port = readPort(env.YONDAL_PORT);
@@ -35,6 +43,7 @@ async function main(): Promise<void> {
     host,
     databasePath,
     staticDir,
+    serveSourceMaps: readSwitch('YONDAL_SERVE_SOURCE_MAPS', env.YONDAL_SERVE_SOURCE_MAPS),
     // Links in mails and download addresses name this server unless told otherwise.
     settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },
   });

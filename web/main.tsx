@@ -6,14 +6,17 @@ import { createBackendConnector } from '../src/app/backendConnection';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerAllScreens } from '../src/app/registerAllScreens';
-import { registerAllViews } from '../src/app/registerAllViews';
+import { registerSignedOutViews } from '../src/app/registerSignedOutViews';
 import { loadConfig } from '../src/config';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
+import { ServerUnreachableView } from '../src/app/ServerUnreachableView.view';
+import { canReachServer, installServiceWorker, takeLaunchTap } from './serviceWorker';
 import { installTestHook } from './testHook';
+import './page.css';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
 const config = loadConfig(import.meta.env);
@@ -22,8 +25,9 @@ const webDevice = createWebDevice({
   appName: packageName === 'yondal' ? 'Yondal' : packageName,
   resolveFontSource: resolveBundledFont,
 });
+const backendUrl = config.backendUrl === '' ? window.location.origin : config.backendUrl;
 const remote = createRemoteClient({
-  baseUrl: config.backendUrl === '' ? window.location.origin : config.backendUrl,
+  baseUrl: backendUrl,
   localStore: webDevice.localStore,
   logger: consoleLogger,
 });
@@ -36,7 +40,10 @@ const device: DeviceServices = {
 };
 
 const registry = registerAllScreens(createScreenRegistry<AppContext>());
-const views = registerAllViews(new ScreenViewRegistry());
+const views = registerSignedOutViews(new ScreenViewRegistry()).registerLater(async () => {
+  const { registerSignedInViews } = await import('../src/app/registerSignedInViews');
+  return registerSignedInViews;
+});
 
 const app = new App({
   config,
@@ -45,8 +52,28 @@ const app = new App({
   registry,
 });
 installTestHook(window, app.context, app.navigation);
+// Fetched as soon as the gate opens, so the first signed-in screen rarely waits for its view.
+app.subscribe(() => {
+  if (app.getState().signedInUser !== null && views.hasDeferred())
+    views.loadDeferred().catch((error: unknown) => consoleLogger.error('Screen views could not be loaded:', error));
+});
 installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no #root element');
-createRoot(rootElement).render(<AppView app={app} views={views} />);
+const root = createRoot(rootElement);
+root.render(<AppView app={app} views={views} />);
+
+// A click on a notification reaches the app through its service worker; one that opened this page
+// is routed once the start-up view is gone, as taps before it are dropped.
+installServiceWorker(window, (content) => remote.push.deliverTap(content));
+let launchTap = takeLaunchTap(window);
+const deliverLaunchTap = () => {
+  if (launchTap === null || app.getState().isInitializing) return;
+  remote.push.deliverTap(launchTap);
+  launchTap = null;
+};
+app.subscribe(deliverLaunchTap);
+void canReachServer(backendUrl).then((reachable) => {
+  if (!reachable) root.render(<ServerUnreachableView onRetry={() => window.location.reload()} />);
+});

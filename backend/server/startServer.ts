@@ -16,6 +16,7 @@ import { ANSWERED, Exchange, type Route } from './Exchange';
 import { fileRoutes } from './fileRoutes';
 import { functionRoutes } from './functionRoutes';
 import { HttpFailure, sendFailure, sendJson } from './httpIo';
+import { pushRoutes } from './pushRoutes';
 import { showResetForm, submitResetForm } from './resetPasswordPage';
 import { SocketHub } from './SocketHub';
 import { StaticFiles } from './staticFiles';
@@ -32,6 +33,8 @@ export interface StartServerOptions {
   readonly backend?: Backend;
   /** The built browser bundle; without it the page says that the bundle is missing. */
   readonly staticDir?: string | null;
+  /** Answers the bundle's source maps (off: they are for developers, not for every visitor). */
+  readonly serveSourceMaps?: boolean;
   /** Settings of a backend made here; `publicBaseUrl` defaults to the server's own address. */
   readonly settings?: Partial<BackendSettings>;
   readonly clock?: () => number;
@@ -52,6 +55,7 @@ export interface RunningServer {
 }
 
 const CLOSE_GRACE_MS = 3_000;
+const VAPID_KEY_FILE_NAME = 'vapid-keys.json';
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolveListen, reject) => {
@@ -81,7 +85,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let backend: Backend | null = options.backend ?? null;
   const ownsBackend = backend === null;
   let routes: Route[] = [];
-  const staticFiles = new StaticFiles(options.staticDir);
+  const staticFiles = new StaticFiles(options.staticDir, { serveSourceMaps: options.serveSourceMaps ?? false });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     try {
@@ -101,7 +105,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       if (path === '/api' || path.startsWith('/api/')) throw new PlatformError('not-found', `No endpoint ${path}.`);
       if (method !== 'GET')
         throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
-      await staticFiles.serve(path, exchange.method, response);
+      await staticFiles.serve(path, request, response);
     } catch (error) {
       sendFailure(response, error, logger);
     }
@@ -128,6 +132,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         settings: { ...options.settings, publicBaseUrl: options.settings?.publicBaseUrl ?? url },
         clock: options.clock,
         logger,
+        // Kept beside the database, so browsers' subscriptions outlive a restart.
+        vapidKeyFile: databasePath === ':memory:' ? null : join(dirname(resolve(databasePath)), VAPID_KEY_FILE_NAME),
       });
     } catch (error) {
       server.close();
@@ -136,7 +142,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
   const ready: Backend = backend;
   routes = [
-    ...authRoutes(ready.accounts),
+    ...authRoutes(ready.accounts, (token, uid) => ready.pushInstallations.endSession(token, uid)),
+    ...pushRoutes(ready.accounts, ready.pushInstallations),
     ...documentRoutes({
       requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
       storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
@@ -164,6 +171,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     heartbeatMs: options.heartbeatMs,
   });
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
+  ready.reminders.start(ready.settings.reminderCheckIntervalMs);
 
   let closing: Promise<void> | null = null;
   return {
@@ -175,6 +183,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
         hub.close();
+        ready.reminders.stop();
         const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
         server.close(() => {
           clearTimeout(force);

@@ -8,32 +8,13 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
 import type { Query } from '../src/platform/DocumentStore';
-import { createRemoteClient, type RemoteClient } from '../src/platform/remote';
-import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
+import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { watchedClient } from './watchedClient';
 import { timingMs, compared, type Figure, type Timing } from './registry';
 
 const LISTENERS = 1_000;
 const TIMING = { minRuns: 30, minMillis: 1500, warmUp: 3 };
-
-/** A remote client whose socket hands every frame it receives to `onFrame`. */
-function watchedClient(url: string, onFrame: (text: string) => void): RemoteClient {
-  class WatchedWebSocket extends WebSocket {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      this.on('message', (data: Buffer) => onFrame(data.toString()));
-    }
-  }
-  return createRemoteClient({
-    baseUrl: url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: WatchedWebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
-}
 
 /**
  * One post's title changed by its author through the server on a durable file, until all 1,000

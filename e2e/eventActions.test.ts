@@ -21,7 +21,7 @@ async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void>
 }
 
 function card(page: Page, title: string) {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('article', { name: title, exact: true });
 }
 
 async function openSavedEvents(page: Page): Promise<void> {

@@ -50,7 +50,7 @@ describe('settings in the browser', () => {
       signedInAs: user,
       geolocation: { latitude: 48.8566, longitude: 2.3522 },
     });
-    const card = page.getByRole('button', { name: 'Jazz night' });
+    const card = page.getByRole('article', { name: 'Jazz night' });
     await card.waitFor({ timeout });
     assert.ok((await card.textContent())?.includes('$10.50'));
     await page.getByRole('tab', { name: 'Create' }).click();

@@ -131,9 +131,10 @@ export interface PickerSheetProps {
 export function PickerSheet({ title, isVisible, items, onChoose, onClose, testID }: PickerSheetProps) {
   const palette = usePalette();
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable
-        accessibilityLabel="Close"
+        // The backdrop is for pointers; Escape closes the sheet for the keyboard.
+        accessible={false}
         onPress={onClose}
         testID={`${testID}-backdrop`}
         style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' }}

@@ -107,12 +107,8 @@ export function SettingsRow({ icon, label, onPress, control, value, isLast = fal
   };
   if (onPress === undefined) return <View style={style}>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={value === undefined ? label : `${label}: ${value}`}
-      onPress={onPress}
-      style={style}
-    >
+    // Named by its texts (the label, then the value), so speech matches the screen.
+    <Pressable accessibilityRole="button" onPress={onPress} style={style}>
       {content}
     </Pressable>
   );

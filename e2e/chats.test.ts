@@ -65,6 +65,7 @@ describe('group chats in the browser', () => {
     await send(anaApp.page, 'Hello everyone');
     await anaApp.page.getByTestId('chat-screen').getByText('Hello everyone', { exact: true }).waitFor({ timeout });
     await expectAccessible(anaApp.page, 'ChatScreen');
+    await anaApp.page.waitForFunction(() => document.title === 'Picnic in the park · Yondal', null, { timeout });
 
     // The author joins the same chat (one group per event) and sees the message.
     await joinEvent(author, postId);
@@ -75,6 +76,7 @@ describe('group chats in the browser', () => {
       .getByRole('button', { name: /^Picnic in the park Unread Hello everyone/ })
       .waitFor({ timeout });
     await expectAccessible(authorApp.page, 'Chats');
+    await authorApp.page.waitForFunction(() => document.title === 'Chats · Yondal', null, { timeout });
     await openRoom(authorApp.page, 'Picnic in the park');
     await authorApp.page.getByTestId('chat-screen').getByText('Hello everyone', { exact: true }).waitFor({ timeout });
     await authorApp.page.getByTestId('unread-dot').waitFor({ state: 'detached', timeout });

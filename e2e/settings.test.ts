@@ -76,6 +76,7 @@ describe('settings in the browser', () => {
     await expectAccessible(page, 'the language sheet');
     await page.getByRole('radio', { name: 'Français' }).click();
     await page.getByRole('heading', { name: 'Réglages' }).waitFor({ timeout });
+    await page.waitForFunction(() => document.title === 'Réglages · Yondal', null, { timeout });
     await page.getByRole('button', { name: 'Devise $', exact: true }).click();
     await page.getByRole('radio', { name: 'EUR - Euro' }).click();
     await page.getByRole('button', { name: 'Devise €', exact: true }).waitFor({ timeout });

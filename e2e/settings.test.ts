@@ -80,6 +80,7 @@ describe('settings in the browser', () => {
     await page.getByRole('button', { name: 'Devise $', exact: true }).click();
     await page.getByRole('radio', { name: 'EUR - Euro' }).click();
     await page.getByRole('button', { name: 'Devise €', exact: true }).waitFor({ timeout });
+    await expectAccessible(page, 'Settings, dark and in French');
 
     // The composer under the settings screen took all three at once.
     await page.getByRole('button', { name: 'Back' }).first().click();

@@ -79,7 +79,7 @@ describe('posting an event in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     assert.ok((await answerAlert(page, 'Success')).includes('Your post has been created.'));
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout });
-    const bobsCard = bobApp.page.getByRole('button', { name: 'Book swap' });
+    const bobsCard = bobApp.page.getByRole('article', { name: 'Book swap' });
     await bobsCard.waitFor({ timeout });
     const cardText = (await bobsCard.innerText()).replace(/\s*\n+\s*/g, ' | ');
     assert.match(

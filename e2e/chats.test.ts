@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, timeout } from './support/page';
 import { createPost, startWorld, type TestUser, type World } from './support/world';
 
@@ -63,11 +64,19 @@ describe('group chats in the browser', () => {
       .waitFor({ timeout });
     await send(anaApp.page, 'Hello everyone');
     await anaApp.page.getByTestId('chat-screen').getByText('Hello everyone', { exact: true }).waitFor({ timeout });
+    await expectAccessible(anaApp.page, 'ChatScreen');
+    await anaApp.page.waitForFunction(() => document.title === 'Picnic in the park · Yondal', null, { timeout });
 
     // The author joins the same chat (one group per event) and sees the message.
     await joinEvent(author, postId);
     const authorApp = await world.openApp({ signedInAs: author });
     await authorApp.page.getByTestId('unread-dot').waitFor({ timeout });
+    await openChats(authorApp.page);
+    await authorApp.page
+      .getByRole('button', { name: /^Picnic in the park Unread Hello everyone/ })
+      .waitFor({ timeout });
+    await expectAccessible(authorApp.page, 'Chats');
+    await authorApp.page.waitForFunction(() => document.title === 'Chats · Yondal', null, { timeout });
     await openRoom(authorApp.page, 'Picnic in the park');
     await authorApp.page.getByTestId('chat-screen').getByText('Hello everyone', { exact: true }).waitFor({ timeout });
     await authorApp.page.getByTestId('unread-dot').waitFor({ state: 'detached', timeout });

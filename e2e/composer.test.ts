@@ -61,6 +61,7 @@ describe('posting an event in the browser', () => {
     await categoryTrigger.click();
     // The system back action (Escape in the browser) closes the sheet without choosing.
     await page.getByRole('heading', { name: 'Select a Category' }).waitFor({ timeout });
+    await expectAccessible(page, 'the category sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Select a Category' }).waitFor({ state: 'detached', timeout });
     await categoryTrigger.click();
@@ -68,7 +69,7 @@ describe('posting an event in the browser', () => {
     await page.getByText('No matching categories found.').waitFor({ timeout });
     await page.getByLabel('Search categories...').fill('club');
     assert.equal(await page.getByText('No matching categories found.').count(), 0);
-    await page.getByRole('button', { name: 'Book Clubs' }).click();
+    await page.getByRole('dialog', { name: 'Select a Category' }).getByRole('radio', { name: 'Book Clubs' }).click();
     await page.getByRole('button', { name: 'Category: Book Clubs' }).waitFor({ timeout });
 
     await page.getByLabel('Fee ($)').fill('10.50');
@@ -78,7 +79,7 @@ describe('posting an event in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     assert.ok((await answerAlert(page, 'Success')).includes('Your post has been created.'));
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout });
-    const bobsCard = bobApp.page.getByRole('button', { name: 'Book swap' });
+    const bobsCard = bobApp.page.getByRole('article', { name: 'Book swap' });
     await bobsCard.waitFor({ timeout });
     const cardText = (await bobsCard.innerText()).replace(/\s*\n+\s*/g, ' | ');
     assert.match(

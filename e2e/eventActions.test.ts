@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readIcs } from '../backend/calendar/readIcs';
 import { postEvent } from './support/events';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, timeout } from './support/page';
 import { startWorld, type World } from './support/world';
 
@@ -21,7 +22,7 @@ async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void>
 }
 
 function card(page: Page, title: string) {
-  return page.getByRole('button', { name: title, exact: true });
+  return page.getByRole('article', { name: title, exact: true });
 }
 
 async function openSavedEvents(page: Page): Promise<void> {
@@ -109,9 +110,11 @@ describe('event actions in the browser', () => {
     const { page } = await world.openApp({ signedInAs: author, geolocation: paris });
     await page.getByRole('tab', { name: 'Posts' }).click();
     await page.getByRole('heading', { name: 'Manage Your Events' }).waitFor({ timeout });
+    await expectAccessible(page, 'ManagePosts');
     await page.getByRole('button', { name: 'Edit' }).click();
     const title = page.getByLabel('Event Title');
     await title.waitFor({ timeout });
+    await expectAccessible(page, 'EditPost');
     assert.equal(await title.inputValue(), 'Poetry evening');
     await title.fill('Poetry and jazz evening');
     await page.getByRole('button', { name: /^(Save|Update Post)$/ }).click();
@@ -140,6 +143,7 @@ describe('event actions in the browser', () => {
     await answerAlert(page, 'Delete Post', 'Delete');
     await page.getByText('No Posts Yet').waitFor({ timeout });
     await page.getByRole('button', { name: 'Create First Post' }).waitFor({ timeout });
+    await expectAccessible(page, 'ManagePosts, empty');
 
     await card(viewerPage, 'Rooftop cinema').waitFor({ state: 'detached', timeout });
     await openSavedEvents(viewerPage);
@@ -160,6 +164,8 @@ describe('event actions in the browser', () => {
     await eventually(feedTitles, ['Harbour swim']);
 
     await openSavedEvents(page);
+    await card(page, 'Harbour swim').waitFor({ timeout });
+    await expectAccessible(page, 'SavedEvents');
     await page.getByRole('button', { name: 'Saved', exact: true }).click();
     await answerAlert(page, 'Unsave Event', 'Unsave');
     await page.getByText('No Saved Events').waitFor({ timeout });

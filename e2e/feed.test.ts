@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, timeout } from './support/page';
 import { postEvent } from './support/events';
 import { startWorld, type World } from './support/world';
@@ -27,10 +28,20 @@ async function waitForTitles(page: Page, expected: string[]): Promise<void> {
   );
 }
 
-async function choose(page: Page, dropDown: string, prompt: string, choice: string): Promise<void> {
+async function choose(
+  page: Page,
+  dropDown: string,
+  prompt: string,
+  choice: string,
+  options: { readonly check?: boolean } = {},
+): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${dropDown}:`) }).click();
   const dialog = page.getByRole('dialog', { name: prompt });
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  if (options.check === true) {
+    await dialog.waitFor({ timeout });
+    await expectAccessible(page, `the chooser "${prompt}"`);
+  }
+  await dialog.getByRole('radio', { name: choice, exact: true }).click();
   await dialog.waitFor({ state: 'detached', timeout });
 }
 
@@ -50,8 +61,9 @@ describe('event feed in the browser', () => {
     await page.getByText('No Events Found').waitFor({ timeout });
 
     const jazzId = await postEvent(author, { title: 'Jazz night', fee: 10.5, hoursAhead: 2 * 24 });
-    const card = page.getByRole('button', { name: 'Jazz night' });
+    const card = page.getByRole('article', { name: 'Jazz night' });
     await card.waitFor({ timeout });
+    await expectAccessible(page, 'Home');
     assert.ok((await card.textContent())?.includes('$10.50'));
     assert.ok((await card.textContent())?.includes('author'));
     await card.getByRole('button', { name: '0 Likes' }).click();
@@ -66,7 +78,9 @@ describe('event feed in the browser', () => {
     await waitForTitles(page, ['Jazz night', 'Free folk']);
 
     await page.getByRole('button', { name: 'Filters & Sort' }).click();
-    await choose(page, 'Sort By Date', 'Sort Order', 'Later Events First');
+    await page.getByTestId('filter-drawer').waitFor({ timeout });
+    await expectAccessible(page, 'the filter drawer');
+    await choose(page, 'Sort By Date', 'Sort Order', 'Later Events First', { check: true });
     await waitForTitles(page, ['Free folk', 'Jazz night']);
     await choose(page, 'Fee', 'Select Fee Type', 'Free Only');
     await waitForTitles(page, ['Free folk']);
@@ -132,6 +146,7 @@ describe('event feed in the browser', () => {
       await page.getByRole('button', { name: 'Board games' }).click();
       await sheet.getByText('About this event').waitFor({ timeout });
       assert.ok((await sheet.textContent())?.includes('All about Board games.'), name);
+      if (name === 'backdrop') await expectAccessible(page, 'the details sheet');
       await close();
       await sheet.waitFor({ state: 'detached', timeout });
     }

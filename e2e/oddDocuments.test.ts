@@ -55,7 +55,7 @@ describe('stored documents of odd shape in the browser', () => {
 
     // Feed: every post is a card; an unreadable start says so; a nameless author is "Unknown".
     await page.getByRole('button', { name: 'Only a title' }).waitFor({ timeout });
-    const oddCard = page.getByRole('button', { name: 'Odd date text' });
+    const oddCard = page.getByRole('article', { name: 'Odd date text' });
     assert.match(await shownText(oddCard), /^Unknown \| Odd date text \| Plain words \| Date unavailable \| 0 Likes/);
     assert.equal(await page.locator('[data-testid^="post-card-"]').count(), 3);
 

@@ -24,7 +24,7 @@ describe('page structure in the browser', () => {
   test('the sign-in page has a title, a description, one main region and one heading', async () => {
     const { page } = await world.openApp();
     await page.getByTestId('login-screen').waitFor({ timeout });
-    assert.equal(await page.title(), 'Yondal');
+    assert.equal(await page.title(), 'Log In · Yondal');
     assert.match((await page.locator('meta[name="description"]').getAttribute('content')) ?? '', /local events/);
     assert.equal(await page.getByRole('main').count(), 1);
     assert.deepEqual(await topHeadings(page), ['Log in to your account']);

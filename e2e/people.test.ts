@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, timeout } from './support/page';
 import { createGroup, createPost, startWorld, type TestUser, type World } from './support/world';
 
@@ -53,6 +54,7 @@ describe('profiles, blocking and reporting in the browser', () => {
 
     await createPost(bob, 'Board games night');
     await page.getByLabel('1 Posts').waitFor({ timeout });
+    await expectAccessible(page, "another user's Profile");
 
     await page.getByRole('button', { name: 'Block', exact: true }).click();
     const confirm = await answerAlert(page, 'Block bob?', 'Block');
@@ -63,10 +65,12 @@ describe('profiles, blocking and reporting in the browser', () => {
     await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
     await page.getByRole('heading', { name: 'Blocked Users' }).waitFor({ timeout });
     await page.getByTestId('blocked-user-row').getByText('bob', { exact: true }).waitFor({ timeout });
+    await expectAccessible(page, 'BlockedUsers');
     await page.getByRole('button', { name: 'Unblock bob' }).click();
     await answerAlert(page, 'Unblock bob?', 'Unblock');
     await page.getByText('No Blocked Users').waitFor({ timeout });
     await page.getByText('When you block someone, they will appear here.').waitFor({ timeout });
+    await expectAccessible(page, 'BlockedUsers, empty');
     const stored = (await world.backend.engine.get(`users/${alice.uid}`)).data ?? {};
     assert.deepEqual(stored['blockedUsers'], []);
   });
@@ -125,6 +129,7 @@ describe('profiles, blocking and reporting in the browser', () => {
     assert.equal(await submit.isDisabled(), true);
     await sheet.getByRole('radio', { name: 'Harassment or Bullying' }).click();
     await sheet.getByLabel('Additional Details (Optional):').fill('Rude & loud\nin chat');
+    await expectAccessible(page, 'the report sheet');
     assert.equal(await submit.isEnabled(), true);
     // Escape closes the sheet like Cancel; the choices wait for the next opening.
     await page.keyboard.press('Escape');
@@ -168,14 +173,18 @@ describe('profiles, blocking and reporting in the browser', () => {
     await profile.getByText('View your saved events').waitFor({ timeout });
     assert.equal(await profile.getByRole('button', { name: 'Block', exact: true }).count(), 0);
     assert.equal(await profile.getByRole('button', { name: 'Report User' }).count(), 0);
+    await expectAccessible(page, 'the own Profile');
 
     await profile.getByRole('button', { name: 'Show picture' }).click();
     const viewer = page.getByTestId('profile-picture-viewer');
     await viewer.waitFor({ timeout });
+    await expectAccessible(page, 'the picture viewer');
     await viewer.getByRole('button', { name: 'Close', exact: true }).click();
     await viewer.waitFor({ state: 'detached', timeout });
 
     await profile.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).waitFor({ timeout });
+    await expectAccessible(page, 'the profile menu');
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page.getByTestId('login-screen').waitFor({ timeout });
     await page.waitForFunction(

@@ -135,7 +135,7 @@ try {
     await page.getByLabel('Search categories...').fill('o');
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(repositoryRoot, 'docs', `composer-categories-${theme}.png`) });
-    await page.getByRole('button', { name: 'Book Clubs' }).click();
+    await page.getByRole('radio', { name: 'Book Clubs' }).click();
     await page.getByTestId('category-sheet').waitFor({ state: 'detached' });
     await page.getByLabel('Fee ($)').fill('10.50');
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, tabLabels, timeout } from './support/page';
 import { postEvent } from './support/events';
 import { startWorld, type TestUser, type World } from './support/world';
@@ -50,7 +51,7 @@ describe('settings in the browser', () => {
       signedInAs: user,
       geolocation: { latitude: 48.8566, longitude: 2.3522 },
     });
-    const card = page.getByRole('button', { name: 'Jazz night' });
+    const card = page.getByRole('article', { name: 'Jazz night' });
     await card.waitFor({ timeout });
     assert.ok((await card.textContent())?.includes('$10.50'));
     await page.getByRole('tab', { name: 'Create' }).click();
@@ -58,6 +59,7 @@ describe('settings in the browser', () => {
     await openSettings(page);
     const settings = page.getByTestId('settings-screen');
     assert.equal(await background(settings), white);
+    await expectAccessible(page, 'Settings');
 
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await page.waitForFunction(
@@ -69,12 +71,16 @@ describe('settings in the browser', () => {
       { timeout },
     );
 
-    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByRole('button', { name: 'Language English', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Select Language' }).waitFor({ timeout });
+    await expectAccessible(page, 'the language sheet');
     await page.getByRole('radio', { name: 'Français' }).click();
     await page.getByRole('heading', { name: 'Réglages' }).waitFor({ timeout });
-    await page.getByRole('button', { name: 'Devise: $' }).click();
+    await page.waitForFunction(() => document.title === 'Réglages · Yondal', null, { timeout });
+    await page.getByRole('button', { name: 'Devise $', exact: true }).click();
     await page.getByRole('radio', { name: 'EUR - Euro' }).click();
-    await page.getByRole('button', { name: 'Devise: €' }).waitFor({ timeout });
+    await page.getByRole('button', { name: 'Devise €', exact: true }).waitFor({ timeout });
+    await expectAccessible(page, 'Settings, dark and in French');
 
     // The composer under the settings screen took all three at once.
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -97,12 +103,29 @@ describe('settings in the browser', () => {
     assert.equal(await background(page.getByTestId('post-screen')), black);
   });
 
+  test('Help & Support and About App open from Settings and go back', async () => {
+    const user = await world.createUser({ username: 'reader' });
+    const { page } = await world.openApp({ signedInAs: user });
+    await openSettings(page);
+    for (const [row, screen] of [
+      ['Help & Support', 'help-support-screen'],
+      ['About App', 'about-app-screen'],
+    ] as const) {
+      await page.getByRole('button', { name: row }).click();
+      await page.getByTestId(screen).getByRole('heading', { name: row }).waitFor({ timeout });
+      await expectAccessible(page, row);
+      await page.getByTestId(screen).getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId(screen).waitFor({ state: 'hidden', timeout });
+    }
+  });
+
   test('Change Password refuses a wrong current password, then changes it: the new one signs in, the old one not', async () => {
     const user = await world.createUser({ username: 'changer', password: 'first-password' });
     const { page, signOut } = await world.openApp({ signedInAs: user });
     await openSettings(page);
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByTestId('change-password-screen').waitFor({ timeout });
+    await expectAccessible(page, 'ChangePassword');
 
     await page.getByLabel('Current Password').fill('not-my-password');
     await page.getByLabel('New Password', { exact: true }).fill('second-password');

@@ -57,6 +57,15 @@ export async function expectAccessible(
   screen: string,
   options: { readonly within?: string } = {},
 ): Promise<void> {
+  // A sheet fading in is measured at its final colours, not half-transparent.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const isLoaded = await page.evaluate(() => 'axe' in window);
   if (!isLoaded) await page.evaluate(axeSource);
   const results = await page.evaluate(

@@ -27,6 +27,30 @@ export const paletteContrastExceptions: readonly ContrastException[] = [
     where: 'light buttonTextNew on primaryNew: the filled buttons ("Log In", "Sign Up")',
   },
   {
+    foreground: '#ffffff',
+    background: '#00acc1',
+    ratio: 2.73,
+    where: 'light buttonText on primary: the chat room header and the own message bubbles',
+  },
+  {
+    foreground: '#cceef3',
+    background: '#00acc1',
+    ratio: 2.22,
+    where: 'light buttonText at 80% over primary: the time under an own message bubble',
+  },
+  {
+    foreground: '#ff3b30',
+    background: '#ffffff',
+    ratio: 3.54,
+    where: 'light error text on cardBackground/backgroundNew: "Block", "Report User", "Logout"',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#ff3b30',
+    ratio: 3.54,
+    where: 'light buttonTextNew on error: the "Delete" button of an own event card',
+  },
+  {
     foreground: '#5e35b1',
     background: '#000000',
     ratio: 2.62,

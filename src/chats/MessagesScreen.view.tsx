@@ -18,8 +18,8 @@ export function MessagesScreenView({ model }: ScreenViewProps<MessagesScreen>) {
 
   const renderGroupRow = ({ item }: { item: ChatGroupRow }) => (
     <Pressable
+      // Named by what it shows (title, unread mark, last message, date), so speech matches the screen.
       accessibilityRole="button"
-      accessibilityLabel={item.isUnread ? `${item.title}, unread` : item.title}
       onPress={() => void model.handleOpenChat(item)}
       style={{ flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 }}
     >
@@ -51,6 +51,8 @@ export function MessagesScreenView({ model }: ScreenViewProps<MessagesScreen>) {
           </Text>
           {item.isUnread ? (
             <View
+              role="img"
+              aria-label={t('messages.unread')}
               testID={`row-unread-${item.id}`}
               style={{ width: 8, height: 8, borderRadius: 4, marginLeft: 6, backgroundColor: palette.primaryNew }}
             />

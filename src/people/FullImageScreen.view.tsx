@@ -6,7 +6,8 @@ export function FullImageScreenView({ model }: ScreenViewProps<FullImageScreen>)
   const state = useModel(model);
   return (
     <Pressable
-      accessibilityLabel="Close picture"
+      // A tap anywhere closes for pointers; the keyboard has the close button.
+      accessible={false}
       onPress={() => model.handleClose()}
       testID="full-image-screen"
       style={{ flex: 1, backgroundColor: state.backgroundColor }}

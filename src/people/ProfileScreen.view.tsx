@@ -287,9 +287,11 @@ function PictureViewer({ model, state, picture }: Omit<PartProps, 'palette'> & {
       transparent
       animationType="fade"
       onRequestClose={() => model.toggleModal()}
+      aria-label="Profile picture"
     >
       <Pressable
-        accessibilityLabel="Close picture"
+        // A tap anywhere closes for pointers; the keyboard has the close button.
+        accessible={false}
         onPress={() => model.toggleModal()}
         testID="profile-picture-viewer"
         style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.9)', alignItems: 'center', justifyContent: 'center' }}
@@ -328,8 +330,9 @@ function SettingsMenu({ model, state, palette }: PartProps) {
       transparent
       animationType="fade"
       onRequestClose={() => model.toggleSettingsMenu()}
+      aria-label="Menu"
     >
-      <Pressable accessibilityLabel="Close menu" onPress={() => model.toggleSettingsMenu()} style={{ flex: 1 }}>
+      <Pressable accessible={false} onPress={() => model.toggleSettingsMenu()} style={{ flex: 1 }}>
         <View
           accessibilityRole="menu"
           style={{
@@ -363,16 +366,16 @@ function ReportSheet({ model, state, palette }: PartProps) {
       transparent
       animationType="slide"
       onRequestClose={() => model.closeReportSheet()}
+      aria-label={t('profile.reportModalTitle', { username })}
     >
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
         <Pressable
-          accessibilityLabel="Close report"
+          // The backdrop is for pointers; the keyboard has Cancel and Escape.
+          accessible={false}
           onPress={() => model.closeReportSheet()}
           style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' }}
         />
         <View
-          role="dialog"
-          aria-label={t('profile.reportModalTitle', { username })}
           style={{
             backgroundColor: palette.cardBackground,
             borderTopLeftRadius: 20,

@@ -27,17 +27,22 @@ export function CategorySheet(props: CategorySheetProps) {
   }, [props.isShown, offset]);
 
   return (
-    <Modal visible={props.isShown} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.isShown}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+      aria-label={t('postScreen.categorySelectModal')}
+    >
       <View style={{ flex: 1, justifyContent: 'flex-end' }}>
         <Pressable
-          accessibilityLabel={t('common.cancel')}
+          // The backdrop is for pointers; Escape closes the sheet for the keyboard.
+          accessible={false}
           onPress={props.onClose}
           testID="category-sheet-backdrop"
           style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' }}
         />
         <Animated.View
-          accessibilityRole="dialog"
-          accessibilityLabel={t('postScreen.categorySelectModal')}
           testID="category-sheet"
           style={{
             transform: [{ translateY: offset }],
@@ -84,7 +89,11 @@ export function CategorySheet(props: CategorySheetProps) {
               ]}
             />
           </View>
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('postScreen.categorySelectModal')}
+          >
             {props.rows.length === 0 ? (
               <Text style={{ color: palette.textSecondaryNew, textAlign: 'center', paddingVertical: 20, fontSize: 15 }}>
                 {t('postScreen.noCategory')}
@@ -93,8 +102,8 @@ export function CategorySheet(props: CategorySheetProps) {
               props.rows.map((row) => (
                 <Pressable
                   key={row.name}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: row.isSelected }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: row.isSelected }}
                   onPress={() => props.onChoose(row.name)}
                   style={{
                     flexDirection: 'row',

@@ -110,6 +110,18 @@ describe('SettingsScreen rows', () => {
     ]);
   });
 
+  test('opening the language sheet fetches the other languages before one is chosen', async () => {
+    const { screen, context } = await openSettings();
+    const fetched: string[] = [];
+    const preload = context.texts.preload.bind(context.texts);
+    context.texts.preload = (code) => {
+      fetched.push(code);
+      return preload(code);
+    };
+    screen.showLanguagePicker();
+    assert.deepEqual(fetched.sort(), ['es', 'fr']);
+  });
+
   test('the dark mode switch, the language and currency sheets change and store the choice at once', async () => {
     const { screen, device, context } = await openSettings();
     screen.handleToggleTheme();

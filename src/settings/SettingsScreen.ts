@@ -220,6 +220,9 @@ export class SettingsScreen extends ModelBase<SettingsScreenState> implements Sc
 
   showLanguagePicker(): void {
     this.change({ isLanguagePickerVisible: true });
+    // The other tables are fetched while the user reads the sheet, so a choice usually applies at once.
+    const current = this.context.texts.currentLanguage();
+    for (const choice of languageChoices) if (choice.value !== current) void this.context.texts.preload(choice.value);
   }
 
   showCurrencyPicker(): void {

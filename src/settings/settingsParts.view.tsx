@@ -107,12 +107,8 @@ export function SettingsRow({ icon, label, onPress, control, value, isLast = fal
   };
   if (onPress === undefined) return <View style={style}>{content}</View>;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={value === undefined ? label : `${label}: ${value}`}
-      onPress={onPress}
-      style={style}
-    >
+    // Named by its texts (the label, then the value), so speech matches the screen.
+    <Pressable accessibilityRole="button" onPress={onPress} style={style}>
       {content}
     </Pressable>
   );
@@ -131,9 +127,10 @@ export interface PickerSheetProps {
 export function PickerSheet({ title, isVisible, items, onChoose, onClose, testID }: PickerSheetProps) {
   const palette = usePalette();
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
       <Pressable
-        accessibilityLabel="Close"
+        // The backdrop is for pointers; Escape closes the sheet for the keyboard.
+        accessible={false}
         onPress={onClose}
         testID={`${testID}-backdrop`}
         style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' }}

@@ -20,7 +20,13 @@ export interface ChoiceDialogProps<V extends string> {
 export function ChoiceDialog<V extends string>(props: ChoiceDialogProps<V>) {
   const palette = usePalette();
   return (
-    <Modal transparent visible={props.isVisible} animationType="fade" onRequestClose={props.onDismiss}>
+    <Modal
+      transparent
+      visible={props.isVisible}
+      animationType="fade"
+      onRequestClose={props.onDismiss}
+      aria-label={props.prompt}
+    >
       <Pressable
         onPress={props.onDismiss}
         style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', padding: 32 }}
@@ -32,16 +38,19 @@ export function ChoiceDialog<V extends string>(props: ChoiceDialogProps<V>) {
           onPress={() => undefined}
           style={{ backgroundColor: palette.cardBackground, borderRadius: 14, maxHeight: '80%', overflow: 'hidden' }}
         >
-          <View role="dialog" aria-label={props.prompt}>
-            <Text style={{ color: palette.textPrimaryNew, fontSize: 17, fontWeight: '700', padding: 16 }}>
+          <View>
+            <Text
+              accessibilityRole="header"
+              style={{ color: palette.textPrimaryNew, fontSize: 17, fontWeight: '700', padding: 16 }}
+            >
               {props.prompt}
             </Text>
-            <ScrollView>
+            <ScrollView accessibilityRole="radiogroup" accessibilityLabel={props.prompt}>
               {props.choices.map((choice) => (
                 <Pressable
                   key={choice.value}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: choice.value === props.selected }}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: choice.value === props.selected }}
                   onPress={() => props.onChoose(choice.value)}
                   style={{
                     paddingVertical: 12,

@@ -43,11 +43,14 @@ export function PostCard(props: EventCardProps) {
   const feeText = useFeeText();
   const { post } = props;
   const likeColor = props.isLiked ? palette.error : palette.textSecondaryNew;
+  // The card is an article a pointer can tap anywhere; for the keyboard and screen readers its
+  // title is the one button that opens it, beside the author, bookmark, like and share controls.
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="button"
+      accessibilityRole="article"
       accessibilityLabel={post.title}
+      focusable={false}
       testID={`post-card-${post.id}`}
       style={{
         backgroundColor: palette.cardBackground,
@@ -81,9 +84,11 @@ export function PostCard(props: EventCardProps) {
         {isHappeningNow(post, props.nowMs) ? <NowBadge /> : null}
         <SaveControl isSaved={props.isSaved} onPress={props.onToggleSave} />
       </View>
-      <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 18, fontWeight: '700' }}>
-        {post.title}
-      </Text>
+      <Pressable onPress={props.onPress} accessibilityRole="button">
+        <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 18, fontWeight: '700' }}>
+          {post.title}
+        </Text>
+      </Pressable>
       <Text numberOfLines={3} style={{ color: palette.textSecondaryNew, fontSize: 14, marginTop: 6, lineHeight: 20 }}>
         {post.description}
       </Text>
@@ -124,7 +129,7 @@ export function PostCard(props: EventCardProps) {
 
 export type SpontaneousPostCardProps = Pick<EventCardProps, 'post' | 'isSaved' | 'onPress' | 'onToggleSave'>;
 
-/** The narrow card of the "Happening Soon!" row. */
+/** The narrow card of the "Happening Soon!" row, built like `PostCard`. */
 export function SpontaneousPostCard(props: SpontaneousPostCardProps) {
   const palette = usePalette();
   const feeText = useFeeText();
@@ -132,8 +137,9 @@ export function SpontaneousPostCard(props: SpontaneousPostCardProps) {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="button"
+      accessibilityRole="article"
       accessibilityLabel={post.title}
+      focusable={false}
       testID={`soon-card-${post.id}`}
       style={{
         width: 240,
@@ -147,9 +153,11 @@ export function SpontaneousPostCard(props: SpontaneousPostCardProps) {
       }}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-        <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 16, fontWeight: '700', flex: 1 }}>
-          {post.title}
-        </Text>
+        <Pressable onPress={props.onPress} accessibilityRole="button" style={{ flex: 1 }}>
+          <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 16, fontWeight: '700' }}>
+            {post.title}
+          </Text>
+        </Pressable>
         <Text style={{ marginHorizontal: 4 }}>🔥</Text>
         <SaveControl isSaved={props.isSaved} onPress={props.onToggleSave} />
       </View>
@@ -188,7 +196,7 @@ function NowBadge() {
   );
 }
 
-/** The card of a saved event: a tap outside the bookmark runs `onPress`, the bookmark `onUnsave`. */
+/** The card of a saved event, built like `PostCard`: a tap outside the bookmark runs `onPress`, the bookmark `onUnsave`. */
 export function SavedEventCard(props: {
   readonly post: PostRecord;
   readonly onPress: () => void;
@@ -201,15 +209,18 @@ export function SavedEventCard(props: {
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="button"
+      accessibilityRole="article"
       accessibilityLabel={post.title}
+      focusable={false}
       testID={`saved-card-${post.id}`}
       style={cardStyle(palette)}
     >
       <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
-        <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 18, fontWeight: '700', flex: 1 }}>
-          {post.title}
-        </Text>
+        <Pressable onPress={props.onPress} accessibilityRole="button" style={{ flex: 1 }}>
+          <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 18, fontWeight: '700' }}>
+            {post.title}
+          </Text>
+        </Pressable>
         <SaveControl isSaved onPress={props.onUnsave} />
       </View>
       <Text numberOfLines={2} style={{ color: palette.textSecondaryNew, fontSize: 14, marginTop: 6, lineHeight: 20 }}>
@@ -338,8 +349,8 @@ function SaveControl(props: { readonly isSaved: boolean; readonly onPress: (() =
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
+      // The name carries the state: "Saved" or "Save".
       accessibilityLabel={props.isSaved ? 'Saved' : 'Save'}
-      accessibilityState={{ selected: props.isSaved }}
       hitSlop={8}
     >
       {icon}

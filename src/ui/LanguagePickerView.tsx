@@ -1,10 +1,11 @@
 import { Modal, Pressable, Text, View } from 'react-native';
-import { Icon, useModel, usePalette } from '.';
+import { Icon, useModel, usePalette, useTexts } from '.';
 import type { LanguagePicker } from '../presentation/LanguagePicker';
 
 /** The globe trigger with the current language's name, and its menu card over a dimmed screen. */
 export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker }) {
   const palette = usePalette();
+  const { t } = useTexts();
   const { isMenuOpen, triggerName, entries } = useModel(picker);
   return (
     <>
@@ -26,15 +27,23 @@ export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker
         <Text style={{ color: palette.textSecondaryNew, fontSize: 14, fontWeight: '500' }}>{triggerName}</Text>
         <Icon name="chevron-down" size={16} color={palette.textSecondaryNew} />
       </Pressable>
-      <Modal visible={isMenuOpen} transparent animationType="fade" onRequestClose={() => picker.handleCloseMenu()}>
+      <Modal
+        visible={isMenuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => picker.handleCloseMenu()}
+        aria-label={t('settingsScreen.selectLanguage')}
+      >
         <Pressable
-          accessibilityLabel="Close"
+          // The backdrop is for pointers; Escape closes the menu for the keyboard.
+          accessible={false}
           onPress={() => picker.handleCloseMenu()}
           testID="language-menu-backdrop"
           style={{ flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' }}
         >
           <View
-            accessibilityRole="menu"
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('settingsScreen.selectLanguage')}
             testID="language-menu"
             // Presses on the card itself do not reach the backdrop.
             onStartShouldSetResponder={() => true}
@@ -43,8 +52,8 @@ export function LanguagePickerView({ picker }: { readonly picker: LanguagePicker
             {entries.map((entry) => (
               <Pressable
                 key={entry.code}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: entry.isCurrent }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: entry.isCurrent }}
                 onPress={() => picker.handleChooseLanguage(entry.code)}
                 testID={`language-option-${entry.code}`}
                 style={{

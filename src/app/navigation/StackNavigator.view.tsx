@@ -1,8 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ScreenView } from '../../ui/ScreenViews';
+import { useDocumentTitle } from '../../ui/useDocumentTitle';
 import { useModel } from '../../ui/useModel';
+import { useTexts } from '../../ui/ViewEnvironment';
 import type { NavigationModel, StackEntryView } from './NavigationModel';
+import { pageTitle } from './pageTitle';
 
 const slideDurationMs = 250;
 
@@ -32,6 +35,16 @@ export function useStackEntry(): StackEntryView {
  */
 export function StackNavigatorView({ navigation }: { readonly navigation: StackNavigation }) {
   const { entries } = useModel(navigation);
+  const { t } = useTexts();
+  const shown = entries[entries.length - 1];
+  useDocumentTitle(
+    pageTitle(
+      shown === undefined
+        ? null
+        : { name: shown.name, params: shown.params, selectedTab: shown.tabs?.selected ?? null },
+      t,
+    ),
+  );
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const width = measuredWidth > 0 ? measuredWidth : window.width;

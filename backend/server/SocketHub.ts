@@ -165,6 +165,9 @@ export class SocketHub {
       noServer: true,
       maxPayload: options.maxFrameBytes ?? LIMITS.socketFrameBytes,
       perMessageDeflate: false,
+      // One frame per turn of the event loop and socket: parsing a whole network read at once
+      // would hold every other socket back for thousands of frames.
+      allowSynchronousEvents: false,
     });
     this.pushDevices = new PushDevices({ push: options.push, documents: options.documents, logger: options.logger });
     this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs ?? 30_000);

@@ -2,7 +2,9 @@
  * The frames one socket has received and not yet handled, taken one after another by a single
  * loop. A frame whose handling finishes at once costs no promise; only a frame that waits holds
  * the ones after it back. So handling costs the same per frame whatever the size of a burst. The
- * loop yields after each batch, so that one socket's burst cannot hold other sockets back.
+ * queue handles at most one batch per turn of the event loop, counted across pushes: frames that
+ * finish at once would otherwise each be handled as they arrive, the queue would never fill, and a
+ * client sending without pause would keep the loop on its frames alone.
  */
 export class FrameQueue<Item> {
   private items: Item[] = [];
@@ -10,6 +12,8 @@ export class FrameQueue<Item> {
   private head = 0;
   private bytes = 0;
   private isDraining = false;
+  private handledInTurn = 0;
+  private isTurnEndScheduled = false;
 
   constructor(
     private readonly handle: (item: Item) => void | Promise<void>,
@@ -45,15 +49,14 @@ export class FrameQueue<Item> {
 
   private async drain(): Promise<void> {
     this.isDraining = true;
-    let handledInTurn = 0;
     try {
       while (this.head < this.items.length) {
-        if (handledInTurn >= this.batch) {
+        if (this.handledInTurn >= this.batch) {
           await new Promise((resolve) => setImmediate(resolve));
-          handledInTurn = 0;
+          this.handledInTurn = 0;
           continue;
         }
-        handledInTurn += 1;
+        this.countInTurn();
         const item = this.items[this.head] as Item;
         this.bytes -= this.sizes[this.head] as number;
         this.head += 1;
@@ -69,5 +72,15 @@ export class FrameQueue<Item> {
       this.isDraining = false;
     }
     this.onDrained();
+  }
+
+  private countInTurn(): void {
+    this.handledInTurn += 1;
+    if (this.isTurnEndScheduled) return;
+    this.isTurnEndScheduled = true;
+    setImmediate(() => {
+      this.isTurnEndScheduled = false;
+      this.handledInTurn = 0;
+    });
   }
 }

@@ -59,6 +59,14 @@ class ClientSocket implements PushEndpoint {
   isAlive = true;
   /** Frames received since the socket last had no caller; limited until it signs in. */
   framesWithoutCaller = 0;
+  /** Frames that could not be decoded, over the socket's life. */
+  invalidFrames = 0;
+  /**
+   * Set once the server closes the socket: what it still receives is not handled. A graceful close
+   * goes on reading until the client answers it, so without this a flooding client would keep the
+   * server busy with frames it has already refused.
+   */
+  isClosing = false;
   signInTimer: ReturnType<typeof setTimeout> | null = null;
   /** Requests started and not yet answered. */
   requestsInFlight = 0;
@@ -94,11 +102,21 @@ class ClientSocket implements PushEndpoint {
     this.ws.send(text);
   }
 
-  /** Closes the socket; frames still waiting are not handled. */
+  /** Closes the socket with the closing handshake; frames still waiting or arriving are not handled. */
   close(code: number, reason: string): void {
+    this.isClosing = true;
     this.frames.clear();
     this.stopSignInDeadline();
     if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
+  }
+
+  /**
+   * Cuts a socket that floods at once: the close frame with its code goes out if the connection
+   * takes it, but the server does not wait for an answer, nor read what is still on its way.
+   */
+  drop(code: number, reason: string): void {
+    this.close(code, reason);
+    this.ws.terminate();
   }
 
   stopSignInDeadline(): void {
@@ -147,6 +165,9 @@ export class SocketHub {
       noServer: true,
       maxPayload: options.maxFrameBytes ?? LIMITS.socketFrameBytes,
       perMessageDeflate: false,
+      // One frame per turn of the event loop and socket: parsing a whole network read at once
+      // would hold every other socket back for thousands of frames.
+      allowSynchronousEvents: false,
     });
     this.pushDevices = new PushDevices({ push: options.push, documents: options.documents, logger: options.logger });
     this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs ?? 30_000);
@@ -224,9 +245,10 @@ export class SocketHub {
 
   /** Queues a received frame, or closes a socket that floods or stays unsigned too long. */
   private admit(client: ClientSocket, data: RawData, isBinary: boolean): void {
+    if (client.isClosing) return;
     const { frames } = client;
     if (client.caller === null && ++client.framesWithoutCaller > this.limits.framesBeforeSignIn) {
-      client.close(SOCKET_CLOSE.signInRequired, 'Sign in first');
+      client.drop(SOCKET_CLOSE.signInRequired, 'Sign in first');
       return;
     }
     const size = frameSize(data);
@@ -234,7 +256,7 @@ export class SocketHub {
       frames.pendingCount >= this.limits.pendingFramesPerSocket ||
       frames.pendingBytes + size > this.limits.pendingBytesPerSocket
     ) {
-      client.close(SOCKET_CLOSE.tooManyFrames, 'Too many frames waiting');
+      client.drop(SOCKET_CLOSE.tooManyFrames, 'Too many frames waiting');
       return;
     }
     frames.push({ data, isBinary }, size);
@@ -253,6 +275,7 @@ export class SocketHub {
 
   private disconnect(client: ClientSocket): void {
     if (!this.clients.delete(client)) return;
+    client.isClosing = true;
     client.stopSignInDeadline();
     client.frames.clear();
     this.setCaller(client, null, null);
@@ -281,6 +304,10 @@ export class SocketHub {
       if (isBinary) throw invalid('Frames must be JSON text.');
       frame = decodeClientFrame(rawText(data));
     } catch (error) {
+      if (++client.invalidFrames > this.limits.invalidFramesPerSocket) {
+        client.drop(SOCKET_CLOSE.tooManyInvalidFrames, 'Too many invalid frames');
+        return;
+      }
       const id = error instanceof MalformedFrameError ? error.listenerId : null;
       const requestId = error instanceof MalformedFrameError ? error.requestId : null;
       if (requestId !== null) client.send({ type: 'failure', requestId, error: toErrorBody(error) });

@@ -13,6 +13,11 @@ export interface ServerLimits {
   readonly pendingBytesPerSocket: number;
   /** Bytes of sent data a socket may leave unread before it is dropped as too far behind. */
   readonly unsentBytesPerSocket: number;
+  /**
+   * Frames a socket may send that cannot be decoded; past it the socket is dropped. Each one costs
+   * an error and an answer, and a working client sends none.
+   */
+  readonly invalidFramesPerSocket: number;
   /** Frames a socket may send before it has signed in. */
   readonly framesBeforeSignIn: number;
   /** How long a socket may stay open without a signed-in caller. */
@@ -36,6 +41,7 @@ export const defaultServerLimits: ServerLimits = {
   pendingFramesPerSocket: 16_384,
   pendingBytesPerSocket: 4 * 1024 * 1024,
   unsentBytesPerSocket: 16 * 1024 * 1024,
+  invalidFramesPerSocket: 8,
   framesBeforeSignIn: 16,
   signInDeadlineMs: 10_000,
   listenersPerSocket: 500,

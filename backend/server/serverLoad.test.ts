@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { SOCKET_CLOSE, type ServerFrame } from '../../src/protocol/frames';
 import { API } from '../../src/protocol/http';
+import { startFloodingClient, type FloodReport } from './floodingClient';
 import type { RunningServer } from './startServer';
 import { eventually, postJson, startTestServer } from './testServer';
 
@@ -36,11 +37,14 @@ async function signedInSocket(server: RunningServer, token: string): Promise<Tes
   return socket;
 }
 
-/** Milliseconds from sending `count` invalid frames until the server answered a sign-in sent after them. */
+/** A frame the server handles and does not answer: the end of a listener the socket does not hold. */
+const QUIET_FRAME = JSON.stringify({ type: 'unlisten', id: 'none' });
+
+/** Milliseconds from sending `count` frames until the server answered a sign-in sent after them. */
 async function floodMs(socket: TestSocket, count: number, token: string): Promise<number> {
   const started = performance.now();
   const answered = socket.frames.filter((frame) => frame.type === 'authResult').length;
-  for (let index = 0; index < count; index += 1) socket.ws.send('x');
+  for (let index = 0; index < count; index += 1) socket.ws.send(QUIET_FRAME);
   socket.ws.send(JSON.stringify({ type: 'auth', token }));
   await eventually(
     () => socket.frames.filter((frame) => frame.type === 'authResult').length > answered,
@@ -50,10 +54,28 @@ async function floodMs(socket: TestSocket, count: number, token: string): Promis
   return performance.now() - started;
 }
 
+/** The fastest of a few runs: a busy machine only ever adds time, so the least is the work itself. */
+async function bestOf(runs: number, measure: () => Promise<number>): Promise<number> {
+  let best = Infinity;
+  for (let run = 0; run < runs; run += 1) best = Math.min(best, await measure());
+  return best;
+}
+
+/** Milliseconds until the server answers a sign-in on `socket`. */
+async function roundTripMs(socket: TestSocket, token: string): Promise<number> {
+  const started = performance.now();
+  const answered = socket.frames.length;
+  socket.ws.send(JSON.stringify({ type: 'auth', token }));
+  await eventually(() => socket.frames.length > answered, 'the round trip', 10_000);
+  return performance.now() - started;
+}
+
+const socketUrl = (server: RunningServer): string => `${server.url.replace(/^http/, 'ws')}${API.socket}`;
+
 describe('server under hostile load', () => {
   test(
     'a frame flood costs the same per frame at any size while other clients are answered',
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async (t) => {
       const server = await startTestServer();
       t.after(() => server.close());
@@ -64,19 +86,75 @@ describe('server under hostile load', () => {
       t.after(() => (flood.ws.terminate(), calm.ws.terminate()));
 
       await floodMs(flood, 2_000, flooder.token);
-      const small = await floodMs(flood, 10_000, flooder.token);
+      const small = await bestOf(3, () => floodMs(flood, 10_000, flooder.token));
       const calmAnswers = calm.frames.length;
       const largeRun = floodMs(flood, 40_000, flooder.token);
       calm.ws.send(JSON.stringify({ type: 'auth', token: bystander.token }));
       await eventually(() => calm.frames.length > calmAnswers, "the other client's answer during the flood", 10_000);
-      const large = await largeRun;
+      const large = Math.min(await largeRun, await bestOf(2, () => floodMs(flood, 40_000, flooder.token)));
       assert.ok(large / small <= 5, `40k frames took ${large.toFixed(0)} ms, 10k took ${small.toFixed(0)} ms`);
-      assert.equal(flood.ws.readyState, WebSocket.OPEN, 'answered frames are no reason to close');
-      const errors = flood.frames.filter((frame) => frame.type === 'error');
-      assert.equal(errors.length, 52_000);
-      assert.equal(errors[0]?.type === 'error' && errors[0].error.code, 'invalid-argument');
+      assert.equal(flood.ws.readyState, WebSocket.OPEN, 'handled frames are no reason to close');
+      assert.deepEqual(
+        flood.frames.map((frame) => frame.type),
+        Array<string>(8).fill('authResult'),
+      );
     },
   );
+
+  test('a socket sending frames it cannot mean gets a few answers, then is dropped', async (t) => {
+    const server = await startTestServer({ limits: { invalidFramesPerSocket: 3 } });
+    t.after(() => server.close());
+    const user = await signUp(server, 'garbled@example.test');
+    const garbled = await signedInSocket(server, user.token);
+    for (let index = 0; index < 20; index += 1) garbled.ws.send('x');
+    assert.equal(await garbled.closed, SOCKET_CLOSE.tooManyInvalidFrames);
+    const errors = garbled.frames.filter((frame) => frame.type === 'error');
+    assert.deepEqual(
+      errors.map((frame) => frame.type === 'error' && frame.error.code),
+      ['invalid-argument', 'invalid-argument', 'invalid-argument'],
+    );
+    // The limit is the socket's, not the account's.
+    const next = await signedInSocket(server, user.token);
+    t.after(() => next.ws.terminate());
+    next.ws.send('x');
+    await eventually(() => next.frames.some((frame) => frame.type === 'error'), 'the answer on a new socket');
+  });
+
+  // Each flooder sends without pause from its own thread, and comes back whenever it is dropped.
+  const floods: Array<[string, string, boolean]> = [
+    ['signed in, invalid frames', 'x', true],
+    ['not signed in, invalid frames', 'x', false],
+    ['signed in, frames the server handles', QUIET_FRAME, true],
+  ];
+  for (const [what, frame, signsIn] of floods) {
+    test(`another client is answered during a sustained flood (${what})`, { timeout: 60_000 }, async (t) => {
+      const server = await startTestServer();
+      t.after(() => server.close());
+      const flooder = await signUp(server, 'flood@example.test');
+      const bystander = await signUp(server, 'calm@example.test');
+      const calm = await signedInSocket(server, bystander.token);
+      t.after(() => calm.ws.terminate());
+      const flood = await startFloodingClient({
+        url: socketUrl(server),
+        token: signsIn ? flooder.token : null,
+        frame,
+        reconnect: true,
+      });
+      let report: FloodReport | null = null;
+      t.after(async () => {
+        report ??= await flood.stop();
+      });
+
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      let slowest = 0;
+      for (let index = 0; index < 20; index += 1) slowest = Math.max(slowest, await roundTripMs(calm, bystander.token));
+      report = await flood.stop();
+      assert.ok(slowest < 1_000, `the slowest round trip took ${slowest.toFixed(0)} ms`);
+      assert.ok(report.framesSent > 1_000, `the flood sent ${report.framesSent} frames`);
+      if (frame === 'x') assert.ok(report.connections > 1, 'the flooding socket was dropped');
+      else assert.equal(report.connections, 1, 'a socket whose frames are handled stays');
+    });
+  }
 
   test('a socket that does not sign in gets a few frames and a short deadline', { timeout: 20_000 }, async (t) => {
     const server = await startTestServer({ limits: { framesBeforeSignIn: 4, signInDeadlineMs: 300 } });

@@ -42,7 +42,7 @@ export type ServerFrame =
   | { readonly type: 'push'; readonly notification: PushFrameNotification }
   | { readonly type: 'result'; readonly requestId: string; readonly body: JsonObject }
   | { readonly type: 'failure'; readonly requestId: string; readonly error: ErrorBody }
-  /** A frame the server could not take; the socket stays open. */
+  /** A frame the server could not take; the socket stays open unless it sends many such frames. */
   | { readonly type: 'error'; readonly error: ErrorBody };
 
 /** Codes with which the server closes a socket, so that the client knows what to do next. */
@@ -53,6 +53,8 @@ export const SOCKET_CLOSE = {
   signInRequired: 4401,
   /** More frames arrived than the server had handled; the client floods. */
   tooManyFrames: 4408,
+  /** The client sent more frames the server could not decode than a working client ever would. */
+  tooManyInvalidFrames: 4400,
   /** The account has as many connections open as it may. */
   tooManyConnections: 4429,
 } as const;

@@ -2,7 +2,8 @@ import { consoleLogger, type Logger } from '../src/platform/Logger';
 import { AccountService } from './accounts/AccountService';
 import { CalendarFeeds } from './calendar/CalendarFeeds';
 import { openDatabase } from './engine/database';
-import type { DocumentEngine } from './engine/DocumentEngine';
+import { DocumentEngine } from './engine/DocumentEngine';
+import type { DocumentDatabase } from './engine/DocumentDatabase';
 import { FileService } from './files/FileService';
 import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
 import { PushDispatcher } from './push/PushDispatcher';
@@ -21,7 +22,7 @@ export interface BackendOptions {
 }
 
 export interface Backend {
-  readonly engine: DocumentEngine;
+  readonly engine: DocumentDatabase;
   readonly accounts: AccountService;
   readonly files: FileService;
   readonly calendarFeeds: CalendarFeeds;
@@ -39,15 +40,15 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const logger = options.logger ?? consoleLogger;
   const database = openDatabase(options.databasePath ?? ':memory:');
   try {
-    const engine: DocumentEngine = new TriggeringEngine(
-      { database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) },
+    const engine = new TriggeringEngine(
+      new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) }),
       [postTriggers({ spontaneousWindowMs: settings.spontaneousWindowMs, clock })],
     );
     const accounts = new AccountService({ database, settings, clock });
     const files = new FileService({ database, settings, clock });
     const calendarFeeds = new CalendarFeeds({
       database,
-      reader: engine.reader,
+      documents: engine,
       accounts,
       publicBaseUrl: settings.publicBaseUrl,
       clock,
@@ -66,7 +67,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       close: () => {
         if (isClosed) return;
         isClosed = true;
-        engine.close();
+        void engine.close();
         database.close();
       },
     };

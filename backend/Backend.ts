@@ -19,6 +19,8 @@ export interface BackendOptions {
   /** Milliseconds since the epoch: server timestamps, sessions, throttles, link expiry. */
   readonly clock?: () => number;
   readonly logger?: Logger;
+  /** Documents kept elsewhere (PostgreSQL); without it they live in the SQLite database. */
+  readonly documents?: DocumentDatabase;
 }
 
 export interface Backend {
@@ -41,7 +43,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const database = openDatabase(options.databasePath ?? ':memory:');
   try {
     const engine = new TriggeringEngine(
-      new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) }),
+      options.documents ??
+        new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) }),
       [postTriggers({ spontaneousWindowMs: settings.spontaneousWindowMs, clock })],
     );
     const accounts = new AccountService({ database, settings, clock });

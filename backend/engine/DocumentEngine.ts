@@ -13,6 +13,7 @@ import type { SqliteDatabase } from './database';
 import { committerFor, type DocumentCommitter } from './DocumentCommitter';
 import { DocumentStorage, encodeForStorage, type DocumentChangeRecord, type PreparedWrite } from './DocumentStorage';
 import { GroupCommit } from './GroupCommit';
+import { MAX_DOCUMENT_BYTES } from './documentLimits';
 import { generateDocumentId } from './ids';
 import { runIndexedQuery } from './indexedQuery';
 import { ListenerHub } from './ListenerHub';
@@ -25,8 +26,7 @@ import { valuesEqual } from './values';
 
 export type { DocumentDatabase, DocumentReader, EngineTransaction, ListenOptions } from './DocumentDatabase';
 
-/** Largest encoded document accepted; a bigger one is refused with "invalid-argument". */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES } from './documentLimits';
 
 export interface DocumentEngineOptions {
   readonly database: SqliteDatabase;

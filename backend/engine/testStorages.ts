@@ -1,4 +1,4 @@
-import { after, describe } from 'node:test';
+import { afterEach, describe } from 'node:test';
 import { createBackend, type Backend, type BackendOptions } from '../Backend';
 import { connectPostgres, type PostgresConnection } from '../postgres/connectPostgres';
 import type { PostgresDocuments } from '../postgres/PostgresDocuments';
@@ -72,6 +72,7 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       schema,
       clock,
       reportError: reportError ?? throwing,
+      maxConnections: 4,
     });
     open.push(connection);
     return connection;
@@ -110,7 +111,7 @@ export function describeEachStorage(title: string, body: (storage: TestStorage) 
   describe(`${title} (SQLite)`, () => body(sqlite));
   const postgres = postgresStorage();
   describe(`${title} (PostgreSQL)`, { skip: postgres.skip }, () => {
-    after(() => postgres.closeAll());
+    afterEach(() => postgres.closeAll());
     body(postgres);
   });
 }

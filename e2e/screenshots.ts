@@ -6,11 +6,13 @@
  * docs/profile-other-*.png and docs/blocked-users-*.png; docs/chats-{light,dark}.png (the chat
  * list) and docs/chat-room-{light,dark}.png (a room with a reply, likes and an edit); the event
  * composer filled in (docs/composer-{light,dark}.png) and its category sheet searched for "o"
- * (docs/composer-categories-{light,dark}.png); and the feed's pictures (see feedScreenshots.ts).
+ * (docs/composer-categories-{light,dark}.png); the feed's pictures (see feedScreenshots.ts); and
+ * the settings and password change screens (see settingsScreenshots.ts).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
 import { takeFeedScreenshots } from './feedScreenshots';
+import { takeSettingsScreenshots } from './settingsScreenshots';
 import { arrayUnion } from '../src/platform/values';
 import { createGroup, createPost, startWorld, type TestUser } from './support/world';
 
@@ -138,6 +140,7 @@ try {
     console.log(`docs/composer-${theme}.png, docs/composer-categories-${theme}.png`);
   }
   await takeFeedScreenshots(world);
+  await takeSettingsScreenshots(world);
 } finally {
   await world.close();
 }

@@ -3,6 +3,7 @@ import { registerChatScreens } from '../chats/registerChatScreens';
 import { registerFeedScreens } from '../feed/registerFeedScreens';
 import { registerPeopleScreens } from '../people/registerPeopleScreens';
 import { registerPostScreens } from '../posts/registerPostScreens';
+import { registerSettingsScreens } from '../settings/registerSettingsScreens';
 import type { AppContext } from './AppContext';
 import type { ScreenRegistry } from './navigation/ScreenRegistry';
 import { registerShellScreens } from './registerShellScreens';
@@ -18,5 +19,6 @@ export function registerAllScreens(registry: ScreenRegistry<AppContext>): Screen
   registerChatScreens(registry);
   registerPeopleScreens(registry);
   registerFeedScreens(registry);
+  registerSettingsScreens(registry);
   return registry;
 }

@@ -3,6 +3,7 @@ import { registerChatViews } from '../chats/registerChatViews';
 import { registerFeedViews } from '../feed/registerFeedViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
+import { registerSettingsViews } from '../settings/registerSettingsViews';
 import type { ScreenViewRegistry } from '../ui/ScreenViewRegistry';
 import { registerShellViews } from './registerShellViews';
 
@@ -14,5 +15,6 @@ export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry 
   registerChatViews(views);
   registerPeopleViews(views);
   registerFeedViews(views);
+  registerSettingsViews(views);
   return views;
 }

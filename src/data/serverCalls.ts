@@ -70,3 +70,22 @@ export async function repairLastMessage(
   requireGroupId(request.groupId);
   return functions.call('repairLastMessage', { ...request });
 }
+
+/** The answer of the calendar-feed functions: the address must be a web address to be shown. */
+function readFeedAddress(result: unknown): string {
+  const url = typeof result === 'object' && result !== null ? (result as { url?: unknown }).url : undefined;
+  if (typeof url !== 'string' || !/^https?:\/\/\S+$/.test(url)) {
+    throw new PlatformError('internal', 'The server sent no calendar address.');
+  }
+  return url;
+}
+
+/** The signed-in user's calendar feed address, made on first asking. */
+export async function getCalendarFeed(functions: ServerFunctions): Promise<string> {
+  return readFeedAddress(await functions.call('getCalendarFeed'));
+}
+
+/** A new calendar feed address; the old one stops working at once. */
+export async function renewCalendarFeed(functions: ServerFunctions): Promise<string> {
+  return readFeedAddress(await functions.call('renewCalendarFeed'));
+}

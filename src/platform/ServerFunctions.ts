@@ -4,7 +4,9 @@ export type FunctionName =
   | 'deleteAllUserData'
   | 'joinEventChat'
   | 'editMessageWithModeration'
-  | 'repairLastMessage';
+  | 'repairLastMessage'
+  | 'getCalendarFeed'
+  | 'renewCalendarFeed';
 
 /** Callable backend functions; the caller is known from the client's credentials. */
 export interface ServerFunctions {

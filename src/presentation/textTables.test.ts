@@ -68,9 +68,9 @@ const interestNames = [
 ];
 
 describe('the three text tables', () => {
-  test('hold the same 420 entries under the same keys', () => {
+  test('hold the same 434 entries under the same keys', () => {
     for (const [language, entries] of Object.entries(tables)) {
-      assert.equal(entries.size, 420, language);
+      assert.equal(entries.size, 434, language);
       assert.deepEqual([...entries.keys()].sort(), [...english.keys()].sort(), language);
     }
   });

@@ -25,6 +25,9 @@ import { CurrencyState } from '../presentation/CurrencyState';
 import { ThemeState } from '../presentation/ThemeState';
 import { ControlledAuth, testUser } from './ControlledAuth';
 import { RecordingNavigation } from './RecordingNavigation';
+import { ChangePasswordScreen } from '../settings/ChangePasswordScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { PlatformError } from '../platform/errors';
 import { HomeScreen } from '../feed/HomeScreen';
 import { aPostAt, startFeedWorld } from '../feed/testing/feedWorld';
 import type { DocumentStore, Query, QuerySnapshot } from '../platform/DocumentStore';
@@ -59,7 +62,7 @@ const rows: LateResultRow[] = [
     scenario: leave,
     async check() {
       const { documents, context } = world();
-      const screen = new HomeScreen(context, new RecordingNavigation(undefined));
+      const screen = new HomeScreen(context, new RecordingNavigation());
       screen.onFocus();
       await settle();
       screen.onBlur();
@@ -486,6 +489,52 @@ function readsOnly(store: LocalStore): LocalStore {
 function quiet(): RecordingLogger {
   return new RecordingLogger();
 }
+
+rows.push({
+  model: 'ChangePasswordScreen',
+  scenario: leave,
+  async check() {
+    let answer: (error?: Error) => void = () => undefined;
+    const auth = Object.assign(new ControlledAuth(testUser('ana')), {
+      reauthenticate: () =>
+        new Promise<void>((resolve, reject) => {
+          answer = (error) => (error === undefined ? resolve() : reject(error));
+        }),
+      updatePassword: async () => undefined,
+    });
+    const context = testAppContext({ auth, documents: new ScriptedDocuments() });
+    const screen = new ChangePasswordScreen(context, new RecordingNavigation());
+    screen.handleCurrentPasswordChange('wrong-one');
+    screen.handleNewPasswordChange('new-password');
+    screen.handleConfirmNewPasswordChange('new-password');
+    const updating = screen.handlePasswordUpdate();
+    screen.dispose();
+    answer(new PlatformError('auth/wrong-password', 'The password is incorrect.'));
+    await updating;
+    assert.equal(screen.getState().errorText, null);
+    assert.deepEqual(context.device.alerts.alerts, []);
+  },
+});
+
+rows.push({
+  model: 'SettingsScreen',
+  scenario: newer,
+  async check() {
+    const answers: Array<(url: string) => void> = [];
+    const base = testAppContext({ auth: new ControlledAuth(testUser('ana')), documents: new ScriptedDocuments() });
+    const functions = {
+      call: () => new Promise<unknown>((resolve) => answers.push((url) => resolve({ url }))),
+    };
+    const screen = new SettingsScreen({ ...base, functions }, new RecordingNavigation());
+    screen.onFocus();
+    void screen.handleRenewCalendarFeed();
+    answers[1]?.('https://yondal.test/calendar/renewed.ics');
+    await settle();
+    answers[0]?.('https://yondal.test/calendar/old.ics');
+    await settle();
+    assert.equal(screen.getState().calendarFeedUrl, 'https://yondal.test/calendar/renewed.ics');
+  },
+});
 
 describe('late results are dropped', () => {
   for (const row of rows) test(`${row.model}: ${row.scenario}`, row.check);

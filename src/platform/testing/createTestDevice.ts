@@ -17,6 +17,7 @@ import { TestLinkOpener } from './TestLinkOpener';
 import { TestLocationService } from './TestLocationService';
 import { TestPushService } from './TestPushService';
 import { TestShareSheet } from './TestShareSheet';
+import { TestClipboard } from './TestClipboard';
 import { TestSystemBars } from './TestSystemBars';
 
 /** The device services of a client: everything but the backend connections. */
@@ -31,6 +32,7 @@ export interface TestDevice extends DeviceServices {
   readonly imagePicker: TestImagePicker;
   readonly dateTimeDialog: TestDateTimeDialog;
   readonly shareSheet: TestShareSheet;
+  readonly clipboard: TestClipboard;
   readonly linkOpener: TestLinkOpener;
   readonly alerts: TestAlertService;
   readonly appLifecycle: TestAppLifecycle;
@@ -71,6 +73,7 @@ export function createTestDevice(options: TestDeviceOptions = {}): TestDevice {
     imagePicker: new TestImagePicker(),
     dateTimeDialog: new TestDateTimeDialog(),
     shareSheet: new TestShareSheet(),
+    clipboard: new TestClipboard(),
     linkOpener: new TestLinkOpener(options.openable),
     alerts: new TestAlertService(),
     appLifecycle: new TestAppLifecycle(options.appState),

@@ -18,4 +18,5 @@ export { TestLinkOpener } from './TestLinkOpener';
 export { TestLocationService } from './TestLocationService';
 export { TestPushService, testNotification } from './TestPushService';
 export { TestShareSheet } from './TestShareSheet';
+export { TestClipboard } from './TestClipboard';
 export { TestSystemBars } from './TestSystemBars';

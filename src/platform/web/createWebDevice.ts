@@ -3,6 +3,7 @@ import { WebAlertService } from './WebAlertService';
 import { WebAppearance } from './WebAppearance';
 import { WebAppInfo } from './WebAppInfo';
 import { WebAppLifecycle } from './WebAppLifecycle';
+import { WebClipboard } from './WebClipboard';
 import { WebCalendarService } from './WebCalendarService';
 import { WebDateTimeDialog } from './WebDateTimeDialog';
 import { WebFontLoader } from './WebFontLoader';
@@ -23,6 +24,7 @@ export type WebDevice = Pick<
   | 'imagePicker'
   | 'dateTimeDialog'
   | 'shareSheet'
+  | 'clipboard'
   | 'linkOpener'
   | 'alerts'
   | 'appLifecycle'
@@ -59,6 +61,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     imagePicker: new WebImagePicker({ document }),
     dateTimeDialog: new WebDateTimeDialog(document),
     shareSheet: new WebShareSheet(document, navigator),
+    clipboard: new WebClipboard(navigator),
     linkOpener: new WebLinkOpener({ window, ...(options.openSettings ? { openSettings: options.openSettings } : {}) }),
     alerts: new WebAlertService(document),
     appLifecycle: new WebAppLifecycle(document),

@@ -13,4 +13,5 @@ export { WebLinkOpener, isOpenableInBrowser } from './WebLinkOpener';
 export { WebLocalStore } from './WebLocalStore';
 export { WebLocationService } from './WebLocationService';
 export { WebShareSheet } from './WebShareSheet';
+export { WebClipboard } from './WebClipboard';
 export { WebSystemBars } from './WebSystemBars';

@@ -106,6 +106,15 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
   };
 }
 
+/** Tests for PostgreSQL alone (several nodes on one database). */
+export function describePostgres(title: string, body: (storage: TestStorage) => void): void {
+  const postgres = postgresStorage();
+  describe(`${title} (PostgreSQL)`, { skip: postgres.skip }, () => {
+    afterEach(() => postgres.closeAll());
+    body(postgres);
+  });
+}
+
 /** Runs the same tests once per storage, each group titled with the storage's name. */
 export function describeEachStorage(title: string, body: (storage: TestStorage) => void): void {
   describe(`${title} (SQLite)`, () => body(sqlite));

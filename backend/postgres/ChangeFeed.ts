@@ -60,14 +60,14 @@ export class ChangeFeed {
     }
   }
 
-  /** Ends the connection as a network failure would. */
-  dropConnection(): void {
+  /** Ends the connection as a network failure would; it is opened again after the delay. */
+  dropConnection(reconnectAfterMs = 0): void {
     const client = this.client;
     this.client = undefined;
     if (client === undefined) return;
     client.removeAllListeners('notification');
     client.release(new Error('connection dropped'));
-    this.scheduleReconnect(0);
+    this.scheduleReconnect(reconnectAfterMs);
   }
 
   private async connect(): Promise<void> {

@@ -195,8 +195,8 @@ export class PostgresDocuments implements DocumentDatabase {
   }
 
   /** Cuts the change feed's connection as a network failure would; it reconnects by itself (for tests). */
-  dropChangeFeedConnection(): void {
-    this.feed.dropConnection();
+  dropChangeFeedConnection(reconnectAfterMs?: number): void {
+    this.feed.dropConnection(reconnectAfterMs);
   }
 
   private requireOpen(): void {

@@ -1,4 +1,5 @@
 import { consoleLogger, type Logger } from '../src/platform/Logger';
+import type { AttemptCounters } from './accounts/AttemptCounter';
 import { AccountService } from './accounts/AccountService';
 import { CalendarFeeds } from './calendar/CalendarFeeds';
 import { openDatabase } from './engine/database';
@@ -19,8 +20,14 @@ export interface BackendOptions {
   /** Milliseconds since the epoch: server timestamps, sessions, throttles, link expiry. */
   readonly clock?: () => number;
   readonly logger?: Logger;
-  /** Documents kept elsewhere (PostgreSQL); without it they live in the SQLite database. */
-  readonly documents?: DocumentDatabase;
+  /** Storage shared by several nodes (PostgreSQL); without it all lives in the SQLite database. */
+  readonly shared?: SharedStorage;
+}
+
+/** What several server nodes keep in one database: the documents and the attempt counters. */
+export interface SharedStorage {
+  readonly documents: DocumentDatabase;
+  readonly attemptCounters: AttemptCounters;
 }
 
 export interface Backend {
@@ -43,11 +50,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const database = openDatabase(options.databasePath ?? ':memory:');
   try {
     const engine = new TriggeringEngine(
-      options.documents ??
+      options.shared?.documents ??
         new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) }),
       [postTriggers({ spontaneousWindowMs: settings.spontaneousWindowMs, clock })],
     );
-    const accounts = new AccountService({ database, settings, clock });
+    const accounts = new AccountService({
+      database,
+      settings,
+      clock,
+      ...(options.shared ? { attemptCounters: options.shared.attemptCounters } : {}),
+    });
     const files = new FileService({ database, settings, clock });
     const calendarFeeds = new CalendarFeeds({
       database,

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     port,
     host,
     databasePath,
-    documents: postgres?.documents,
+    shared: postgres?.shared,
     staticDir,
     // Links in mails and download addresses name this server unless told otherwise.
     settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },

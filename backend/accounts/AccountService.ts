@@ -3,7 +3,7 @@ import { PlatformError } from '../../src/platform/errors';
 import type { AuthUser } from '../../src/platform/AuthService';
 import { randomId } from '../engine/ids';
 import type { BackendSettings } from '../settings';
-import { AttemptLog } from './AttemptLog';
+import { sqliteAttemptCounters, type AttemptCounter, type AttemptCounters } from './AttemptCounter';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 import { Outbox } from './Outbox';
 import { hashPassword, verifyPassword, type PasswordHash, type ScryptCost } from './passwordHashing';
@@ -69,6 +69,8 @@ export interface AccountServiceOptions {
   readonly database: BetterSqlite3.Database;
   readonly settings: BackendSettings;
   readonly clock: () => number;
+  /** Where attempts are counted (default: the SQLite database); shared by every node when several run. */
+  readonly attemptCounters?: AttemptCounters;
 }
 
 /**
@@ -80,9 +82,9 @@ export class AccountService {
   private readonly database: BetterSqlite3.Database;
   private readonly settings: BackendSettings;
   private readonly clock: () => number;
-  private readonly failuresByAddress: AttemptLog;
-  private readonly failuresByClient: AttemptLog;
-  private readonly resetMailsByAddress: AttemptLog;
+  private readonly failuresByAddress: AttemptCounter;
+  private readonly failuresByClient: AttemptCounter;
+  private readonly resetMailsByAddress: AttemptCounter;
   private decoyHash: Promise<PasswordHash> | undefined;
 
   constructor(options: AccountServiceOptions) {
@@ -120,9 +122,10 @@ export class AccountService {
       CREATE INDEX IF NOT EXISTS account_reset_tokens_by_uid ON account_reset_tokens (uid);
     `);
     const { signInThrottleWindowMs, resetMailWindowMs } = this.settings;
-    this.failuresByAddress = new AttemptLog(this.database, 'sign-in-address', signInThrottleWindowMs, this.clock);
-    this.failuresByClient = new AttemptLog(this.database, 'sign-in-client', signInThrottleWindowMs, this.clock);
-    this.resetMailsByAddress = new AttemptLog(this.database, 'reset-mail-address', resetMailWindowMs, this.clock);
+    const counters = options.attemptCounters ?? sqliteAttemptCounters(this.database, this.clock);
+    this.failuresByAddress = counters('sign-in-address', signInThrottleWindowMs);
+    this.failuresByClient = counters('sign-in-client', signInThrottleWindowMs);
+    this.resetMailsByAddress = counters('reset-mail-address', resetMailWindowMs);
     this.outbox = new Outbox(this.database, this.clock);
   }
 
@@ -259,8 +262,8 @@ export class AccountService {
    */
   async sendReset(email: unknown): Promise<void> {
     const address = requireEmail(email);
-    if (this.resetMailsByAddress.count(address) >= this.settings.resetMailMaxPerAddress) throw tooManyRequests();
-    this.resetMailsByAddress.record(address);
+    if ((await this.resetMailsByAddress.admit(address, this.settings.resetMailMaxPerAddress)) === null)
+      throw tooManyRequests();
     const account = this.findByEmail(address);
     if (!account) return;
     const token = newToken();
@@ -343,15 +346,18 @@ export class AccountService {
   ): Promise<boolean> {
     const client = context.clientAddress;
     const { signInMaxFailuresPerAddress, signInMaxFailuresPerClient } = this.settings;
-    if (this.failuresByAddress.count(address) >= signInMaxFailuresPerAddress) throw tooManyRequests();
-    if (client !== undefined && this.failuresByClient.count(client) >= signInMaxFailuresPerClient)
+    const addressAttempt = await this.failuresByAddress.admit(address, signInMaxFailuresPerAddress);
+    if (addressAttempt === null) throw tooManyRequests();
+    const clientAttempt =
+      client === undefined ? undefined : await this.failuresByClient.admit(client, signInMaxFailuresPerClient);
+    if (clientAttempt === null) {
+      await this.failuresByAddress.forget(addressAttempt);
       throw tooManyRequests();
-    this.failuresByAddress.record(address);
-    const clientAttempt = client === undefined ? undefined : this.failuresByClient.record(client);
+    }
     const matches = await verifyPassword(password, account ? storedHash(account) : await this.decoy());
     if (account && matches) {
-      this.failuresByAddress.clear(address);
-      if (clientAttempt !== undefined) this.failuresByClient.forget(clientAttempt);
+      await this.failuresByAddress.clear(address);
+      if (clientAttempt !== undefined) await this.failuresByClient.forget(clientAttempt);
       return true;
     }
     return false;

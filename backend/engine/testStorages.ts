@@ -17,6 +17,10 @@ export interface TestEngineOptions {
   readonly reportError?: (error: unknown) => void;
 }
 
+export interface TestBackendOptions extends BackendOptions {
+  readonly sharedWith?: Backend;
+}
+
 /** A storage the contract tests run against. */
 export interface TestStorage {
   readonly name: string;
@@ -24,8 +28,8 @@ export interface TestStorage {
   readonly skip: string | false;
   /** A fresh, empty engine whose clock the test sets. */
   createEngine(options?: TestEngineOptions): Promise<{ engine: DocumentDatabase; clock: { now: number } }>;
-  /** A fresh, empty backend. */
-  createBackend(options?: BackendOptions): Promise<Backend>;
+  /** A fresh, empty backend; with `sharedWith`, another node on that backend's database (PostgreSQL only). */
+  createBackend(options?: TestBackendOptions): Promise<Backend>;
   /** A second node on the same database as `engine` (PostgreSQL only). */
   connectNode?(engine: DocumentDatabase, options?: TestEngineOptions): Promise<PostgresDocuments>;
 }
@@ -89,10 +93,16 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
     },
     async createBackend(options = {}) {
       const clock = options.clock ?? Date.now;
-      const { documents } = await connect(`t_${randomId(12).toLowerCase()}`, clock, (error) =>
+      const schema =
+        options.sharedWith === undefined ? `t_${randomId(12).toLowerCase()}` : schemaOf.get(options.sharedWith.engine);
+      if (schema === undefined) throw new Error('Not a backend of this storage');
+      const { documents, shared } = await connect(schema, clock, (error) =>
         options.logger?.error('[PostgresDocuments]', error),
       );
-      return createBackend({ ...options, documents });
+      const backend = createBackend({ ...options, shared });
+      schemaOf.set(backend.engine, schema);
+      schemaOf.set(documents, schema);
+      return backend;
     },
     async connectNode(engine, options = {}) {
       const schema = schemaOf.get(engine);

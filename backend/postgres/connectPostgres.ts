@@ -1,10 +1,14 @@
 import pg from 'pg';
 import { migrate } from './migrations';
+import type { SharedStorage } from '../Backend';
+import { postgresAttemptCounters } from './postgresAttemptCounters';
 import { PostgresDocuments } from './PostgresDocuments';
 
 export interface PostgresConnection {
   readonly pool: pg.Pool;
   readonly documents: PostgresDocuments;
+  /** What the backend keeps here, for createBackend's `shared`. */
+  readonly shared: SharedStorage;
   /** Ends the documents' listeners, then the connections. */
   close(): Promise<void>;
 }
@@ -52,6 +56,7 @@ export async function connectPostgres(options: ConnectPostgresOptions): Promise<
     return {
       pool,
       documents,
+      shared: { documents, attemptCounters: postgresAttemptCounters(pool, options.clock) },
       close: async () => {
         await documents.close();
         await pool.end();

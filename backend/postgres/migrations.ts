@@ -85,6 +85,16 @@ export const MIGRATIONS: readonly string[] = [
     yondal_rank(yondal_field(data, '{date}')), yondal_number(yondal_field(data, '{date}')),
     (yondal_text(yondal_field(data, '{date}')) COLLATE "C"), id);
   `,
+  // 2: attempt counters (sign-in throttling), shared by every node.
+  `
+  CREATE TABLE account_attempts (
+    id bigserial PRIMARY KEY,
+    bucket text NOT NULL,
+    key text NOT NULL,
+    at bigint NOT NULL
+  );
+  CREATE INDEX account_attempts_by_key ON account_attempts (bucket, key, at);
+  `,
 ];
 
 /** Tables of this version live in the database's `yondal_schema_versions` once applied. */

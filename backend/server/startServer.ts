@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { consoleLogger, type Logger } from '../../src/platform/Logger';
 import { PlatformError } from '../../src/platform/errors';
-import { createBackend, type Backend } from '../Backend';
-import type { DocumentDatabase } from '../engine/DocumentDatabase';
+import { createBackend, type Backend, type SharedStorage } from '../Backend';
 import { CallerDocumentStore } from '../rules/CallerDocumentStore';
 import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
@@ -29,8 +28,8 @@ export interface StartServerOptions {
   readonly dataDir?: string;
   /** The SQLite database file, in place of the one in `dataDir`; its folder is created when missing. */
   readonly databasePath?: string;
-  /** Documents kept elsewhere (PostgreSQL), for a backend made here; their owner closes them after the server. */
-  readonly documents?: DocumentDatabase;
+  /** Storage shared with other nodes (PostgreSQL), for a backend made here; its owner closes it after the server. */
+  readonly shared?: SharedStorage;
   /** A backend made by the caller, who also closes it. Without it, `dataDir` and `databasePath` the backend lives in memory. */
   readonly backend?: Backend;
   /** The built browser bundle; without it the page says that the bundle is missing. */
@@ -131,7 +130,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         settings: { ...options.settings, publicBaseUrl: options.settings?.publicBaseUrl ?? url },
         clock: options.clock,
         logger,
-        documents: options.documents,
+        shared: options.shared,
       });
     } catch (error) {
       server.close();

@@ -6,11 +6,13 @@
  * docs/profile-other-*.png and docs/blocked-users-*.png; docs/chats-{light,dark}.png (the chat
  * list) and docs/chat-room-{light,dark}.png (a room with a reply, likes and an edit); the event
  * composer filled in (docs/composer-{light,dark}.png) and its category sheet searched for "o"
- * (docs/composer-categories-{light,dark}.png); the feed's pictures (see feedScreenshots.ts); and
- * the settings and password change screens (see settingsScreenshots.ts).
+ * (docs/composer-categories-{light,dark}.png); the feed's pictures (see feedScreenshots.ts); the
+ * settings and password change screens (see settingsScreenshots.ts); and the user's own and saved
+ * events (see eventScreenshots.ts).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
+import { takeEventScreenshots } from './eventScreenshots';
 import { takeFeedScreenshots } from './feedScreenshots';
 import { takeSettingsScreenshots } from './settingsScreenshots';
 import { arrayUnion } from '../src/platform/values';
@@ -101,7 +103,7 @@ try {
       .waitFor({ timeout: 15_000 });
     await shoot('profile-own');
     await page.evaluate((userId) => window.yondalTest?.navigate({ name: 'Profile', params: { userId } }), friend.uid);
-    await page.getByTestId('profile-screen').last().getByLabel('1 Posts').waitFor({ timeout: 15_000 });
+    await page.getByTestId('profile-screen').last().getByLabel('3 Posts').waitFor({ timeout: 15_000 });
     await shoot('profile-other', 'profile-screen');
     await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
     await page.getByTestId('blocked-user-row').waitFor({ timeout: 15_000 });
@@ -140,6 +142,7 @@ try {
     console.log(`docs/composer-${theme}.png, docs/composer-categories-${theme}.png`);
   }
   await takeFeedScreenshots(world);
+  await takeEventScreenshots(world);
   await takeSettingsScreenshots(world);
 } finally {
   await world.close();

@@ -1,5 +1,6 @@
 import { registerAccountScreens } from '../account/registerAccountScreens';
 import { registerChatScreens } from '../chats/registerChatScreens';
+import { registerEventScreens } from '../events/registerEventScreens';
 import { registerFeedScreens } from '../feed/registerFeedScreens';
 import { registerPeopleScreens } from '../people/registerPeopleScreens';
 import { registerPostScreens } from '../posts/registerPostScreens';
@@ -19,6 +20,7 @@ export function registerAllScreens(registry: ScreenRegistry<AppContext>): Screen
   registerChatScreens(registry);
   registerPeopleScreens(registry);
   registerFeedScreens(registry);
+  registerEventScreens(registry);
   registerSettingsScreens(registry);
   return registry;
 }

@@ -1,5 +1,6 @@
 import { registerAccountViews } from '../account/registerAccountViews';
 import { registerChatViews } from '../chats/registerChatViews';
+import { registerEventViews } from '../events/registerEventViews';
 import { registerFeedViews } from '../feed/registerFeedViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
@@ -15,6 +16,7 @@ export function registerAllViews(views: ScreenViewRegistry): ScreenViewRegistry 
   registerChatViews(views);
   registerPeopleViews(views);
   registerFeedViews(views);
+  registerEventViews(views);
   registerSettingsViews(views);
   return views;
 }

@@ -193,7 +193,7 @@ describe('HomeScreen', () => {
     assert.equal(opened.screen.getState().selectedPost?.title, 'Choir');
   });
 
-  test('the details author row closes the sheet, then opens the profile when the event names an author', async () => {
+  test('the author row opens the profile (the sheet closes first); a long press enlarges the author picture', async () => {
     const { screen, navigation } = await focused();
     const authored = { ...(await onePost('author-9')), createdBy: 'author-9' };
     screen.openDetailsModal(authored);
@@ -203,6 +203,14 @@ describe('HomeScreen', () => {
     screen.openDetailsModal({ ...authored, createdBy: null });
     screen.handleOpenDetailsAuthor();
     assert.equal(navigation.opened.length, 1);
+
+    screen.handleOpenAuthorPicture({ ...authored, creatorProfilePic: null });
+    screen.handleOpenAuthorPicture({ ...authored, creatorProfilePic: 'https://pictures.example/a.png' });
+    assert.deepEqual(navigation.opened.at(-1), {
+      name: 'FullImage',
+      params: { imageUrl: 'https://pictures.example/a.png' },
+    });
+    assert.equal(navigation.opened.length, 2, 'no picture, nothing to enlarge');
 
     async function onePost(author: string) {
       await world.storePost(aPostAt(near.latitude, near.longitude, { createdBy: author }));
@@ -224,6 +232,15 @@ describe('HomeScreen', () => {
     await settle();
     assert.equal(other.screen.getState().isDetailsVisible, false);
     assert.deepEqual(other.device.alerts.shown, []);
+  });
+
+  test('a reminder tap while the feed is already shown opens the details at once', async () => {
+    const id = await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Late reminder' }));
+    const { screen, navigation } = await focused();
+    navigation.setParams({ postId: id });
+    await settle();
+    assert.equal(screen.getState().selectedPost?.title, 'Late reminder');
+    assert.equal(screen.getState().isDetailsVisible, true);
   });
 });
 
@@ -352,9 +369,11 @@ describe('HomeScreen card actions', () => {
     const { calendarId, event } = device.calendar.createdEvents[0]!;
     assert.equal(calendarId, 'mine');
     assert.deepEqual(
-      [event.title, event.location, event.startDate.getTime(), event.endDate.getTime() - start],
-      ['Picnic', 'Park', start, 3_600_000],
+      [event.title, event.location, event.notes, event.startDate.getTime()],
+      ['Picnic', 'Park', 'Something happens.', start],
     );
+    assert.equal(event.endDate.toISOString(), '2024-01-21T00:30:00.000Z', 'an hour later, past midnight');
+    assert.equal(event.timeZone, Intl.DateTimeFormat().resolvedOptions().timeZone);
 
     const undated = { ...post, date: null };
     await screen.handleAddToCalendar(undated);
@@ -362,5 +381,114 @@ describe('HomeScreen card actions', () => {
       title: 'Error',
       message: 'Could not add event to calendar: the event has no readable start',
     });
+  });
+});
+
+describe('HomeScreen optimistic likes and saves', () => {
+  let world: FeedWorld;
+  beforeEach(() => {
+    world = startFeedWorld();
+  });
+  afterEach(() => world.close());
+
+  /** Holds every update of `documents` until the test lets it go through or fail. */
+  function holdWrites(documents: DocumentStore) {
+    const held: Array<{ pass: () => void; fail: () => void }> = [];
+    const update = documents.update.bind(documents);
+    (documents as { update: DocumentStore['update'] }).update = (path, data) =>
+      new Promise<void>((resolve, reject) =>
+        held.push({
+          pass: () => void update(path, data).then(resolve, reject),
+          fail: () => reject(new Error('offline')),
+        }),
+      );
+    return held;
+  }
+
+  async function twoPosts(userFields = {}) {
+    const first = await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'First', likedBy: [] }));
+    const second = await world.storePost(aPostAt(near.latitude, near.longitude, { title: 'Second', likedBy: [] }));
+    const opened = await world.openFeed(userFields);
+    opened.screen.onFocus();
+    await settle();
+    const likedBy = (id: string) => opened.screen.getState().feedPosts.find((post) => post.id === id)!.likedBy;
+    const stored = async (path: string, field: string) => (await world.backend.engine.get(path)).data?.[field];
+    return { ...opened, first, second, likedBy, stored, held: holdWrites(opened.context.documents) };
+  }
+
+  test('a failed like undoes only its own change: a like that arrived meanwhile and another tap stay', async () => {
+    const { screen, uid, first, second, likedBy, held, device } = await twoPosts();
+    const liking = screen.handleToggleLike(first);
+    assert.deepEqual(likedBy(first), [uid]);
+    // Someone else likes the same post; the delivery keeps the pending heart.
+    await world.backend.engine.update(`posts/${first}`, { likedBy: ['other-user'] });
+    await settle();
+    assert.deepEqual(likedBy(first), ['other-user', uid]);
+    const likingSecond = screen.handleToggleLike(second);
+    held[0]!.fail();
+    await liking;
+    assert.deepEqual(likedBy(first), ['other-user']);
+    assert.deepEqual(likedBy(second), [uid]);
+    assert.deepEqual(device.alerts.shown, [{ title: 'Error', message: 'Could not update like. Please try again.' }]);
+    held[1]!.pass();
+    await likingSecond;
+    await settle();
+    assert.deepEqual(likedBy(second), [uid]);
+  });
+
+  test('a second tap while the first write is pending takes the like back, never counting twice', async () => {
+    const { screen, uid, first, likedBy, held, stored } = await twoPosts();
+    const tap1 = screen.handleToggleLike(first);
+    await world.backend.engine.update(`posts/${first}`, { title: 'First (renamed)' });
+    await settle();
+    const tap2 = screen.handleToggleLike(first);
+    assert.deepEqual(likedBy(first), []);
+    held[0]!.pass();
+    await tap1;
+    await settle();
+    assert.deepEqual(likedBy(first), [], 'the delivery after the first write keeps the second tap');
+    held[1]!.pass();
+    await tap2;
+    await settle();
+    assert.deepEqual([likedBy(first), await stored(`posts/${first}`, 'likedBy')], [[], []]);
+    assert.ok(uid);
+  });
+
+  test('a failed save undoes only that id; a save made meanwhile and the stored list stay', async () => {
+    const { screen, uid, first, second, held, stored, device } = await twoPosts({ savedPosts: [] });
+    const savingFirst = screen.handleToggleSave(first);
+    const savingSecond = screen.handleToggleSave(second);
+    assert.deepEqual(screen.getState().savedPostIds, [first, second]);
+    held[1]!.pass();
+    await savingSecond;
+    await settle();
+    assert.deepEqual(
+      [...screen.getState().savedPostIds].sort(),
+      [first, second].sort(),
+      'the delivery keeps the pending save',
+    );
+    held[0]!.fail();
+    await savingFirst;
+    assert.deepEqual(screen.getState().savedPostIds, [second]);
+    assert.deepEqual(await stored(`users/${uid}`, 'savedPosts'), [second]);
+    assert.deepEqual(device.alerts.shown, [{ title: 'Error', message: 'Could not save event. Please try again.' }]);
+
+    const unsaving = screen.handleToggleSave(second);
+    assert.deepEqual(screen.getState().savedPostIds, []);
+    held[2]!.pass();
+    await unsaving;
+    await settle();
+    assert.deepEqual([screen.getState().savedPostIds, await stored(`users/${uid}`, 'savedPosts')], [[], []]);
+  });
+
+  test('without a signed-in user a like or save only says why', async () => {
+    const { screen, first, context, device } = await twoPosts();
+    await context.auth.signOut();
+    await screen.handleToggleLike(first);
+    await screen.handleToggleSave(first);
+    assert.deepEqual(device.alerts.shown, [
+      { title: 'Please login', message: 'You must be logged in to like posts.' },
+      { title: 'Login Failed', message: 'You need to be logged in to save events.' },
+    ]);
   });
 });

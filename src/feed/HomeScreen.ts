@@ -3,7 +3,8 @@ import type { ScreenModel, ScreenNavigation, Unsubscribe } from '../app/navigati
 import type { TabParamList } from '../app/routes';
 import { readPost, readUser } from '../data/readers';
 import { ModelBase, type RunToken } from '../lib/ModelBase';
-import { arrayRemove, arrayUnion, errorMessage, type DocumentSnapshot, type Position } from '../platform';
+import { errorMessage, type DocumentSnapshot, type Position } from '../platform';
+import { EventActions } from '../events/EventActions';
 import { navigationBarFor } from '../presentation/palettes';
 import { FocusedBars } from '../presentation/screenBars';
 import { radiusKm, type DistanceKey } from './distanceOptions';
@@ -17,7 +18,6 @@ import {
   type SortOrder,
 } from './processPosts';
 import { fetchPostsInRadius } from './radiusQuery';
-import { calendarEventOf, chooseCalendar, shareMessage, storeLink } from './eventActions';
 
 /** How long a position request may take before it counts as failed. */
 export const locationTimeoutMs = 10_000;
@@ -105,6 +105,8 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
   private isFocused = false;
   private hideDetailsTimer: ReturnType<HomeContext['clock']['setTimeout']> | null = null;
   private handledParams: HomeParams | null = null;
+  private readonly stopParamsListener: Unsubscribe;
+  private readonly actions: EventActions;
 
   constructor(
     private readonly context: HomeContext,
@@ -129,7 +131,18 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
       canJoinChat: options.onJoinChat !== undefined,
       scrollToTopRequest: 0,
     });
+    this.actions = new EventActions(context, {
+      getPosts: () => this.getState().feedPosts,
+      setPosts: (feedPosts) => this.update({ feedPosts }),
+      getSavedIds: () => this.getState().savedPostIds,
+      setSavedIds: (savedPostIds) => this.update({ savedPostIds }),
+      isAlive: () => !this.isDisposed,
+    });
     this.bars = new FocusedBars(context.theme, (theme) => context.systemBars.setNavigationBar(navigationBarFor(theme)));
+    // A reminder tap while the feed is shown hands new parameters without a new focus.
+    this.stopParamsListener = navigation.onParamsChange(() => {
+      if (this.isFocused && !this.isDisposed) void this.openNotifiedPost();
+    });
   }
 
   /** The signed-in user, whose likes the cards mark. */
@@ -162,6 +175,7 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
 
   override dispose(): void {
     this.onBlur();
+    this.stopParamsListener();
     if (this.hideDetailsTimer !== null) this.context.clock.clearTimeout(this.hideDetailsTimer);
     super.dispose();
   }
@@ -231,6 +245,11 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     if (post.createdBy !== null) this.navigation.navigate('Profile', { userId: post.createdBy });
   }
 
+  /** A long press on a card's author picture: the picture over the whole screen, when there is one. */
+  handleOpenAuthorPicture(post: FeedPost): void {
+    if (post.creatorProfilePic !== null) this.navigation.navigate('FullImage', { imageUrl: post.creatorProfilePic });
+  }
+
   /** The author row of the details sheet: the sheet closes first. */
   handleOpenDetailsAuthor(): void {
     const post = this.getState().selectedPost;
@@ -250,94 +269,22 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     });
   }
 
-  // Card actions.
+  // Card actions, shared with the other event lists.
 
-  /** Likes or unlikes at once; the stored `likedBy` changes by array-add or array-remove. */
-  async handleToggleLike(postId: string): Promise<void> {
-    const { auth, documents, alerts, logger } = this.context;
-    const user = auth.currentUser();
-    if (user === null) {
-      alerts.alert('Please login', 'You must be logged in to like posts.');
-      return;
-    }
-    const kept = this.getState().feedPosts;
-    const post = kept.find((candidate) => candidate.id === postId);
-    if (post === undefined) return;
-    const wasLiked = post.likedBy.includes(user.uid);
-    const likedBy = wasLiked ? post.likedBy.filter((uid) => uid !== user.uid) : [...post.likedBy, user.uid];
-    this.update({ feedPosts: kept.map((candidate) => (candidate === post ? { ...post, likedBy } : candidate)) });
-    try {
-      await documents.update(`posts/${postId}`, {
-        likedBy: wasLiked ? arrayRemove(user.uid) : arrayUnion(user.uid),
-      });
-    } catch (error) {
-      logger.error('Error updating likes:', errorMessage(error));
-      if (this.isDisposed) return;
-      this.update({ feedPosts: kept });
-      alerts.alert('Error', 'Could not update like. Please try again.');
-    }
+  handleToggleLike(postId: string): Promise<void> {
+    return this.actions.toggleLike(postId);
   }
 
-  /** Saves or unsaves at once; the user's `savedPosts` changes by array-add or array-remove. */
-  async handleToggleSave(postId: string): Promise<void> {
-    const { auth, documents, alerts, texts } = this.context;
-    const user = auth.currentUser();
-    if (user === null) {
-      alerts.alert(texts.lookup('alerts.loginFailedTitle'), texts.lookup('homeScreen.loginRequired'));
-      return;
-    }
-    const before = this.getState().savedPostIds;
-    const wasSaved = before.includes(postId);
-    this.update({ savedPostIds: wasSaved ? before.filter((id) => id !== postId) : [...before, postId] });
-    try {
-      await documents.update(`users/${user.uid}`, {
-        savedPosts: wasSaved ? arrayRemove(postId) : arrayUnion(postId),
-      });
-    } catch (error) {
-      this.context.logger.error('HomeScreen: could not change the saved events:', errorMessage(error));
-      if (this.isDisposed) return;
-      alerts.alert(
-        texts.lookup('common.error'),
-        texts.lookup(wasSaved ? 'homeScreen.alerts.unsaveError' : 'homeScreen.alerts.saveError'),
-      );
-      this.update({ savedPostIds: before });
-    }
+  handleToggleSave(postId: string): Promise<void> {
+    return this.actions.toggleSave(postId);
   }
 
-  async handleShareEvent(post: FeedPost): Promise<void> {
-    const { shareSheet, config, alerts, logger } = this.context;
-    try {
-      await shareSheet.share({ message: shareMessage(post, storeLink(config)) });
-    } catch (error) {
-      logger.error('Share App Error:', errorMessage(error));
-      alerts.alert('Error', 'Could not share the app at this moment.');
-    }
+  handleShareEvent(post: FeedPost): Promise<void> {
+    return this.actions.share(post);
   }
 
-  /** Adds an hour-long entry to the device calendar; each use adds another. */
-  async handleAddToCalendar(post: FeedPost): Promise<void> {
-    const { calendar, alerts, logger } = this.context;
-    try {
-      const permission = await calendar.requestPermission();
-      if (permission !== 'granted') {
-        alerts.alert('Permission required', 'You need to grant calendar permissions to add an event.');
-        return;
-      }
-      const chosen = chooseCalendar(await calendar.getEventCalendars());
-      if (chosen === null) {
-        alerts.alert('No Calendar Found', 'Could not find a default calendar.');
-        return;
-      }
-      // A stored start that can't be read gives no calendar entry rather than one at a made-up time.
-      if (post.date === null) throw new Error('the event has no readable start');
-      const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-      await calendar.createEvent(chosen.id, calendarEventOf(post, post.date, timeZone));
-      alerts.alert('Success', 'Event added to your calendar.');
-    } catch (error) {
-      const message = errorMessage(error);
-      logger.error('Calendar Error:', message);
-      alerts.alert('Error', `Could not add event to calendar: ${message}`);
-    }
+  handleAddToCalendar(post: FeedPost): Promise<void> {
+    return this.actions.addToCalendar(post);
   }
 
   // Location.
@@ -455,12 +402,14 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
   }
 
   private showFeed(run: FeedRun, docs: readonly DocumentSnapshot[], centre: Position | null): void {
-    const feedPosts = processPosts(docs, run.filter, run.blockedUserIds, centre, this.context.geohash);
+    const shown = processPosts(docs, run.filter, run.blockedUserIds, centre, this.context.geohash);
+    const feedPosts = this.actions.withPendingLikes(shown);
     this.update({ feedPosts, isLoading: false, isRefreshing: false });
   }
 
   private clearForSignOut(run: FeedRun): void {
     stopPosts(run);
+    this.actions.reset();
     this.update({
       feedPosts: [],
       userInterests: [],
@@ -487,7 +436,7 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
         const record = readUser(snapshot);
         this.update({
           userInterests: record.interests,
-          savedPostIds: record.savedPosts,
+          savedPostIds: this.actions.withPendingSaves(record.savedPosts),
           blockedUserIds: record.blockedUsers,
         });
       },

@@ -40,6 +40,7 @@ export function HomeScreenView({ model }: ScreenViewProps<HomeScreen>) {
       nowMs={nowMs}
       onPress={() => model.openDetailsModal(post)}
       onAuthorPress={post.createdBy === null ? undefined : () => model.handleOpenAuthor(post)}
+      onAuthorPictureLongPress={post.creatorProfilePic === null ? undefined : () => model.handleOpenAuthorPicture(post)}
       onToggleSave={() => void model.handleToggleSave(post.id)}
       onToggleLike={() => void model.handleToggleLike(post.id)}
       onShare={() => void model.handleShareEvent(post)}

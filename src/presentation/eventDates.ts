@@ -23,3 +23,13 @@ export function soonCardDateText(date: Date, locale?: string): string {
 export function detailsDateText(date: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { dateStyle: 'full', timeStyle: 'short' }).format(date);
 }
+
+/** "Jan 5, 2025": the saved-events card. */
+export function savedCardDateText(date: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric' }).format(date);
+}
+
+/** "Jan 5, 2025, 3:30 PM": the cards of the user's own events. */
+export function managedCardDateText(date: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+}

@@ -22,11 +22,21 @@ export class RecordingNavigation<P = unknown> implements ScreenNavigation<P> {
   private focused = true;
   private readonly focusListeners = new Listeners<void>();
   private readonly blurListeners = new Listeners<void>();
+  private readonly paramsListeners = new Listeners<void>();
+  private params: P;
 
-  constructor(private readonly options: RecordingNavigationOptions<P> = {}) {}
+  constructor(private readonly options: RecordingNavigationOptions<P> = {}) {
+    this.params = options.params as P;
+  }
 
   getParams(): P {
-    return this.options.params as P;
+    return this.params;
+  }
+
+  /** The screen is handed new parameters, as a tab is by a notification tap. */
+  setParams(params: P): void {
+    this.params = params;
+    this.paramsListeners.emit();
   }
 
   navigate<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
@@ -64,5 +74,9 @@ export class RecordingNavigation<P = unknown> implements ScreenNavigation<P> {
 
   onBlur(listener: () => void): Unsubscribe {
     return this.blurListeners.add(listener);
+  }
+
+  onParamsChange(listener: () => void): Unsubscribe {
+    return this.paramsListeners.add(listener);
   }
 }

@@ -29,6 +29,8 @@ import { ChangePasswordScreen } from '../settings/ChangePasswordScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { PlatformError } from '../platform/errors';
 import { HomeScreen } from '../feed/HomeScreen';
+import { ManagePostsScreen } from '../events/ManagePostsScreen';
+import { SavedEventsScreen } from '../events/SavedEventsScreen';
 import { aPostAt, startFeedWorld } from '../feed/testing/feedWorld';
 import type { DocumentStore, Query, QuerySnapshot } from '../platform/DocumentStore';
 import { scriptedConnection } from './scriptedConnection';
@@ -413,6 +415,39 @@ const rows: LateResultRow[] = [
 ];
 
 rows.push(
+  {
+    model: 'ManagePostsScreen',
+    scenario: newer,
+    async check() {
+      // A language change listens again; a delivery still on its way to the old listener is dropped.
+      const { documents, context, navigation } = world();
+      const screen = new ManagePostsScreen(context, navigation);
+      screen.onFocus();
+      const [oldListener] = documents.queries;
+      await context.texts.setLanguage('es');
+      documents.deliverQuery([{ id: 'p2', data: { title: 'Newer', createdBy: 'ana' } }]);
+      (oldListener!.onNext as (snapshot: QuerySnapshot) => void)({ docs: [], changes: [] });
+      assert.deepEqual(
+        screen.getState().myPosts.map((post) => post.title),
+        ['Newer'],
+      );
+      screen.dispose();
+    },
+  },
+  {
+    model: 'SavedEventsScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new SavedEventsScreen(context, navigation);
+      screen.onFocus();
+      screen.onBlur();
+      documents.answerGet('users/ana', { savedPosts: [] });
+      await settle();
+      assert.equal(screen.getState().isLoading, true, 'the answer of the left load changes nothing');
+      screen.dispose();
+    },
+  },
   {
     model: 'MessagesScreen',
     scenario: leave,

@@ -2,7 +2,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
 import type { PostRecord } from '../data/records';
 import { formatFee } from '../presentation/fees';
-import { cardDateText, soonCardDateText } from '../presentation/eventDates';
+import { cardDateText, managedCardDateText, savedCardDateText, soonCardDateText } from '../presentation/eventDates';
 import { Icon } from './Icon';
 import { useCurrencySymbol, usePalette, useTexts } from './ViewEnvironment';
 
@@ -32,6 +32,8 @@ export interface EventCardProps extends EventCardActions {
   readonly nowMs: number;
   readonly onPress: () => void;
   readonly onAuthorPress?: () => void;
+  /** A long press on the author's picture: the picture over the whole screen. */
+  readonly onAuthorPictureLongPress?: () => void;
 }
 
 /** The full card of an event ("For You", saved events, the user's own). */
@@ -60,8 +62,12 @@ export function PostCard(props: EventCardProps) {
       <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 10 }}>
         <Pressable
           onPress={props.onAuthorPress}
-          disabled={props.onAuthorPress === undefined}
+          onLongPress={props.onAuthorPictureLongPress}
+          disabled={props.onAuthorPress === undefined && props.onAuthorPictureLongPress === undefined}
           accessibilityRole="link"
+          accessibilityHint={
+            props.onAuthorPictureLongPress === undefined ? undefined : 'Long press to enlarge the picture'
+          }
           style={{ flexDirection: 'row', alignItems: 'center', flex: 1 }}
         >
           <Image
@@ -182,6 +188,139 @@ function NowBadge() {
   );
 }
 
+/** The card of a saved event: a tap outside the bookmark runs `onPress`, the bookmark `onUnsave`. */
+export function SavedEventCard(props: {
+  readonly post: PostRecord;
+  readonly onPress: () => void;
+  readonly onUnsave: () => void;
+}) {
+  const palette = usePalette();
+  const { t } = useTexts();
+  const symbol = useCurrencySymbol();
+  const { post } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={post.title}
+      testID={`saved-card-${post.id}`}
+      style={cardStyle(palette)}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start' }}>
+        <Text numberOfLines={2} style={{ color: palette.textPrimaryNew, fontSize: 18, fontWeight: '700', flex: 1 }}>
+          {post.title}
+        </Text>
+        <SaveControl isSaved onPress={props.onUnsave} />
+      </View>
+      <Text numberOfLines={2} style={{ color: palette.textSecondaryNew, fontSize: 14, marginTop: 6, lineHeight: 20 }}>
+        {post.description}
+      </Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginTop: 12, columnGap: 14, flexWrap: 'wrap' }}>
+        <Fact
+          icon="calendar"
+          text={post.date === null ? t('savedEvents.dateUnavailable') : savedCardDateText(post.date)}
+        />
+        <Fact icon="tag" text={post.category} />
+        {/* "Free" stays English on this card in every language. */}
+        <Fact icon="dollar-sign" text={formatFee(post.fee, symbol, 'Free')} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The card of one of the user's own events, with Edit and Delete. */
+export function ManagedPostCard(props: {
+  readonly post: PostRecord;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}) {
+  const palette = usePalette();
+  const { t } = useTexts();
+  const symbol = useCurrencySymbol();
+  const { post } = props;
+  return (
+    <View accessibilityLabel={post.title} testID={`managed-card-${post.id}`} style={cardStyle(palette)}>
+      <Text accessibilityRole="header" style={{ color: palette.textPrimaryNew, fontSize: 18, fontWeight: '700' }}>
+        {post.title}
+      </Text>
+      <View style={{ marginTop: 8 }}>
+        <Fact
+          icon="calendar"
+          text={post.date === null ? t('managePosts.dateInvalid') : managedCardDateText(post.date)}
+        />
+      </View>
+      <Text
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={{ color: palette.textSecondaryNew, fontSize: 14, marginTop: 8, lineHeight: 20 }}
+      >
+        {post.description}
+      </Text>
+      <View style={{ height: 1, backgroundColor: palette.separator, marginVertical: 12 }} />
+      <View style={{ flexDirection: 'row', alignItems: 'center', columnGap: 14, flexWrap: 'wrap' }}>
+        {/* "N/A" is the same in every language. */}
+        <Fact icon="tag" text={post.category === '' ? 'N/A' : post.category} />
+        <Fact icon="dollar-sign" text={formatFee(post.fee, symbol, t('managePosts.free'))} />
+      </View>
+      <View style={{ flexDirection: 'row', marginTop: 14, columnGap: 12 }}>
+        <CardButton
+          icon="edit-2"
+          label={t('managePosts.editButton')}
+          color={palette.primaryNew}
+          onPress={props.onEdit}
+        />
+        <CardButton
+          icon="trash-2"
+          label={t('managePosts.deleteButton')}
+          color={palette.error}
+          onPress={props.onDelete}
+        />
+      </View>
+    </View>
+  );
+}
+
+function CardButton(props: {
+  readonly icon: 'edit-2' | 'trash-2';
+  readonly label: string;
+  readonly color: string;
+  readonly onPress: () => void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={{
+        flex: 1,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        columnGap: 6,
+        paddingVertical: 10,
+        borderRadius: 10,
+        backgroundColor: props.color,
+      }}
+    >
+      <Icon name={props.icon} size={16} color={palette.buttonTextNew} />
+      <Text style={{ color: palette.buttonTextNew, fontWeight: '600' }}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function cardStyle(palette: ReturnType<typeof usePalette>) {
+  return {
+    backgroundColor: palette.cardBackground,
+    borderColor: palette.cardBorder,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  } as const;
+}
+
 /** The bookmark: filled when saved. Drawn as state alone where the screen offers no save action. */
 function SaveControl(props: { readonly isSaved: boolean; readonly onPress: (() => void) | undefined }) {
   const palette = usePalette();
@@ -199,6 +338,7 @@ function SaveControl(props: { readonly isSaved: boolean; readonly onPress: (() =
     <Pressable
       onPress={props.onPress}
       accessibilityRole="button"
+      accessibilityLabel={props.isSaved ? 'Saved' : 'Save'}
       accessibilityState={{ selected: props.isSaved }}
       hitSlop={8}
     >

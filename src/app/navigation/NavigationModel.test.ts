@@ -242,6 +242,30 @@ describe('tabs and focus', () => {
     assert.deepEqual((home?.model as JournalScreen).navigation.getParams(), { postId: 'p1' });
   });
 
+  test('a tab with a model hears each new hand-over of parameters, focused or not, once per request', () => {
+    const { navigation, take } = world();
+    navigation.setSession('u1');
+    const home = navigation.getState().entries[0]?.tabs?.tabs[0]?.model as JournalScreen;
+    const heard: unknown[] = [];
+    home.navigation.onParamsChange(() => heard.push(home.navigation.getParams()));
+    take();
+    navigation.navigate('Main', { screen: 'Home', params: { postId: 'p1' } });
+    assert.deepEqual(take(), [], 'no new focus while Home is already shown');
+    navigation.navigate('Main', { screen: 'Home', params: { postId: 'p1' } });
+    navigation.navigate('Settings');
+    navigation.navigate('Main', { screen: 'Home', params: { postId: 'p2' } });
+    navigation.navigate('Main', { screen: 'Posts' });
+    assert.deepEqual(heard, [{ postId: 'p1' }, { postId: 'p1' }, { postId: 'p2' }]);
+
+    // A tab first shown by the request gets its parameters at creation, not as a change.
+    const posts = navigation.getState().entries[0]?.tabs?.tabs.find((tab) => tab.name === 'Posts')?.model;
+    assert.ok(posts instanceof JournalScreen);
+    let postsHeard = 0;
+    posts.navigation.onParamsChange(() => (postsHeard += 1));
+    navigation.navigate('Main', { screen: 'Messages' });
+    assert.equal(postsHeard, 0);
+  });
+
   test('isFocused and focus listeners of a handle; a tab is focused only while Main is on top', () => {
     const { navigation, top } = world();
     navigation.setSession('u1');

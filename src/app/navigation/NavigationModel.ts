@@ -252,8 +252,11 @@ export class NavigationModel<C> implements RootNavigation, HandleOwner {
         this.commit([...this.entries, { name, params }]);
         return;
       }
-      if (main.tabs !== null) applyTabRequest(main.tabs, params);
+      const handed = main.tabs === null ? undefined : applyTabRequest(main.tabs, params);
+      // A tab that already has a model hears of its new parameters after the transition.
+      const informed = handed?.handle;
       this.commit(this.entries.slice(0, index + 1));
+      informed?.paramsListeners.emit();
       return;
     }
     const index = this.lastIndexOf((entry) => entry.name === name && paramsEqual(entry.params, params));
@@ -465,14 +468,20 @@ function isEntry(item: Entry | PendingEntry): item is Entry {
   return 'key' in item;
 }
 
-/** Selects the tab that `Main`'s parameters name (`{ screen, params }`) and hands it its own parameters. */
-function applyTabRequest(tabs: MainTabs, mainParams: unknown): void {
-  if (typeof mainParams !== 'object' || mainParams === null) return;
+/**
+ * Selects the tab that `Main`'s parameters name (`{ screen, params }`) and hands it its own
+ * parameters. Returns the tab when it was handed parameters.
+ */
+function applyTabRequest(tabs: MainTabs, mainParams: unknown): TabRecord | undefined {
+  if (typeof mainParams !== 'object' || mainParams === null) return undefined;
   const { screen, params } = mainParams as { screen?: unknown; params?: unknown };
-  if (!isTabName(screen)) return;
+  if (!isTabName(screen)) return undefined;
   tabs.selected = screen;
   const record = tabs.records.find((tab) => tab.name === screen);
-  if (record !== undefined) record.params = params;
+  // A repeated request (a second tap on the same reminder) is handed over again.
+  if (record === undefined || (record.params === undefined && params === undefined)) return undefined;
+  record.params = params;
+  return record;
 }
 
 function selectedRecord(tabs: MainTabs): TabRecord | undefined {
@@ -484,6 +493,7 @@ class Handle implements ScreenNavigation<unknown> {
   isAlive = true;
   readonly focusListeners = new Listeners<void>();
   readonly blurListeners = new Listeners<void>();
+  readonly paramsListeners = new Listeners<void>();
   private readonly entryKey: string;
 
   constructor(
@@ -529,5 +539,11 @@ class Handle implements ScreenNavigation<unknown> {
 
   onBlur(listener: () => void): Unsubscribe {
     return this.blurListeners.add(() => this.owner.guard('blur listener', listener));
+  }
+
+  onParamsChange(listener: () => void): Unsubscribe {
+    return this.paramsListeners.add(() => {
+      if (this.isAlive) this.owner.guard('parameters listener', listener);
+    });
   }
 }

@@ -51,6 +51,11 @@ export interface ScreenNavigation<P = unknown> {
   isFocused(): boolean;
   onFocus(listener: () => void): Unsubscribe;
   onBlur(listener: () => void): Unsubscribe;
+  /**
+   * Hears this screen's parameters change while its model lives (a tab handed new parameters by
+   * a `navigate('Main', …)`, for instance from a notification tap, without being created again).
+   */
+  onParamsChange(listener: () => void): Unsubscribe;
 }
 
 /** The handle the root uses from outside any screen (notification taps). */

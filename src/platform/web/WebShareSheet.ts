@@ -7,6 +7,9 @@ export function shareText(content: ShareContent): string {
   return `${content.message}\n${content.url}`;
 }
 
+/** What the copy dialog says first, so the user knows why no share sheet opened. */
+export const copyFallbackExplanation = 'This browser has no share sheet: copy the text below to share it.';
+
 /**
  * The browser's share sheet (Web Share API) where there is one; otherwise a dialog that shows
  * the text with a button copying it to the clipboard.
@@ -43,6 +46,9 @@ export class WebShareSheet implements ShareSheet {
         resolve({ action: hasCopied ? 'shared' : 'dismissed' });
       };
       const modal = openModal(this.document, { title: content.title ?? 'Share', onDismissRequest: finish });
+      const explanation = this.document.createElement('p');
+      explanation.textContent = copyFallbackExplanation;
+      Object.assign(explanation.style, { margin: '0 0 8px', fontSize: '14px' });
       const text = this.document.createElement('textarea');
       text.readOnly = true;
       text.value = shareText(content);
@@ -58,7 +64,7 @@ export class WebShareSheet implements ShareSheet {
       const status = this.document.createElement('p');
       status.setAttribute('role', 'status');
       Object.assign(status.style, { margin: '8px 0 0', fontSize: '13px', minHeight: '1em' });
-      modal.body.append(text, status);
+      modal.body.append(explanation, text, status);
 
       const copy = createButton(this.document, 'Copy', 'primary', () => {
         void this.copy(text).then((isCopied) => {

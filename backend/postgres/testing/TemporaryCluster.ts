@@ -11,12 +11,16 @@ export interface TemporaryCluster {
   stop(): void;
 }
 
-/** A throwaway PostgreSQL server in a temporary folder, for tests; stopping removes it. */
-export function startTemporaryCluster(bin: string): TemporaryCluster {
+/**
+ * A throwaway PostgreSQL server in a temporary folder, for tests and benchmarks; stopping removes
+ * it. Unless `durable`, it skips flushing to disk.
+ */
+export function startTemporaryCluster(bin: string, options: { readonly durable?: boolean } = {}): TemporaryCluster {
+  const durable = options.durable === true;
   const folder = mkdtempSync(join(tmpdir(), 'yondal-pg-'));
   const server = new LocalPostgresServer(bin, folder, 20_000 + Math.floor(Math.random() * 40_000));
-  server.initialize({ durable: false });
-  server.start({ durable: false });
+  server.initialize({ durable });
+  server.start({ durable });
   let isStopped = false;
   return {
     connection: server.connection,

@@ -4,7 +4,8 @@
  *
  * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data) or
  * YONDAL_DATABASE_PATH, YONDAL_DATABASE_URL (postgres://…: documents in PostgreSQL, shared by every
- * node on it), YONDAL_PUBLIC_BASE_URL (the server's own address), and the backend settings of
+ * node on it), YONDAL_PUBLIC_BASE_URL (the server's own address), YONDAL_SERVE_SOURCE_MAPS
+ * ("true" answers the bundle's source maps; off by default), and the backend settings of
  * backend/settings.ts.
  */
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,13 @@ function readPort(text: string | undefined): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65_535) throw new Error(`YONDAL_PORT must be a port number, got "${value}"`);
   return port;
+}
+
+function readSwitch(name: string, text: string | undefined): boolean {
+  const value = text?.trim().toLowerCase() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true' || value === '1') return true;
+  throw new Error(`${name} must be "true" or "false", got "${text}"`);
 }
 
 async function main(): Promise<void> {
@@ -50,6 +58,7 @@ async function main(): Promise<void> {
     databasePath,
     shared: postgres?.shared,
     staticDir,
+    serveSourceMaps: readSwitch('YONDAL_SERVE_SOURCE_MAPS', env.YONDAL_SERVE_SOURCE_MAPS),
     // Links in mails and download addresses name this server unless told otherwise.
     settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },
   });

@@ -15,6 +15,8 @@ export interface Measurement {
   readonly baseline: string;
   /** Further figures worth a line (throughputs, sizes). */
   readonly detail?: string;
+  /** What the figures count when they are not milliseconds (a byte figure counts "KiB"). */
+  readonly unit?: 'ms' | 'KiB';
 }
 
 export interface Figure {

@@ -11,12 +11,14 @@ const files = readdirSync(folder)
   .sort();
 
 function describe(measurement: Measurement): string {
-  const { subjectMs, baselineMs, subjectP99Ms, baselineP99Ms, baseline, detail } = measurement;
-  const p50 = `p50 ${subjectMs.toFixed(3)} ms vs ${baselineMs.toFixed(3)} ms: ratio ${(subjectMs / baselineMs).toFixed(2)}`;
+  const { subjectMs, baselineMs, subjectP99Ms, baselineP99Ms, baseline, detail, unit = 'ms' } = measurement;
+  // A byte count is one figure, not a spread of runs.
+  const label = unit === 'ms' ? 'p50 ' : '';
+  const p50 = `${label}${subjectMs.toFixed(3)} ${unit} vs ${baselineMs.toFixed(3)} ${unit}: ratio ${(subjectMs / baselineMs).toFixed(2)}`;
   const p99 =
     subjectP99Ms === undefined || baselineP99Ms === undefined
       ? ''
-      : `; p99 ${subjectP99Ms.toFixed(3)} ms vs ${baselineP99Ms.toFixed(3)} ms: ratio ${(subjectP99Ms / baselineP99Ms).toFixed(2)}`;
+      : `; p99 ${subjectP99Ms.toFixed(3)} ${unit} vs ${baselineP99Ms.toFixed(3)} ${unit}: ratio ${(subjectP99Ms / baselineP99Ms).toFixed(2)}`;
   return `  against ${baseline}\n  ${p50}${p99}${detail === undefined ? '' : `\n  ${detail}`}`;
 }
 

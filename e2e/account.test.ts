@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, tabLabels, timeout } from './support/page';
 import { startWorld, type World } from './support/world';
 
@@ -41,8 +42,11 @@ describe('account screens in the browser', () => {
 
   test('a new user signs up, reads the terms, chooses two interests and lands on Main; the address is remembered after a sign-in', async () => {
     const { page, signOut } = await world.openApp();
+    await page.getByTestId('login-screen').waitFor({ timeout });
+    await expectAccessible(page, 'Login');
     await page.getByTestId('login-signup-link').click();
     await page.getByTestId('signup-screen').waitFor({ timeout });
+    await expectAccessible(page, 'Signup');
 
     const fields = ['signup-username', 'signup-email', 'signup-password', 'signup-confirmation'] as const;
     const typed = ['newcomer', 'newcomer@example.test', 'a-long-secret', 'a-long-secret'];
@@ -67,6 +71,7 @@ describe('account screens in the browser', () => {
     await page.getByTestId('signup-agreement-link-1').click();
     const frame = page.getByTestId('web-page-frame');
     await frame.waitFor({ timeout });
+    await expectAccessible(page, 'WebView');
     assert.match((await frame.getAttribute('src')) ?? '', /\/terms$/);
     await page.goBack();
     await page.getByTestId('signup-screen').waitFor({ state: 'visible', timeout });
@@ -75,12 +80,14 @@ describe('account screens in the browser', () => {
 
     await page.getByTestId('signup-submit').click();
     await page.getByTestId('interests-screen').waitFor({ timeout });
+    await expectAccessible(page, 'Interests');
     await page.getByTestId('interest-Music').click();
     await page.getByTestId('interest-Book Clubs').click();
     assert.equal(await page.getByTestId('interests-count').textContent(), '2 selected interests');
     await page.getByTestId('interests-continue').click();
 
     await page.getByTestId('main-tab-bar').waitFor({ timeout });
+    await expectAccessible(page, 'Main');
     assert.deepEqual(await tabLabels(page), ['Home', 'Posts', 'Create', 'Chats', 'Me']);
     const uid = await page.evaluate(() => window.yondalTest?.currentUserId() ?? null);
     assert.ok(uid !== null);
@@ -123,6 +130,7 @@ describe('account screens in the browser', () => {
     await page.getByTestId('language-trigger').click();
     await page.getByTestId('language-option-fr').click();
     await page.getByTestId('language-trigger').filter({ hasText: 'Français' }).waitFor({ timeout });
+    await expectAccessible(page, 'Login in French');
     assert.equal(await page.getByRole('button', { name: 'Log In' }).count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('user-language')), 'fr');
     const title = await page.getByTestId('login-screen').getByRole('heading').allTextContents();
@@ -165,6 +173,8 @@ describe('account screens in the browser', () => {
     const user = await world.createUser();
     const { page } = await world.openApp();
     await page.getByTestId('login-forgot').click();
+    await page.getByTestId('forgot-password-email').waitFor({ timeout });
+    await expectAccessible(page, 'ForgotPassword');
     await page.getByTestId('forgot-password-email').fill(`  ${user.email}  `);
     await page.getByTestId('forgot-password-submit').click();
     const text = await answerAlert(page, 'Check Your Inbox');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Locator } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, timeout } from './support/page';
 import { startWorld, type World } from './support/world';
 
@@ -52,6 +53,7 @@ describe('profile editing in the browser', () => {
     await page.evaluate(() => window.yondalTest?.navigate({ name: 'EditProfile' }));
     await page.getByTestId('edit-profile-screen').waitFor({ timeout });
     assert.equal(await page.getByTestId('edit-profile-username').inputValue(), 'painter');
+    await expectAccessible(page, 'EditProfile');
 
     const chooser = page.waitForEvent('filechooser', { timeout });
     await page.getByTestId('edit-profile-picture').click();

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { geohash } from '../src/platform/geohash';
 import { Timestamp } from '../src/platform/values';
+import { expectAccessible } from './support/accessibility';
 import { answerAlert, timeout } from './support/page';
 import { startWorld, type World } from './support/world';
 
@@ -48,6 +49,7 @@ describe('posting an event in the browser', () => {
 
     await page.getByRole('tab', { name: 'Create' }).click();
     await page.getByRole('heading', { name: 'Create New Event' }).waitFor({ timeout });
+    await expectAccessible(page, 'Create');
     await page.getByLabel('Event Title').fill('Book swap');
     await page.getByLabel('Description').fill('Bring a book, take a book.');
     await page.getByLabel('Location').fill('Millennium Park');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { expectAccessible } from './support/accessibility';
 import { tabLabels, timeout } from './support/page';
 import { createGroup, startWorld, type World } from './support/world';
 
@@ -19,6 +20,7 @@ describe('main tab bar in the browser', () => {
     const { page, reload } = await world.openApp({ signedInAs: user });
     assert.deepEqual(await tabLabels(page), ['Home', 'Posts', 'Create', 'Chats', 'Me']);
     assert.equal(await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'), 'true');
+    await expectAccessible(page, 'Main, Home tab');
 
     await reload();
     await page.getByTestId('main-tab-bar').waitFor({ timeout });
@@ -33,6 +35,7 @@ describe('main tab bar in the browser', () => {
     await reload();
     await page.getByRole('tab', { name: 'Inicio', exact: true }).waitFor({ timeout });
     assert.deepEqual(await tabLabels(page), ['Inicio', 'Eventos', 'Crear', 'Chats', 'Yo']);
+    await expectAccessible(page, 'Main in Spanish');
   });
 
   test("another member's message lights the unread dot on Chats without a reload", async () => {
@@ -75,6 +78,8 @@ describe('main tab bar in the browser', () => {
       { timeout },
     );
     assert.equal((await barColours()).homeLabel, 'rgb(94, 53, 177)');
+    // The feed above the bar holds the earlier tests' events; the feed's own tests check it.
+    await expectAccessible(page, 'the tab bar, dark theme', { within: '[data-testid="main-tab-bar"]' });
   });
 
   test('the Me tab shows the user picture, ringed while the tab is selected', async () => {
@@ -95,6 +100,7 @@ describe('main tab bar in the browser', () => {
       { timeout },
     );
     assert.equal(await page.getByRole('tab', { name: 'Me', exact: true }).getAttribute('aria-selected'), 'true');
+    await expectAccessible(page, 'Main, Me tab');
     const box = await picture.boundingBox();
     assert.equal(Math.round(box?.width ?? 0), 25);
   });

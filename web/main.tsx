@@ -6,7 +6,7 @@ import { createBackendConnector } from '../src/app/backendConnection';
 import { createScreenRegistry } from '../src/app/navigation/ScreenRegistry';
 import type { AppContext } from '../src/app/AppContext';
 import { registerAllScreens } from '../src/app/registerAllScreens';
-import { registerAllViews } from '../src/app/registerAllViews';
+import { registerSignedOutViews } from '../src/app/registerSignedOutViews';
 import { loadConfig } from '../src/config';
 import { consoleLogger, geohash, systemClock } from '../src/platform';
 import { createRemoteClient } from '../src/platform/remote';
@@ -14,6 +14,7 @@ import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
 import { installTestHook } from './testHook';
+import './page.css';
 
 // The browser's composition root: every service is built here and handed down, none is a module singleton.
 const config = loadConfig(import.meta.env);
@@ -36,7 +37,10 @@ const device: DeviceServices = {
 };
 
 const registry = registerAllScreens(createScreenRegistry<AppContext>());
-const views = registerAllViews(new ScreenViewRegistry());
+const views = registerSignedOutViews(new ScreenViewRegistry()).registerLater(async () => {
+  const { registerSignedInViews } = await import('../src/app/registerSignedInViews');
+  return registerSignedInViews;
+});
 
 const app = new App({
   config,
@@ -45,6 +49,11 @@ const app = new App({
   registry,
 });
 installTestHook(window, app.context, app.navigation);
+// Fetched as soon as the gate opens, so the first signed-in screen rarely waits for its view.
+app.subscribe(() => {
+  if (app.getState().signedInUser !== null && views.hasDeferred())
+    views.loadDeferred().catch((error: unknown) => consoleLogger.error('Screen views could not be loaded:', error));
+});
 installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PlatformError, errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import { statusForCode, type ErrorBody } from '../../src/protocol/http';
+import { compressForAnswer, MIN_COMPRESSED_BYTES, negotiateEncoding } from './compression';
 
 /** A failure whose HTTP status is not the one its code maps to (oversized body, wrong media type). */
 export class HttpFailure extends PlatformError {
@@ -85,14 +86,19 @@ const commonHeaders = {
   'Cache-Control': 'no-store',
 };
 
+/** A JSON answer, brotli- or gzip-encoded when the client takes it and the body is worth it. */
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = Buffer.from(JSON.stringify(body), 'utf8');
+  const encoding = text.length < MIN_COMPRESSED_BYTES ? 'identity' : negotiateEncoding(response.req);
+  const sent = encoding === 'identity' ? text : compressForAnswer(text, encoding);
   response.writeHead(status, {
     ...commonHeaders,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': sent.length,
+    Vary: 'Accept-Encoding',
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
   });
-  response.end(text);
+  response.end(sent);
 }
 
 /**

@@ -34,6 +34,8 @@ export interface StartServerOptions {
   readonly backend?: Backend;
   /** The built browser bundle; without it the page says that the bundle is missing. */
   readonly staticDir?: string | null;
+  /** Answers the bundle's source maps (off: they are for developers, not for every visitor). */
+  readonly serveSourceMaps?: boolean;
   /** Settings of a backend made here; `publicBaseUrl` defaults to the server's own address. */
   readonly settings?: Partial<BackendSettings>;
   readonly clock?: () => number;
@@ -83,7 +85,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let backend: Backend | null = options.backend ?? null;
   const ownsBackend = backend === null;
   let routes: Route[] = [];
-  const staticFiles = new StaticFiles(options.staticDir);
+  const staticFiles = new StaticFiles(options.staticDir, { serveSourceMaps: options.serveSourceMaps ?? false });
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     try {
@@ -103,7 +105,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       if (path === '/api' || path.startsWith('/api/')) throw new PlatformError('not-found', `No endpoint ${path}.`);
       if (method !== 'GET')
         throw new HttpFailure(405, 'invalid-argument', `${exchange.method} is not allowed on ${path}.`);
-      await staticFiles.serve(path, exchange.method, response);
+      await staticFiles.serve(path, request, response);
     } catch (error) {
       sendFailure(response, error, logger);
     }

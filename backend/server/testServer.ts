@@ -11,7 +11,7 @@ export const TEST_START = Date.UTC(2030, 0, 15, 12, 0, 0);
 
 /** The server on a free port with an in-memory backend and cheap password hashing. */
 export async function startTestServer(
-  options: { heartbeatMs?: number; staticDir?: string; clock?: () => number } = {},
+  options: { heartbeatMs?: number; staticDir?: string; serveSourceMaps?: boolean; clock?: () => number } = {},
 ): Promise<RunningServer> {
   let now = TEST_START;
   return startServer({

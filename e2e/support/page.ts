@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 
 /** How long a browser test waits for something the page is about to show. */
 export const timeout = 15_000;
@@ -11,10 +12,11 @@ export async function tabLabels(page: Page): Promise<string[]> {
     .evaluateAll((tabs) => tabs.map((tab) => (tab.textContent ?? '').trim()));
 }
 
-/** Answers the alert named `title` with `button`; gives the alert's text. */
+/** Checks the alert named `title`, answers it with `button`; gives the alert's text. */
 export async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
   const dialog = page.getByRole('alertdialog', { name: title });
   await dialog.waitFor({ timeout });
+  await expectAccessible(page, `the alert "${title}"`);
   const text = (await dialog.textContent()) ?? '';
   await dialog.getByRole('button', { name: button }).click();
   return text;

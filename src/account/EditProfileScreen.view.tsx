@@ -98,7 +98,7 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
           </View>
         </View>
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={t('editProfile.changePhoto')}
           onPress={() => void model.pickImage()}
           testID="edit-profile-picture"

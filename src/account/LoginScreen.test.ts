@@ -289,6 +289,8 @@ describe('LoginScreen', () => {
 
     picker.handleOpenMenu();
     picker.handleChooseLanguage('fr');
+    // The French table is fetched on demand; the choice applies once it is in.
+    await app.context.texts.preload('fr');
     await settle();
     assert.deepEqual(
       { isMenuOpen: picker.getState().isMenuOpen, trigger: picker.getState().triggerName },

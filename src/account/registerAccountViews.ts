@@ -10,12 +10,17 @@ import { LoginScreenView } from './LoginScreen.view';
 import { SignupScreen } from './SignupScreen';
 import { SignupScreenView } from './SignupScreen.view';
 
-/** The views of the account screens, by route. */
+/** The views of the signed-out account screens, by route. */
 export function registerAccountViews(views: ScreenViewRegistry): ScreenViewRegistry {
   return views
     .register('Login', LoginScreen, LoginScreenView)
     .register('Signup', SignupScreen, SignupScreenView)
-    .register('ForgotPassword', ForgotPasswordScreen, ForgotPasswordScreenView)
+    .register('ForgotPassword', ForgotPasswordScreen, ForgotPasswordScreenView);
+}
+
+/** The views of the account screens behind the sign-in gate. */
+export function registerProfileViews(views: ScreenViewRegistry): ScreenViewRegistry {
+  return views
     .register('Interests', InterestsScreen, InterestsScreenView)
     .register('EditProfile', EditProfileScreen, EditProfileScreenView);
 }

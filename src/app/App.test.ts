@@ -14,7 +14,9 @@ import { ScriptedDocuments } from '../testing/ScriptedDocuments';
 import { scriptedConnection } from '../testing/scriptedConnection';
 import { requireUnreadState } from './UnreadState';
 
-function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } = {}) {
+function appWorld(
+  options: { signedIn?: boolean; reportOnSubscribe?: boolean; prepareDevice?: (device: TestDevice) => void } = {},
+) {
   const auth = new ControlledAuth(options.signedIn === true ? testUser('me') : null, options.reportOnSubscribe ?? true);
   const documents = new ScriptedDocuments();
   let connections = 0;
@@ -23,6 +25,7 @@ function appWorld(options: { signedIn?: boolean; reportOnSubscribe?: boolean } =
     return scriptedConnection({ auth, documents });
   });
   const device: TestDevice = createTestDevice();
+  options.prepareDevice?.(device);
   const make = () =>
     new App({
       config: defaultConfig,
@@ -86,6 +89,24 @@ describe('App start-up', () => {
     assert.deepEqual(app.getState(), { isInitializing: false, signedInUser: testUser('me') });
     assert.deepEqual(shown, [['Main']]);
     assert.ok(device.logger.has('log', 'me'));
+  });
+
+  test('the start-up view stays until the stored language can be drawn, then shows Login in it', async () => {
+    const { app, device, routes } = appWorld({
+      prepareDevice: (device) => {
+        void device.localStore.setItem('user-language', 'fr');
+        device.localStore.pause();
+      },
+    });
+    app.show();
+    await settle();
+    assert.deepEqual(routes(), ['Login'], 'the gate has decided');
+    assert.equal(app.getState().isInitializing, true, 'but the language is not known yet');
+    device.localStore.resume();
+    await app.context.texts.ready;
+    await settle();
+    assert.equal(app.getState().isInitializing, false);
+    assert.equal(app.context.texts.lookup('common.cancel'), 'Annuler');
   });
 
   test('without a stored sign-in: Login; signing out deep in the stack leaves Login alone', async () => {

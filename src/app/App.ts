@@ -24,7 +24,7 @@ export interface AppDeps {
 }
 
 export interface AppState {
-  /** True until the account service has reported the sign-in state once. */
+  /** True until the account service has reported the sign-in state once and the texts are ready. */
   readonly isInitializing: boolean;
   readonly signedInUser: AuthUser | null;
 }
@@ -53,6 +53,8 @@ export class App extends ModelBase<AppState> {
   readonly context: AppContext;
   readonly navigation: NavigationModel<AppContext>;
   private subscriptions: Unsubscribe[] | null = null;
+  private hasTexts = false;
+  private hasAuthReport = false;
 
   constructor(deps: AppDeps) {
     super({ isInitializing: true, signedInUser: null });
@@ -63,6 +65,11 @@ export class App extends ModelBase<AppState> {
     void this.context.theme.load();
     void this.context.currency.load();
     this.navigation = new NavigationModel({ context: this.context, registry: deps.registry, logger: device.logger });
+    // The start-up view stays until the user's language can be drawn: no screen flashes in English first.
+    void this.context.texts.ready.then(() => {
+      this.hasTexts = true;
+      if (this.hasAuthReport && !this.isDisposed) this.setState({ ...this.getState(), isInitializing: false });
+    });
   }
 
   /** The root is first shown: load the font and subscribe to sign-in state, taps and foreground notifications. */
@@ -94,7 +101,8 @@ export class App extends ModelBase<AppState> {
     this.context.logger.log(`Auth state changed: ${user === null ? 'Not authenticated' : `signed in as ${user.uid}`}`);
     // The route set changes first, so the root's subscribers find it already in place.
     this.navigation.setSession(user?.uid ?? null);
-    this.setState({ isInitializing: false, signedInUser: user });
+    this.hasAuthReport = true;
+    this.setState({ isInitializing: !this.hasTexts, signedInUser: user });
   }
 
   private onNotificationTapped(content: NotificationContent): void {

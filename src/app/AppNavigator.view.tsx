@@ -16,7 +16,7 @@ export function AppNavigatorView({ model }: ScreenViewProps<AppNavigator>) {
   if (tabs === null) return null;
   return (
     <View style={styles.container} testID="app-navigator">
-      <View style={styles.content}>
+      <View style={styles.content} role="main">
         {tabs.tabs.map((tab) =>
           tab.model === null ? null : (
             <View

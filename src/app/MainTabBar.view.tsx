@@ -21,52 +21,55 @@ export interface MainTabBarProps {
 export function MainTabBar({ tabs, selected, hasUnreadMessages, mePhotoUrl, onTabPress }: MainTabBarProps) {
   const palette = usePalette();
   return (
-    <View
-      style={[styles.bar, { backgroundColor: palette[tabBarLook.backgroundRole] }]}
-      accessibilityRole="tablist"
-      testID="main-tab-bar"
-    >
-      {tabs.map((tab) => {
-        const isActive = tab.name === selected;
-        const tint = palette[isActive ? tabBarLook.activeTintRole : tabBarLook.inactiveTintRole];
-        const { label } = tab;
-        return (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isActive }}
-            onPress={() => onTabPress(tab.name)}
-            testID={`tab-${tab.name}`}
-            style={styles.tab}
-          >
-            <View style={styles.iconBox}>
-              {tab.name === 'Me' && mePhotoUrl !== null ? (
-                <Image
-                  source={{ uri: mePhotoUrl }}
-                  testID="tab-Me-picture"
-                  style={[
-                    styles.mePicture,
-                    { borderColor: isActive ? palette[mePhoto.focusedRingRole] : 'transparent' },
-                  ]}
-                />
-              ) : (
-                <Icon name={tab.icon} size={tabBarLook.iconSize} color={tint} testID={`tab-${tab.name}-icon`} />
-              )}
-              {tab.name === 'Messages' && hasUnreadMessages ? (
-                <View
-                  testID="unread-dot"
-                  accessibilityLabel="unread messages"
-                  style={[styles.unreadDot, { backgroundColor: palette[unreadDot.colorRole] }]}
-                />
-              ) : null}
-            </View>
-            <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View
+        style={[styles.bar, { backgroundColor: palette[tabBarLook.backgroundRole] }]}
+        accessibilityRole="tablist"
+        testID="main-tab-bar"
+      >
+        {tabs.map((tab) => {
+          const isActive = tab.name === selected;
+          const tint = palette[isActive ? tabBarLook.activeTintRole : tabBarLook.inactiveTintRole];
+          const { label } = tab;
+          return (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isActive }}
+              onPress={() => onTabPress(tab.name)}
+              testID={`tab-${tab.name}`}
+              style={styles.tab}
+            >
+              <View style={styles.iconBox}>
+                {tab.name === 'Me' && mePhotoUrl !== null ? (
+                  <Image
+                    source={{ uri: mePhotoUrl }}
+                    testID="tab-Me-picture"
+                    style={[
+                      styles.mePicture,
+                      { borderColor: isActive ? palette[mePhoto.focusedRingRole] : 'transparent' },
+                    ]}
+                  />
+                ) : (
+                  <Icon name={tab.icon} size={tabBarLook.iconSize} color={tint} testID={`tab-${tab.name}-icon`} />
+                )}
+                {tab.name === 'Messages' && hasUnreadMessages ? (
+                  <View
+                    testID="unread-dot"
+                    accessibilityRole="image"
+                    accessibilityLabel="unread messages"
+                    style={[styles.unreadDot, { backgroundColor: palette[unreadDot.colorRole] }]}
+                  />
+                ) : null}
+              </View>
+              <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
-import logo from '../../assets/yondal-icon-bg.png';
+import logo from '../../assets/yondal-icon-300.webp';
 import { BusyIndicator } from '../ui/Controls';
 import type { ScreenViewProps } from '../ui/ScreenViews';
 import { useModel } from '../ui/useModel';
@@ -15,7 +15,7 @@ export function SplashScreenView({ model }: ScreenViewProps<SplashScreen>) {
   return (
     <View style={[styles.container, { backgroundColor: palette[splashLook.backgroundRole] }]} testID="splash-screen">
       <Animated.View style={[styles.brand, { transform: [{ scale }] }]} testID="splash-brand">
-        <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Yondal logo" />
+        <Image source={{ uri: logo }} style={styles.logo} accessibilityRole="image" accessibilityLabel="Yondal logo" />
         <Animated.Text style={[styles.name, { color: palette[splashLook.productNameColorRole] }]}>
           {splashLook.productName}
         </Animated.Text>

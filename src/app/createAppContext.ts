@@ -3,6 +3,7 @@ import type { DeviceServices } from '../platform';
 import { CurrencyState } from '../presentation/CurrencyState';
 import { FocusAwareStatusBar } from '../presentation/FocusAwareStatusBar';
 import { TextCatalog } from '../presentation/TextCatalog';
+import type { TextTree } from '../presentation/textKeys';
 import { ThemeState } from '../presentation/ThemeState';
 import type { AppContext } from './AppContext';
 import type { BackendConnection } from './backendConnection';
@@ -12,13 +13,15 @@ export interface AppContextParts {
   readonly config: AppConfig;
   readonly device: DeviceServices;
   readonly connection: BackendConnection;
+  /** Text tables at hand from the start; the English table alone unless given (the others are fetched when wanted). */
+  readonly textTables?: Readonly<Record<string, TextTree>>;
 }
 
 /**
  * The application context: the device, the backend connection and the app-wide holders over
  * them. Nothing is read yet: the root starts the theme and currency loads when it is set up.
  */
-export function createAppContext({ config, device, connection }: AppContextParts): AppContext {
+export function createAppContext({ config, device, connection, textTables }: AppContextParts): AppContext {
   return {
     ...device,
     auth: connection.auth,
@@ -26,7 +29,12 @@ export function createAppContext({ config, device, connection }: AppContextParts
     files: connection.files,
     functions: connection.functions,
     config,
-    texts: new TextCatalog({ localStore: device.localStore, logger: device.logger, supportEmail: config.supportEmail }),
+    texts: new TextCatalog({
+      localStore: device.localStore,
+      logger: device.logger,
+      supportEmail: config.supportEmail,
+      ...(textTables === undefined ? {} : { tables: textTables }),
+    }),
     theme: new ThemeState({ localStore: device.localStore, appearance: device.appearance, logger: device.logger }),
     currency: new CurrencyState({ localStore: device.localStore, logger: device.logger }),
     unread: new UnreadState(),

@@ -14,7 +14,7 @@ export interface LanguagePickerState {
   readonly entries: readonly LanguageEntry[];
 }
 
-type PickerTexts = Pick<TextCatalog, 'currentLanguage' | 'setLanguage' | 'subscribe'>;
+type PickerTexts = Pick<TextCatalog, 'currentLanguage' | 'setLanguage' | 'subscribe' | 'preload'>;
 
 /** The sign-in screen's language menu. It writes no device key itself: the catalog stores the choice. */
 export class LanguagePicker extends ModelBase<LanguagePickerState> {
@@ -29,6 +29,8 @@ export class LanguagePicker extends ModelBase<LanguagePickerState> {
   handleOpenMenu(): void {
     this.isMenuOpen = true;
     this.refresh();
+    // The tables are fetched while the user reads the menu, so a choice usually applies at once.
+    for (const language of languages) void this.texts.preload(language.code);
   }
 
   /** A tap outside the card or the system back action. */

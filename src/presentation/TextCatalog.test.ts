@@ -1,16 +1,26 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import englishTable from '../../assets/en.json';
+import spanishTable from '../../assets/es.json';
+import frenchTable from '../../assets/fr.json';
 import { defaultConfig } from '../config';
 import { MemoryLocalStore, RecordingLogger, settle } from '../platform/testing';
-import { TextCatalog, type TextKey } from './TextCatalog';
+import { loadShippedTable, TextCatalog, type TextKey } from './TextCatalog';
 
 const shippedLanguages = ['en', 'es', 'fr'] as const;
+
+/** Every shipped table at hand from the start, so that switching never waits for one. */
+const allTables = { en: englishTable, es: spanishTable, fr: frenchTable };
 
 async function catalogWith(stored: Record<string, string> = {}, supportEmail?: string) {
   const localStore = new MemoryLocalStore(stored);
   const logger = new RecordingLogger();
-  const texts = new TextCatalog({ localStore, logger, ...(supportEmail === undefined ? {} : { supportEmail }) });
+  const texts = new TextCatalog({
+    localStore,
+    logger,
+    tables: allTables,
+    ...(supportEmail === undefined ? {} : { supportEmail }),
+  });
   await texts.ready;
   return { texts, localStore, logger };
 }
@@ -219,5 +229,92 @@ describe('TextCatalog.setLanguage', () => {
     assert.equal(texts.lookup('common.cancel'), 'Annuler');
     assert.equal(localStore.peek('user-language'), 'es', 'the next start uses the earlier choice');
     assert.equal(logger.messages('error').length, 1);
+  });
+});
+
+describe('TextCatalog tables fetched on demand', () => {
+  /** A table source whose answers the test releases one by one. */
+  function heldTables() {
+    const asked: string[] = [];
+    const pending = new Map<string, (table: typeof spanishTable | undefined) => void>();
+    const loadTable = (code: string) => {
+      asked.push(code);
+      return new Promise<typeof spanishTable | undefined>((resolve) => pending.set(code, resolve));
+    };
+    const release = async (code: string, table: typeof spanishTable | undefined) => {
+      pending.get(code)?.(table);
+      await settle();
+    };
+    return { asked, loadTable, release };
+  }
+
+  test('only the stored language is fetched at start, and ready waits for it', async () => {
+    const tables = heldTables();
+    const texts = new TextCatalog({
+      localStore: new MemoryLocalStore({ 'user-language': 'es' }),
+      logger: new RecordingLogger(),
+      loadTable: tables.loadTable,
+    });
+    let isReady = false;
+    void texts.ready.then(() => (isReady = true));
+    await settle();
+    assert.deepEqual(tables.asked, ['es']);
+    assert.equal(isReady, false);
+    assert.equal(texts.lookup('bottomNav.home'), 'Home', 'English until the table is there');
+    await tables.release('es', spanishTable);
+    assert.equal(isReady, true);
+    assert.equal(texts.currentLanguage(), 'es');
+    assert.equal(texts.lookup('bottomNav.home'), 'Inicio');
+  });
+
+  test('a choice whose table is on its way changes nothing until it arrives; a later choice wins', async () => {
+    const tables = heldTables();
+    const localStore = new MemoryLocalStore();
+    const texts = new TextCatalog({ localStore, logger: new RecordingLogger(), loadTable: tables.loadTable });
+    await texts.ready;
+    assert.deepEqual(tables.asked, [], 'English is at hand');
+    const heard: string[] = [];
+    texts.subscribe(() => heard.push(texts.lookup('settingsScreen.title')));
+
+    const toFrench = texts.setLanguage('fr');
+    await settle();
+    assert.equal(texts.currentLanguage(), 'en');
+    assert.deepEqual(heard, []);
+    const toSpanish = texts.setLanguage('es');
+    await tables.release('es', spanishTable);
+    await tables.release('fr', frenchTable);
+    await Promise.all([toFrench, toSpanish]);
+    assert.equal(texts.currentLanguage(), 'es');
+    assert.deepEqual(heard, ['Ajustes']);
+    assert.equal(localStore.peek('user-language'), 'es');
+
+    await texts.setLanguage('fr');
+    assert.deepEqual(tables.asked, ['fr', 'es'], 'a table is fetched once');
+    assert.equal(texts.lookup('settingsScreen.title'), 'Réglages');
+  });
+
+  test('a table that cannot be fetched leaves English, logs once, and is tried again on the next choice', async () => {
+    let attempts = 0;
+    const logger = new RecordingLogger();
+    const texts = new TextCatalog({
+      localStore: new MemoryLocalStore({ 'user-language': 'fr' }),
+      logger,
+      loadTable: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('offline');
+        return frenchTable;
+      },
+    });
+    await texts.ready;
+    assert.equal(texts.lookup('common.cancel'), 'Cancel');
+    assert.equal(logger.messages('error').length, 1);
+    await texts.setLanguage('fr');
+    assert.equal(texts.lookup('common.cancel'), 'Annuler');
+  });
+
+  test('the shipped loader gives the Spanish and French tables and nothing for other codes', async () => {
+    assert.deepEqual(await loadShippedTable('es'), spanishTable);
+    assert.deepEqual(await loadShippedTable('fr'), frenchTable);
+    assert.equal(await loadShippedTable('de'), undefined);
   });
 });

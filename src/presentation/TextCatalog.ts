@@ -1,6 +1,4 @@
 import englishTable from '../../assets/en.json';
-import spanishTable from '../../assets/es.json';
-import frenchTable from '../../assets/fr.json';
 import { defaultConfig } from '../config';
 import { Listeners, type Unsubscribe } from '../lib/Listeners';
 import type { LocalStore } from '../platform/LocalStore';
@@ -17,18 +15,24 @@ export const languages: readonly { readonly code: string; readonly name: string 
   { code: 'fr', name: 'Français' },
 ];
 
-/** The shipped tables by language code; the Spanish and French tables must have the English shape. */
-export const shippedTables: Readonly<Record<string, Translations>> = {
-  en: englishTable,
-  es: spanishTable satisfies Translations,
-  fr: frenchTable satisfies Translations,
-};
+/**
+ * The shipped tables other than English, fetched when their language is first wanted, so a build
+ * carries only the English table (the fallback of every lookup) up front. The Spanish and French
+ * tables must have the English shape.
+ */
+export async function loadShippedTable(code: string): Promise<Translations | undefined> {
+  if (code === 'es') return (await import('../../assets/es.json')).default satisfies Translations;
+  if (code === 'fr') return (await import('../../assets/fr.json')).default satisfies Translations;
+  return undefined;
+}
 
 export interface TextCatalogDeps {
   readonly localStore: LocalStore;
   readonly logger: Logger;
-  /** Tables by language code; the shipped tables unless a test passes its own. `en` is the fallback. */
+  /** Tables at hand from the start, by language code; the English table unless a test passes its own. `en` is the fallback. */
   readonly tables?: Readonly<Record<string, TextTree>>;
+  /** Fetches a table not at hand; undefined for a language without one. The shipped tables by default. */
+  readonly loadTable?: (code: string) => Promise<TextTree | undefined>;
   /**
    * The support address of this build (`AppConfig.supportEmail`). The tables spell out the default
    * address; a build with another address shows its own wherever the tables name the default.
@@ -42,7 +46,10 @@ export interface TextCatalogDeps {
  * - A key found in no table (only possible for names built from stored data, such as
  *   `interests.` + a category) gives its last name, so an unknown interest shows its stored name.
  * - A placeholder whose parameter the caller does not pass becomes the empty text.
- * - Until the stored language has been read (`ready`), lookups are served in English.
+ * - Until the stored language has been read and its table fetched (`ready`), lookups are served
+ *   in English.
+ * - A language whose table is not at hand yet becomes current once the table has arrived, so no
+ *   screen shows a mix of languages; the latest choice wins.
  */
 export class TextCatalog {
   readonly ready: Promise<void>;
@@ -50,15 +57,23 @@ export class TextCatalog {
   private language = defaultLanguage;
   private languageChosen = false;
   private readonly source: LanguageSource;
-  private readonly tables: Readonly<Record<string, TextTree>>;
+  private readonly tables = new Map<string, TextTree>();
+  private readonly fetches = new Map<string, Promise<void>>();
+  private readonly loadTable: (code: string) => Promise<TextTree | undefined>;
+  private readonly logger: Logger;
+  private latestChoice: string | null = null;
   private readonly listeners = new Listeners<void>();
   private readonly supportEmail: string;
 
   constructor(deps: TextCatalogDeps) {
     this.source = new LanguageSource(deps);
-    this.tables = deps.tables ?? (shippedTables as Readonly<Record<string, TextTree>>);
+    for (const [code, table] of Object.entries(deps.tables ?? { [defaultLanguage]: englishTable }))
+      this.tables.set(code, table);
+    this.loadTable = deps.loadTable ?? loadShippedTable;
+    this.logger = deps.logger;
     this.supportEmail = deps.supportEmail ?? defaultConfig.supportEmail;
-    this.ready = this.source.detect().then((detected) => {
+    this.ready = this.source.detect().then(async (detected) => {
+      await this.fetchTable(detected);
       // A choice made while the stored value was being read wins over the stored value.
       if (this.languageChosen || detected === this.language) return;
       this.language = detected;
@@ -90,11 +105,42 @@ export class TextCatalog {
     return cutIntoRuns(this.textOf(key)).map((run) => ({ text: fillPlaceholders(run.text, params), tag: run.tag }));
   }
 
+  /** Makes `code` current: at once when its table is at hand, else once it has arrived. */
   async setLanguage(code: string): Promise<void> {
     this.languageChosen = true;
+    this.latestChoice = code;
+    if (!this.tables.has(code)) {
+      await this.fetchTable(code);
+      // A later choice made while this table was on its way wins.
+      if (this.latestChoice !== code) return;
+    }
     this.language = code;
     this.notify();
     await this.source.cacheUserLanguage(code);
+  }
+
+  /** Fetches the table of `code` ahead of a choice (the language menu is open); never fails. */
+  preload(code: string): Promise<void> {
+    return this.fetchTable(code);
+  }
+
+  private fetchTable(code: string): Promise<void> {
+    if (this.tables.has(code)) return Promise.resolve();
+    let fetching = this.fetches.get(code);
+    if (fetching === undefined) {
+      fetching = this.loadTable(code).then(
+        (table) => {
+          if (table !== undefined) this.tables.set(code, table);
+        },
+        (error: unknown) => {
+          // English stands in; a later choice of the language tries again.
+          this.fetches.delete(code);
+          this.logger.error(`TextCatalog: the "${code}" texts could not be loaded:`, error);
+        },
+      );
+      this.fetches.set(code, fetching);
+    }
+    return fetching;
   }
 
   /** Called after every change of the current language; gives the unsubscribe function. */
@@ -118,7 +164,7 @@ export class TextCatalog {
   /** The entry in the current language's table, else in the English table; only entries of the wanted kind count. */
   private findPath<T>(names: readonly string[], isWanted: (entry: unknown) => entry is T): T | undefined {
     for (const language of [this.language, defaultLanguage]) {
-      const table = this.tables[language];
+      const table = this.tables.get(language);
       const entry = table === undefined ? undefined : walk(table, names);
       if (isWanted(entry)) return entry;
     }

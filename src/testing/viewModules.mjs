@@ -1,6 +1,6 @@
 // Module hooks that let Node load the screen views as the browser build does: `react-native` is
 // react-native-web, and a bundled asset is its file name.
-const assetPattern = /\.(png|jpe?g|ttf)$/;
+const assetPattern = /\.(png|jpe?g|webp|ttf)$/;
 
 export async function resolve(specifier, context, nextResolve) {
   if (specifier === 'react-native') return nextResolve('react-native-web', context);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import logoImage from '../../assets/yondal-icon-bg.png';
+import logoImage from '../../assets/yondal-icon-144.webp';
 import { displayFont, GradientText, IconButton, UnderlinedInput, usePalette, type UnderlinedInputProps } from '.';
 
 /** The product name in the display font, painted top-left to bottom-right with the palette's gradient. */
@@ -108,6 +108,7 @@ export function Logo({ size = 72 }: { readonly size?: number }) {
     <Image
       source={{ uri: logoImage, width: size, height: size }}
       style={{ width: size, height: size, borderRadius: size / 5, alignSelf: 'center', marginTop: 24 }}
+      accessibilityRole="image"
       accessibilityLabel="Yondal"
       testID="app-logo"
     />

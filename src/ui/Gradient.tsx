@@ -33,12 +33,14 @@ export interface GradientTextProps {
   readonly testID?: string;
 }
 
-/** Lettering painted with a gradient (the product name); the first colour where clipping is unsupported. */
+/**
+ * Lettering painted with a gradient (the product name); the first colour where clipping is unsupported.
+ * Not a heading: the screen's own title is its one heading.
+ */
 export function GradientText({ text, colors, angle = 90, style, testID }: GradientTextProps) {
   return (
     <Text
       testID={testID}
-      accessibilityRole="header"
       style={[
         { color: colors[0] },
         style,

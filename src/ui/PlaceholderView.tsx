@@ -7,7 +7,6 @@ export function PlaceholderView({ title }: { readonly title: string }) {
   return (
     <View
       testID={`placeholder-${title}`}
-      accessibilityLabel={title}
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundNew }}
     >
       <Text style={{ color: palette.textSecondaryNew, fontSize: 18 }}>{title}</Text>

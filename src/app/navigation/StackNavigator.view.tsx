@@ -69,6 +69,8 @@ export function StackNavigatorView({ navigation }: { readonly navigation: StackN
             <StackEntryContext.Provider key={entry.key} value={entry}>
               <StackCard
                 isVisible={isTop || isUnderSlide}
+                // `Main` marks its own tab content as the main region, apart from its tab bar.
+                isMainRegion={isTop && entry.name !== 'Main'}
                 slidesIn={entry.key === sliding}
                 width={width}
                 onSlideEnd={() =>
@@ -89,6 +91,7 @@ export function StackNavigatorView({ navigation }: { readonly navigation: StackN
 /** One entry of the stack; a card mounted as a push starts off-screen at the right and slides in once. */
 function StackCard(props: {
   readonly isVisible: boolean;
+  readonly isMainRegion: boolean;
   readonly slidesIn: boolean;
   readonly width: number;
   readonly onSlideEnd: () => void;
@@ -114,6 +117,7 @@ function StackCard(props: {
   return (
     <Animated.View
       testID={props.testID}
+      role={props.isMainRegion ? 'main' : undefined}
       aria-hidden={!props.isVisible}
       style={[styles.card, { transform: [{ translateX: offset }], display: props.isVisible ? 'flex' : 'none' }]}
     >

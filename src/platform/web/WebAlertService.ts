@@ -1,4 +1,5 @@
 import type { AlertButton, AlertOptions, AlertService } from '../AlertService';
+import { watchFocus } from './focusMemory';
 import { createButton, openModal } from './modal';
 
 interface PendingAlert {
@@ -18,7 +19,10 @@ export class WebAlertService implements AlertService {
   private readonly queue: PendingAlert[] = [];
   private isShowing = false;
 
-  constructor(private readonly document: Document) {}
+  constructor(private readonly document: Document) {
+    // From the start, so that the control an alert answers is known even if it lost focus.
+    watchFocus(document);
+  }
 
   alert(title: string, message?: string, buttons?: readonly AlertButton[], options: AlertOptions = {}): void {
     this.queue.push({
@@ -48,12 +52,15 @@ export class WebAlertService implements AlertService {
         this.showNext();
       }
     };
+    const cancel = next.buttons.find((button) => button.style === 'cancel');
     const modal = openModal(this.document, {
       title: next.title,
       role: 'alertdialog',
+      ...(next.message === undefined ? {} : { message: next.message }),
       ...(next.options.cancelable === true ? { onDismissRequest: () => finish(next.options.onDismiss) } : {}),
+      // Escape means "cancel": it presses the cancel button, never a destructive or confirming one.
+      ...(cancel === undefined ? {} : { onEscape: () => finish(cancel.onPress) }),
     });
-    if (next.message !== undefined && next.message !== '') modal.body.textContent = next.message;
     const buttons = next.buttons.map((button) =>
       createButton(this.document, button.text, button.style ?? 'default', () => finish(button.onPress)),
     );

@@ -1,7 +1,6 @@
 import type { CalendarEventInput, CalendarService, DeviceCalendar } from '../CalendarService';
 import { PlatformError } from '../errors';
 import type { PermissionStatus } from '../permissions';
-import { buildIcsCalendar, icsFileName } from '../ics';
 
 export const webCalendar: DeviceCalendar = { id: 'yondal', title: 'Yondal', accessLevel: 'owner' };
 
@@ -35,6 +34,8 @@ export class WebCalendarService implements CalendarService {
   async createEvent(calendarId: string, event: CalendarEventInput): Promise<string> {
     if (calendarId !== webCalendar.id) throw new PlatformError('not-found', `There is no calendar "${calendarId}"`);
     const uid = `${this.newId()}@yondal`;
+    // The calendar writer is fetched with the first event added, not with the first screen.
+    const { buildIcsCalendar, icsFileName } = await import('../ics');
     const text = buildIcsCalendar(
       {
         uid,

@@ -1,4 +1,5 @@
 import type { DateTimeDialog, DateTimeDialogRequest, DateTimeDialogResult } from '../DateTimeDialog';
+import { watchFocus } from './focusMemory';
 import { createButton, openModal } from './modal';
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -47,7 +48,10 @@ export function earliestInputValue(request: DateTimeDialogRequest): string | nul
 
 /** Modal date and time choice with the browser's own inputs. */
 export class WebDateTimeDialog implements DateTimeDialog {
-  constructor(private readonly document: Document) {}
+  constructor(private readonly document: Document) {
+    // From the start, so that the control an alert answers is known even if it lost focus.
+    watchFocus(document);
+  }
 
   open(request: DateTimeDialogRequest): Promise<DateTimeDialogResult> {
     return new Promise((resolve) => {

@@ -1,12 +1,20 @@
+import { currentOpener, watchFocus } from './focusMemory';
+
 /**
  * A plain-DOM modal: a dimmed backdrop over the page and a centred card with role="dialog".
- * Shared by the alert, share and date/time adapters so they look and behave alike.
+ * Shared by the alert, share and date/time adapters so they look and behave alike: labelled by
+ * its heading, described by its message, focus moved in and kept inside, the page behind inert,
+ * and focus given back to the control that opened it.
  */
 export interface ModalOptions {
   /** Text of the dialog's heading; it names the dialog for assistive technology. */
   readonly title: string;
   /** Called on Escape or a click on the backdrop; absent means neither dismisses. */
   readonly onDismissRequest?: () => void;
+  /** Called on Escape in place of `onDismissRequest` (an alert's cancel button). */
+  readonly onEscape?: () => void;
+  /** The dialog's text; it describes the dialog for assistive technology. */
+  readonly message?: string;
   /** "alertdialog" for alerts that need an answer. */
   readonly role?: 'dialog' | 'alertdialog';
 }
@@ -15,7 +23,7 @@ export interface Modal {
   readonly card: HTMLElement;
   readonly body: HTMLElement;
   readonly actions: HTMLElement;
-  /** Removes the dialog and gives focus back to what had it before. */
+  /** Removes the dialog, wakes the page behind and gives focus back to the control that opened it. */
   close(): void;
 }
 
@@ -54,9 +62,28 @@ export function createButton(
   return button;
 }
 
+const focusableSelector =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Makes everything on the page but `keep` inert; answers how to undo exactly that. */
+function makeBackgroundInert(document: Document, keep: HTMLElement): () => void {
+  const changed = Array.from(document.body.children).filter(
+    (element): element is HTMLElement => element instanceof HTMLElement && element !== keep && !element.inert,
+  );
+  for (const element of changed) element.inert = true;
+  return () => {
+    for (const element of changed) element.inert = false;
+  };
+}
+
+let nextModalId = 0;
+
 export function openModal(document: Document, options: ModalOptions): Modal {
-  const titleId = `yondal-modal-title-${Math.random().toString(36).slice(2, 10)}`;
-  const previouslyFocused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  nextModalId += 1;
+  const titleId = `yondal-modal-title-${nextModalId}`;
+  const messageId = `yondal-modal-message-${nextModalId}`;
+  watchFocus(document);
+  const opener = currentOpener(document);
 
   const backdrop = document.createElement('div');
   backdrop.dataset.yondalModal = 'backdrop';
@@ -86,6 +113,7 @@ export function openModal(document: Document, options: ModalOptions): Modal {
     overflowY: 'auto',
     boxShadow: '0 10px 30px rgba(0, 0, 0, 0.3)',
     boxSizing: 'border-box',
+    outline: 'none',
   });
 
   const heading = document.createElement('h2');
@@ -95,6 +123,11 @@ export function openModal(document: Document, options: ModalOptions): Modal {
 
   const body = document.createElement('div');
   Object.assign(body.style, { fontSize: '15px', lineHeight: '1.4', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
+  if (options.message !== undefined && options.message !== '') {
+    body.id = messageId;
+    body.textContent = options.message;
+    card.setAttribute('aria-describedby', messageId);
+  }
 
   const actions = document.createElement('div');
   Object.assign(actions.style, {
@@ -108,35 +141,53 @@ export function openModal(document: Document, options: ModalOptions): Modal {
   card.append(heading, body, actions);
   backdrop.append(card);
 
+  const isTopmost = (): boolean => {
+    const open = document.querySelectorAll('[data-yondal-modal="backdrop"]');
+    return open[open.length - 1] === backdrop;
+  };
+  const onEscape = options.onEscape ?? options.onDismissRequest;
+  // On the document, so that keys reach the dialog wherever focus has gone; only the topmost answers.
   const onKeyDown = (event: KeyboardEvent): void => {
+    if (!isTopmost()) return;
     if (event.key === 'Escape') {
       event.stopPropagation();
-      options.onDismissRequest?.();
+      event.preventDefault();
+      onEscape?.();
     } else if (event.key === 'Tab') {
       keepFocusInside(event);
     }
   };
   const keepFocusInside = (event: KeyboardEvent): void => {
-    const focusable = Array.from(
-      card.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]:not([tabindex="-1"])'),
-    );
+    const focusable = Array.from(card.querySelectorAll<HTMLElement>(focusableSelector));
     const first = focusable[0];
     const last = focusable[focusable.length - 1];
-    if (first === undefined || last === undefined) return;
-    if (event.shiftKey && document.activeElement === first) {
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      card.focus();
+      return;
+    }
+    const active = document.activeElement;
+    const isInside = active instanceof Node && card.contains(active) && active !== card;
+    if (!isInside) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    } else if (event.shiftKey && active === first) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && document.activeElement === last) {
+    } else if (!event.shiftKey && active === last) {
       event.preventDefault();
       first.focus();
     }
   };
-  backdrop.addEventListener('keydown', onKeyDown);
+  document.addEventListener('keydown', onKeyDown, true);
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop) options.onDismissRequest?.();
   });
 
   document.body.append(backdrop);
+  const restoreBackground = makeBackgroundInert(document, backdrop);
+  // Focus moves in at once; callers that prefer a particular control focus it after this.
+  card.focus();
   let isOpen = true;
   return {
     card,
@@ -145,8 +196,10 @@ export function openModal(document: Document, options: ModalOptions): Modal {
     close: () => {
       if (!isOpen) return;
       isOpen = false;
+      document.removeEventListener('keydown', onKeyDown, true);
+      restoreBackground();
       backdrop.remove();
-      if (previouslyFocused !== null && previouslyFocused.isConnected) previouslyFocused.focus();
+      if (opener !== null && opener.isConnected) opener.focus();
     },
   };
 }

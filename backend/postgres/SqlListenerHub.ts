@@ -17,6 +17,7 @@ import { queryStatement } from './sqlQuery';
 import { DOCUMENT_COLUMNS, documentsFromRows, type DocumentRow, type VersionedDocument } from './storedRows';
 
 const RETRY_DELAY_MS = 500;
+const ALL = Symbol('every document');
 
 let nextListenerNumber = 0;
 
@@ -139,7 +140,8 @@ export class SqlListenerHub {
   /** The last answer of each shared query, for the data of removed documents. */
   private readonly lastAnswers = new Map<SharedQuery, Map<string, VersionedDocument>>();
   private readonly dirtyPaths = new Set<string>();
-  private readonly dirtyCollections = new Set<string>();
+  /** Changed paths by collection; ALL when announcements may have been missed. */
+  private readonly dirtyCollections = new Map<string, Set<string> | typeof ALL>();
   private readonly fresh = new Set<SqlListener>();
   private isRoundScheduled = false;
   private isRoundRunning = false;
@@ -189,7 +191,10 @@ export class SqlListenerHub {
     for (const change of changes) {
       const slash = change.path.lastIndexOf('/');
       if (this.byPath.has(change.path)) this.dirtyPaths.add(change.path);
-      this.dirtyCollections.add(change.path.slice(0, slash));
+      const collection = change.path.slice(0, slash);
+      const known = this.dirtyCollections.get(collection);
+      if (known === undefined) this.dirtyCollections.set(collection, new Set([change.path]));
+      else if (known !== ALL) known.add(change.path);
     }
     this.schedule();
   }
@@ -197,7 +202,7 @@ export class SqlListenerHub {
   /** Reads everything again, for when announcements may have been missed. */
   resyncAll(): void {
     for (const path of this.byPath.keys()) this.dirtyPaths.add(path);
-    for (const shared of this.sharedQueries.values()) this.dirtyCollections.add(shared.query.collection);
+    for (const shared of this.sharedQueries.values()) this.dirtyCollections.set(shared.query.collection, ALL);
     this.schedule();
   }
 
@@ -261,7 +266,7 @@ export class SqlListenerHub {
     this.isRoundRunning = true;
     const fresh = [...this.fresh];
     const paths = new Set(this.dirtyPaths);
-    const collections = new Set(this.dirtyCollections);
+    const collections = new Map(this.dirtyCollections);
     this.fresh.clear();
     this.dirtyPaths.clear();
     this.dirtyCollections.clear();
@@ -272,7 +277,8 @@ export class SqlListenerHub {
       this.reportError(error);
       for (const listener of fresh) if (!listener.cancelled) this.fresh.add(listener);
       for (const path of paths) this.dirtyPaths.add(path);
-      for (const collection of collections) this.dirtyCollections.add(collection);
+      // A failed round may have applied part of its changes: those collections are read whole.
+      for (const collection of collections.keys()) this.dirtyCollections.set(collection, ALL);
       this.isRoundRunning = false;
       clearTimeout(this.retryTimer);
       this.retryTimer = setTimeout(() => this.schedule(), RETRY_DELAY_MS);
@@ -290,7 +296,7 @@ export class SqlListenerHub {
   private async deliverRound(
     fresh: readonly SqlListener[],
     dirtyPaths: ReadonlySet<string>,
-    dirtyCollections: ReadonlySet<string>,
+    dirtyCollections: ReadonlyMap<string, Set<string> | typeof ALL>,
   ): Promise<void> {
     for (const listener of fresh)
       if (listener instanceof FailedListener && !listener.cancelled) listener.fail(listener.error);
@@ -305,16 +311,29 @@ export class SqlListenerHub {
       }
     }
     const queries = new Map<SharedQuery, QueryListener[]>();
+    /** Unlimited queries whose last answer only needs the changed documents applied. */
+    const incremental = new Map<SharedQuery, Set<string>>();
     for (const shared of this.sharedQueries.values()) {
-      const isDirty = dirtyCollections.has(shared.query.collection);
-      const listeners = [...shared.listeners].filter((listener) => isDirty || freshSet.has(listener));
-      if (listeners.length > 0) queries.set(shared, listeners);
+      const changed = dirtyCollections.get(shared.query.collection);
+      const listeners = [...shared.listeners].filter((listener) => changed !== undefined || freshSet.has(listener));
+      if (listeners.length === 0) continue;
+      queries.set(shared, listeners);
+      const last = this.lastAnswers.get(shared);
+      if (last === undefined || changed === ALL || shared.query.limit !== undefined) continue;
+      incremental.set(shared, changed ?? new Set());
+      for (const path of changed ?? []) paths.add(path);
     }
     if (documentListeners.length === 0 && queries.size === 0) return;
 
     const docs = await this.readDocuments([...paths]);
     const answers = new Map<SharedQuery, VersionedDocument[]>();
     for (const shared of queries.keys()) {
+      const changed = incremental.get(shared);
+      const last = this.lastAnswers.get(shared);
+      if (changed !== undefined && last !== undefined) {
+        answers.set(shared, applyChanges(shared.query, last, changed, docs));
+        continue;
+      }
       const statement = queryStatement(shared.query);
       const result = await this.pool.query<DocumentRow>(statement.text, statement.values);
       answers.set(shared, documentsFromRows(result.rows, this.reportError));
@@ -368,4 +387,21 @@ export class SqlListenerHub {
     }
     return passed;
   }
+}
+
+/** An unlimited query's answer after some of its collection's documents changed, without reading it again. */
+function applyChanges(
+  query: CompiledQuery,
+  last: ReadonlyMap<string, VersionedDocument>,
+  changedPaths: ReadonlySet<string>,
+  current: ReadonlyMap<string, VersionedDocument>,
+): VersionedDocument[] {
+  const next = new Map(last);
+  for (const path of changedPaths) {
+    const id = path.slice(query.collection.length + 1);
+    next.delete(id);
+    const now = current.get(path);
+    if (now !== undefined && query.matches(now.doc)) next.set(id, now);
+  }
+  return [...next.values()].sort((a, b) => query.compare(a.doc, b.doc));
 }

@@ -32,6 +32,8 @@ export interface TestStorage {
   createBackend(options?: TestBackendOptions): Promise<Backend>;
   /** A second node on the same database as `engine` (PostgreSQL only). */
   connectNode?(engine: DocumentDatabase, options?: TestEngineOptions): Promise<PostgresDocuments>;
+  /** Runs a statement on the engine's own database schema, as an operator would (PostgreSQL only). */
+  runSql?(engine: DocumentDatabase, text: string): Promise<void>;
 }
 
 const sqlite: TestStorage = {
@@ -67,6 +69,7 @@ function postgresSkipReason(): string | false {
 function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
   const open: PostgresConnection[] = [];
   const schemaOf = new Map<DocumentDatabase, string>();
+  const poolOf = new Map<DocumentDatabase, PostgresConnection['pool']>();
   const throwing = (error: unknown): void => {
     throw error;
   };
@@ -87,8 +90,9 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
     async createEngine(options = {}) {
       const clock = { now: options.startAt ?? 1_000_000 };
       const schema = `t_${randomId(12).toLowerCase()}`;
-      const { documents } = await connect(schema, () => clock.now, options.reportError);
+      const { documents, pool } = await connect(schema, () => clock.now, options.reportError);
       schemaOf.set(documents, schema);
+      poolOf.set(documents, pool);
       return { engine: documents, clock };
     },
     async createBackend(options = {}) {
@@ -109,6 +113,11 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       if (schema === undefined) throw new Error('Not an engine of this storage');
       const clock = { now: options.startAt ?? 1_000_000 };
       return (await connect(schema, () => clock.now, options.reportError)).documents;
+    },
+    async runSql(engine, text) {
+      const pool = poolOf.get(engine);
+      if (pool === undefined) throw new Error('Not an engine of this storage');
+      await pool.query(text);
     },
     async closeAll() {
       await Promise.all(open.splice(0).map((connection) => connection.close()));

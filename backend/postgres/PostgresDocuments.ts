@@ -207,7 +207,13 @@ export class PostgresDocuments implements DocumentDatabase {
     this.requireOpen();
     await this.issued;
     this.requireOpen();
-    return read();
+    try {
+      return await read();
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      this.reportError(error);
+      throw new PlatformError('unavailable', 'The database cannot be read right now; try again');
+    }
   }
 
   private async drain(): Promise<void> {
@@ -243,9 +249,14 @@ export class PostgresDocuments implements DocumentDatabase {
         } catch (error) {
           await client.query('ROLLBACK').catch(() => undefined);
           if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) {
-            const failure = isRetryable(error)
-              ? new PlatformError('aborted', 'Too many concurrent changes; nothing was written')
-              : error;
+            let failure: PlatformError;
+            if (isRetryable(error)) {
+              failure = new PlatformError('aborted', 'Too many concurrent changes; nothing was written');
+            } else {
+              // A lost connection may have lost the answer to COMMIT too: the outcome is not known.
+              this.reportError(error);
+              failure = new PlatformError('unavailable', 'The database did not confirm the change; try again');
+            }
             for (const step of steps) step.reject(failure);
             return;
           }

@@ -113,3 +113,21 @@ describePostgres('two nodes on one database', (storage) => {
     assert.deepEqual(likedBy, expected);
   });
 });
+
+describePostgres('a failing database', (storage) => {
+  test('a write the database fails is refused as unavailable, stores nothing, and later writes work', async () => {
+    const errors: unknown[] = [];
+    const { engine } = await storage.createEngine({ reportError: (error) => errors.push(error) });
+    await engine.set('posts/p1', { title: 'kept' });
+    const runSql = storage.runSql;
+    if (runSql === undefined) throw new Error('PostgreSQL storage runs statements');
+    await runSql(engine, 'ALTER TABLE documents RENAME TO documents_away');
+    await assert.rejects(engine.update('posts/p1', { title: 'lost' }), { code: 'unavailable' });
+    await assert.rejects(engine.get('posts/p1'), { code: 'unavailable' });
+    await runSql(engine, 'ALTER TABLE documents_away RENAME TO documents');
+    assert.equal((await engine.get('posts/p1')).data?.title, 'kept');
+    await engine.update('posts/p1', { title: 'changed' });
+    assert.equal((await engine.get('posts/p1')).data?.title, 'changed');
+    assert.ok(errors.length >= 2, 'the database failures are reported');
+  });
+});

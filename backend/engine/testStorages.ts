@@ -33,7 +33,7 @@ export interface TestStorage {
   /** A second node on the same database as `engine` (PostgreSQL only). */
   connectNode?(engine: DocumentDatabase, options?: TestEngineOptions): Promise<PostgresDocuments>;
   /** Runs a statement on the engine's own database schema, as an operator would (PostgreSQL only). */
-  runSql?(engine: DocumentDatabase, text: string): Promise<void>;
+  runSql?(engine: DocumentDatabase, text: string, values?: unknown[]): Promise<Array<Record<string, unknown>>>;
 }
 
 const sqlite: TestStorage = {
@@ -114,10 +114,10 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       const clock = { now: options.startAt ?? 1_000_000 };
       return (await connect(schema, () => clock.now, options.reportError)).documents;
     },
-    async runSql(engine, text) {
+    async runSql(engine, text, values) {
       const pool = poolOf.get(engine);
       if (pool === undefined) throw new Error('Not an engine of this storage');
-      await pool.query(text);
+      return (await pool.query<Record<string, unknown>>(text, values)).rows;
     },
     async closeAll() {
       await Promise.all(open.splice(0).map((connection) => connection.close()));

@@ -7,7 +7,11 @@ import { DocumentEngine } from './engine/DocumentEngine';
 import type { DocumentDatabase } from './engine/DocumentDatabase';
 import { FileService } from './files/FileService';
 import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
+import type { Agent } from 'node:https';
 import { PushDispatcher } from './push/PushDispatcher';
+import { PushInstallations } from './push/PushInstallations';
+import { loadVapidKeys } from './push/vapidKeys';
+import { EventReminders } from './reminders/EventReminders';
 import { resolveBackendSettings, type BackendSettings } from './settings';
 import { postTriggers } from './triggers/postTriggers';
 import { TriggeringEngine } from './triggers/TriggeringEngine';
@@ -20,6 +24,10 @@ export interface BackendOptions {
   /** Milliseconds since the epoch: server timestamps, sessions, throttles, link expiry. */
   readonly clock?: () => number;
   readonly logger?: Logger;
+  /** Where generated VAPID keys are kept; null (the default) keeps them for the process only. */
+  readonly vapidKeyFile?: string | null;
+  /** Trusts a test's stand-in push service. */
+  readonly webPushAgent?: Agent;
   /** Storage shared by several nodes (PostgreSQL); without it all lives in the SQLite database. */
   readonly shared?: SharedStorage;
 }
@@ -37,6 +45,10 @@ export interface Backend {
   readonly calendarFeeds: CalendarFeeds;
   readonly functions: ServerFunctionDispatcher;
   readonly push: PushDispatcher;
+  /** Browser installations registered for push; pages that are closed get Web Push through them. */
+  readonly pushInstallations: PushInstallations;
+  /** Checked by the server on a timer (startServer); tests call `checkDue` with their own clock. */
+  readonly reminders: EventReminders;
   readonly settings: BackendSettings;
   /** Ends listeners and closes the database. */
   close(): void;
@@ -68,8 +80,24 @@ export function createBackend(options: BackendOptions = {}): Backend {
       publicBaseUrl: settings.publicBaseUrl,
       clock,
     });
-    const push = new PushDispatcher(logger);
+    const pushInstallations = new PushInstallations({
+      database,
+      engine,
+      vapidKeys: loadVapidKeys(
+        { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
+        options.vapidKeyFile ?? null,
+      ),
+      vapidSubject: settings.vapidSubject,
+      clock,
+      logger,
+      agent: options.webPushAgent,
+    });
+    // A token with no page connected is reached through its Web Push subscription, if any.
+    const push = new PushDispatcher(logger, (token, notification, uid) =>
+      pushInstallations.send(token, notification, uid),
+    );
     const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
+    const reminders = new EventReminders({ engine, push, clock, graceMs: settings.reminderGraceMs, logger });
     let isClosed = false;
     return {
       engine,
@@ -78,10 +106,13 @@ export function createBackend(options: BackendOptions = {}): Backend {
       calendarFeeds,
       functions,
       push,
+      pushInstallations,
+      reminders,
       settings,
       close: () => {
         if (isClosed) return;
         isClosed = true;
+        reminders.stop();
         void engine.close();
         database.close();
       },

@@ -28,6 +28,18 @@ export interface BackendSettings {
   readonly spontaneousWindowMs: number;
   /** Where users reach this backend: download and reset links start with it (no trailing slash). */
   readonly publicBaseUrl: string;
+  /** How often the server looks for event reminders that are due. */
+  readonly reminderCheckIntervalMs: number;
+  /** A reminder not sent within this long after it fell due (the server was down) is skipped. */
+  readonly reminderGraceMs: number;
+  /**
+   * The server's Web Push identity (URL-safe base64). When unset, a pair is generated on first
+   * start and kept in the data folder; the private key is never logged.
+   */
+  readonly vapidPublicKey?: string;
+  readonly vapidPrivateKey?: string;
+  /** How push services may reach whoever runs this server: "mailto:…" or "https://…". */
+  readonly vapidSubject: string;
 }
 
 const MINUTE = 60_000;
@@ -50,6 +62,9 @@ export const defaultBackendSettings: BackendSettings = {
   maxFileBytes: 5 * 1024 * 1024,
   spontaneousWindowMs: DAY,
   publicBaseUrl: 'http://localhost:8080',
+  reminderCheckIntervalMs: MINUTE,
+  reminderGraceMs: 15 * MINUTE,
+  vapidSubject: 'mailto:support@yondal.app',
 };
 
 export class SettingsError extends Error {
@@ -62,7 +77,7 @@ export class SettingsError extends Error {
 type Env = Readonly<Record<string, string | undefined>>;
 
 type NumericSetting = {
-  [K in keyof BackendSettings]: BackendSettings[K] extends number ? K : never;
+  [K in keyof BackendSettings]-?: BackendSettings[K] extends number ? K : never;
 }[keyof BackendSettings];
 
 const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
@@ -80,6 +95,8 @@ const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
   ['maxMessageLength', 'MAX_MESSAGE_LENGTH'],
   ['maxFileBytes', 'MAX_FILE_BYTES'],
   ['spontaneousWindowMs', 'SPONTANEOUS_WINDOW_MS'],
+  ['reminderCheckIntervalMs', 'REMINDER_CHECK_MS'],
+  ['reminderGraceMs', 'REMINDER_GRACE_MS'],
 ];
 
 /** Settings from YONDAL_* variables over the defaults; a malformed value is an error, not ignored. */
@@ -99,6 +116,14 @@ export function loadBackendSettings(env: Env): BackendSettings {
       .filter((word) => word !== '');
   const baseUrl = env.YONDAL_PUBLIC_BASE_URL?.trim();
   if (baseUrl) overrides.publicBaseUrl = baseUrl;
+  for (const [key, name] of [
+    ['vapidPublicKey', 'VAPID_PUBLIC_KEY'],
+    ['vapidPrivateKey', 'VAPID_PRIVATE_KEY'],
+    ['vapidSubject', 'VAPID_SUBJECT'],
+  ] as const) {
+    const text = env[`YONDAL_${name}`]?.trim();
+    if (text) overrides[key] = text;
+  }
   return resolveBackendSettings(overrides as Partial<BackendSettings>);
 }
 
@@ -143,6 +168,8 @@ function checkSettings(settings: BackendSettings): void {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new SettingsError('publicBaseUrl must be an http or https address');
+  if (!/^(mailto:|https:\/\/)\S+$/.test(settings.vapidSubject))
+    throw new SettingsError('vapidSubject must be a mailto: or https: address');
 }
 
 /** The database's file name in the data folder. */

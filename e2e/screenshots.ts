@@ -7,13 +7,14 @@
  * list) and docs/chat-room-{light,dark}.png (a room with a reply, likes and an edit); the event
  * composer filled in (docs/composer-{light,dark}.png) and its category sheet searched for "o"
  * (docs/composer-categories-{light,dark}.png); the feed's pictures (see feedScreenshots.ts); the
- * settings and password change screens (see settingsScreenshots.ts); and the user's own and saved
- * events (see eventScreenshots.ts).
+ * settings and password change screens (see settingsScreenshots.ts); the user's own and saved
+ * events (see eventScreenshots.ts); and the notifications screen (docs/notifications-{light,dark}.png).
  */
 import { join } from 'node:path';
 import { repositoryRoot } from './support/bundle';
 import { takeEventScreenshots } from './eventScreenshots';
 import { takeFeedScreenshots } from './feedScreenshots';
+import { takeNotificationScreenshots } from './notificationScreenshots';
 import { takeSettingsScreenshots } from './settingsScreenshots';
 import { arrayUnion } from '../src/platform/values';
 import { createGroup, createPost, startWorld, type TestUser } from './support/world';
@@ -142,6 +143,7 @@ try {
     console.log(`docs/composer-${theme}.png, docs/composer-categories-${theme}.png`);
   }
   await takeFeedScreenshots(world);
+  await takeNotificationScreenshots(world);
   await takeEventScreenshots(world);
   await takeSettingsScreenshots(world);
 } finally {

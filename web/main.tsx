@@ -13,6 +13,8 @@ import { createRemoteClient } from '../src/platform/remote';
 import { createWebDevice } from '../src/platform/web';
 import { resolveBundledFont, ScreenViewRegistry } from '../src/ui';
 import { installBrowserBack } from '../src/ui/browserBack';
+import { ServerUnreachableView } from '../src/app/ServerUnreachableView.view';
+import { canReachServer, installServiceWorker, takeLaunchTap } from './serviceWorker';
 import { installTestHook } from './testHook';
 import './page.css';
 
@@ -23,8 +25,9 @@ const webDevice = createWebDevice({
   appName: packageName === 'yondal' ? 'Yondal' : packageName,
   resolveFontSource: resolveBundledFont,
 });
+const backendUrl = config.backendUrl === '' ? window.location.origin : config.backendUrl;
 const remote = createRemoteClient({
-  baseUrl: config.backendUrl === '' ? window.location.origin : config.backendUrl,
+  baseUrl: backendUrl,
   localStore: webDevice.localStore,
   logger: consoleLogger,
 });
@@ -58,4 +61,19 @@ installBrowserBack(window, app.navigation);
 
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('The page has no #root element');
-createRoot(rootElement).render(<AppView app={app} views={views} />);
+const root = createRoot(rootElement);
+root.render(<AppView app={app} views={views} />);
+
+// A click on a notification reaches the app through its service worker; one that opened this page
+// is routed once the start-up view is gone, as taps before it are dropped.
+installServiceWorker(window, (content) => remote.push.deliverTap(content));
+let launchTap = takeLaunchTap(window);
+const deliverLaunchTap = () => {
+  if (launchTap === null || app.getState().isInitializing) return;
+  remote.push.deliverTap(launchTap);
+  launchTap = null;
+};
+app.subscribe(deliverLaunchTap);
+void canReachServer(backendUrl).then((reachable) => {
+  if (!reachable) root.render(<ServerUnreachableView onRetry={() => window.location.reload()} />);
+});

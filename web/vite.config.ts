@@ -16,7 +16,8 @@ const isUnsplit = process.env.YONDAL_BUNDLE_UNSPLIT === '1';
 export default defineConfig({
   root: here,
   base: '/',
-  publicDir: false,
+  // Copied as they are: the service worker, the manifest and its icons.
+  publicDir: 'public',
   // Exact names, not the whole YONDAL_ family: backend settings stay out of the bundle.
   envPrefix: [...clientSettingVariables],
   plugins: [react(), ...(isUnsplit ? [] : [iconSubset([fileURLToPath(new URL('../src', import.meta.url))])])],

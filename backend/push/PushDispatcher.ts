@@ -16,7 +16,11 @@ export type DeliverPush = (notification: PushNotification, recipientUid: string)
 export class PushDispatcher {
   private readonly devices = new Map<string, DeliverPush>();
 
-  constructor(private readonly logger?: Logger) {}
+  /** `offline` is tried for a token that no connected device holds: a browser whose page is closed. */
+  constructor(
+    private readonly logger?: Logger,
+    private readonly offline?: (token: string, notification: PushNotification, recipientUid: string) => boolean,
+  ) {}
 
   /** Connects a device; a later registration of the same token replaces it. Returns the disconnect. */
   registerDevice(token: string, deliver: DeliverPush): () => void {
@@ -32,12 +36,21 @@ export class PushDispatcher {
    */
   send(token: string, notification: PushNotification, recipientUid: string): boolean {
     const deliver = this.devices.get(token);
-    if (!deliver) return false;
+    if (!deliver) return this.sendOffline(token, notification, recipientUid);
     try {
       deliver(notification, recipientUid);
       return true;
     } catch (error) {
       this.logger?.warn('PushDispatcher: delivery failed', error);
+      return false;
+    }
+  }
+
+  private sendOffline(token: string, notification: PushNotification, recipientUid: string): boolean {
+    try {
+      return this.offline?.(token, notification, recipientUid) ?? false;
+    } catch (error) {
+      this.logger?.warn('PushDispatcher: offline delivery failed', error);
       return false;
     }
   }

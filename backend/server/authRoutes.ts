@@ -7,7 +7,11 @@ import type { Exchange, Route } from './Exchange';
  * The account endpoints. Every one that acts for a user takes the session token from the
  * Authorization header; the accounts check it and every field.
  */
-export function authRoutes(accounts: AccountService): Route[] {
+export function authRoutes(
+  accounts: AccountService,
+  /** Runs before a session ends, while it still says whose it is. */
+  beforeSignOut: (token: string, uid: string) => Promise<void> = async () => undefined,
+): Route[] {
   const post = (path: string, run: (body: Record<string, unknown>, exchange: Exchange) => unknown): Route => ({
     method: 'POST',
     path,
@@ -16,7 +20,9 @@ export function authRoutes(accounts: AccountService): Route[] {
   return [
     post(API.signUp, (body) => accounts.signUp(body.email, body.password)),
     post(API.signIn, (body, { clientAddress }) => accounts.signIn(body.email, body.password, { clientAddress })),
-    post(API.signOut, (_body, { token }) => {
+    post(API.signOut, async (_body, { token }) => {
+      const session = accounts.sessionFromToken(token);
+      if (session !== null && token !== null) await beforeSignOut(token, session.uid);
       accounts.signOut(token);
       return {};
     }),

@@ -224,7 +224,8 @@ describe('remote client against the server', () => {
     const malloryReceived: NotificationContent[] = [];
     mallory.client.push.onNotificationReceived((content) => malloryReceived.push(content));
     await mallory.client.localStore.setItem('yondal.remote.pushToken', bobToken);
-    await mallory.client.push.getPushToken('yondal-local-push');
+    // The server keeps the installation Bob's browser registered: hers is refused, her socket still listens.
+    await assert.rejects(mallory.client.push.getPushToken('yondal-local-push'), { code: 'permission-denied' });
     await eventually(() => server.socketCount() === 2, 'both push sockets');
 
     const postId = await alice.client.documents.add('posts', post(alice.user.uid, 'Book club'));

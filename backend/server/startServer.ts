@@ -16,6 +16,7 @@ import { ANSWERED, Exchange, type Route } from './Exchange';
 import { fileRoutes } from './fileRoutes';
 import { functionRoutes } from './functionRoutes';
 import { HttpFailure, sendFailure, sendJson } from './httpIo';
+import { pushRoutes } from './pushRoutes';
 import { showResetForm, submitResetForm } from './resetPasswordPage';
 import { SocketHub } from './SocketHub';
 import { StaticFiles } from './staticFiles';
@@ -56,6 +57,7 @@ export interface RunningServer {
 }
 
 const CLOSE_GRACE_MS = 3_000;
+const VAPID_KEY_FILE_NAME = 'vapid-keys.json';
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolveListen, reject) => {
@@ -132,6 +134,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         settings: { ...options.settings, publicBaseUrl: options.settings?.publicBaseUrl ?? url },
         clock: options.clock,
         logger,
+        // Kept beside the database, so browsers' subscriptions outlive a restart.
+        vapidKeyFile: databasePath === ':memory:' ? null : join(dirname(resolve(databasePath)), VAPID_KEY_FILE_NAME),
         shared: options.shared,
       });
     } catch (error) {
@@ -141,7 +145,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   }
   const ready: Backend = backend;
   routes = [
-    ...authRoutes(ready.accounts),
+    ...authRoutes(ready.accounts, (token, uid) => ready.pushInstallations.endSession(token, uid)),
+    ...pushRoutes(ready.accounts, ready.pushInstallations),
     ...documentRoutes({
       requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
       storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
@@ -169,6 +174,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     heartbeatMs: options.heartbeatMs,
   });
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
+  ready.reminders.start(ready.settings.reminderCheckIntervalMs);
 
   let closing: Promise<void> | null = null;
   return {
@@ -180,6 +186,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
         hub.close();
+        ready.reminders.stop();
         const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
         server.close(() => {
           clearTimeout(force);

@@ -2,6 +2,7 @@ import { registerAccountScreens } from '../account/registerAccountScreens';
 import { registerChatScreens } from '../chats/registerChatScreens';
 import { registerEventScreens } from '../events/registerEventScreens';
 import { registerFeedScreens } from '../feed/registerFeedScreens';
+import { registerNotificationScreens } from '../notifications/registerNotificationScreens';
 import { registerPeopleScreens } from '../people/registerPeopleScreens';
 import { registerPostScreens } from '../posts/registerPostScreens';
 import { registerSettingsScreens } from '../settings/registerSettingsScreens';
@@ -20,6 +21,7 @@ export function registerAllScreens(registry: ScreenRegistry<AppContext>): Screen
   registerChatScreens(registry);
   registerPeopleScreens(registry);
   registerFeedScreens(registry);
+  registerNotificationScreens(registry);
   registerEventScreens(registry);
   registerSettingsScreens(registry);
   return registry;

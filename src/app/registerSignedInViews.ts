@@ -2,6 +2,7 @@ import { registerProfileViews } from '../account/registerAccountViews';
 import { registerChatViews } from '../chats/registerChatViews';
 import { registerEventViews } from '../events/registerEventViews';
 import { registerFeedViews } from '../feed/registerFeedViews';
+import { registerNotificationViews } from '../notifications/registerNotificationViews';
 import { registerPeopleViews } from '../people/registerPeopleViews';
 import { registerPostViews } from '../posts/registerPostViews';
 import { registerSettingsViews } from '../settings/registerSettingsViews';
@@ -22,5 +23,6 @@ export function registerSignedInViews(views: ScreenViewRegistry): ScreenViewRegi
   registerFeedViews(views);
   registerEventViews(views);
   registerSettingsViews(views);
+  registerNotificationViews(views);
   return views;
 }

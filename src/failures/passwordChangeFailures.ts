@@ -1,3 +1,4 @@
+import type { ErrorCode } from '../platform/errors';
 import type { TextKey } from '../presentation/TextCatalog';
 
 /** What the password screen does with a failure of the re-authentication or the update. */
@@ -8,7 +9,7 @@ export type PasswordChangeFailure =
   /** The failure's own message, or a fixed English text when it has none. */
   | { readonly kind: 'failureMessage' };
 
-export const passwordChangeFailures: Readonly<Record<string, PasswordChangeFailure>> = {
+export const passwordChangeFailures: Readonly<Partial<Record<ErrorCode, PasswordChangeFailure>>> = {
   'auth/wrong-password': { kind: 'errorText', key: 'changePassword.error_incorrectCurrentPassword' },
   'auth/too-many-requests': { kind: 'errorText', key: 'changePassword.error_tooManyRequests' },
   'auth/requires-recent-login': { kind: 'actionRequired' },
@@ -18,6 +19,8 @@ export const passwordChangeFallbackText = 'An error occurred. Please try again.'
 
 export function choosePasswordChangeFailure(code: string | undefined): PasswordChangeFailure {
   const known =
-    code !== undefined && Object.hasOwn(passwordChangeFailures, code) ? passwordChangeFailures[code] : undefined;
+    code !== undefined && Object.hasOwn(passwordChangeFailures, code)
+      ? passwordChangeFailures[code as ErrorCode]
+      : undefined;
   return known ?? { kind: 'failureMessage' };
 }

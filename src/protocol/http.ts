@@ -29,6 +29,10 @@ export const API = {
   upload: '/api/files',
   downloadUrl: '/api/files/downloadUrl',
   socket: '/ws',
+  /** GET: the server's VAPID public key, for the browser's push subscription. */
+  pushPublicKey: '/api/push/publicKey',
+  /** POST `{ token, subscription }` (subscription null without Web Push): this installation's registration. */
+  pushInstallation: '/api/push/installation',
 } as const;
 
 export interface ErrorBody {

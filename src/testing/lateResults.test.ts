@@ -12,6 +12,7 @@ import { UnreadScan } from '../app/UnreadScan';
 import { UnreadState } from '../app/UnreadState';
 import { ChatScreen } from '../chats/ChatScreen';
 import { MessagesScreen } from '../chats/MessagesScreen';
+import { NotificationSettingsScreen } from '../notifications/NotificationSettingsScreen';
 import { BlockedUsersScreen } from '../people/BlockedUsersScreen';
 import { ProfileScreen } from '../people/ProfileScreen';
 import { defaultConfig } from '../config';
@@ -501,6 +502,38 @@ rows.push(
       assert.equal(screen.getState().chatTitle, 'Picnic');
       assert.deepEqual(context.device.alerts.alerts, [], 'no "Group Not Found" after leaving');
       assert.deepEqual(navigation.calls, []);
+    },
+  },
+);
+
+rows.push(
+  {
+    model: 'NotificationSettingsScreen',
+    scenario: leave,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new NotificationSettingsScreen(context, navigation);
+      screen.onFocus();
+      screen.dispose();
+      documents.answerGet('users/ana', { notificationPreferences: { newMessages: false } });
+      await settle();
+      assert.equal(screen.getState().wantsNewMessages, true);
+    },
+  },
+  {
+    model: 'NotificationSettingsScreen',
+    scenario: newer,
+    async check() {
+      const { documents, context, navigation } = world();
+      const screen = new NotificationSettingsScreen(context, navigation);
+      screen.onFocus();
+      screen.onFocus();
+      documents.answerGet('users/ana', { notificationPreferences: { newMessages: false } });
+      await settle();
+      assert.equal(screen.getState().wantsNewMessages, true);
+      documents.answerGet('users/ana', { notificationPreferences: { eventReminders: false } });
+      await settle();
+      assert.deepEqual([screen.getState().wantsNewMessages, screen.getState().wantsEventReminders], [true, false]);
     },
   },
 );

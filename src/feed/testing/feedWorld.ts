@@ -1,9 +1,9 @@
-import { createBackend, type Backend } from '../../../backend/Backend';
+import type { Backend } from '../../../backend/Backend';
 import type { RouteArgs, RouteName, TabParamList } from '../../app/routes';
 import { RecordingNavigation } from '../../testing/RecordingNavigation';
 import { testAppContext } from '../../testing/testAppContext';
-import { createInProcessClient } from '../../platform/inprocess/createInProcessClient';
-import { RecordingLogger, settle, type TestDevice } from '../../platform/testing';
+import { startWorld } from '../../testing/world';
+import { settle, type TestDevice } from '../../platform/testing';
 import { GeoPoint, Timestamp, type WriteData } from '../../platform/values';
 import { geohash } from '../../platform/geohash';
 import { HomeScreen, type HomeContext, type HomeScreenOptions } from '../HomeScreen';
@@ -39,17 +39,19 @@ export interface FeedWorld {
 
 let accounts = 0;
 
+/** The test world with the feed screen of a signed-in user on top; the backend and every device share one clock. */
 export function startFeedWorld(): FeedWorld {
-  const backend = createBackend({ settings: { scryptCost: 2 ** 10 }, logger: new RecordingLogger() });
+  const world = startWorld();
+  const backend = world.backend;
   const screens: HomeScreen[] = [];
   return {
     backend,
     async openFeed(userFields = {}, options = {}) {
       accounts += 1;
-      const client = createInProcessClient(backend);
+      const client = world.client();
       const user = await client.auth.createUser(`feed${accounts}@example.test`, 'password-1');
       await client.documents.setMerge(`users/${user.uid}`, { uid: user.uid, interests: [], ...userFields });
-      const context = testAppContext({ auth: client.auth, documents: client.documents });
+      const context = testAppContext({ auth: client.auth, documents: client.documents }, { clock: world.clock });
       await context.texts.ready;
       const navigation = new FeedNavigation({ params: options.params });
       const screen = new HomeScreen(context, navigation, options);
@@ -66,7 +68,7 @@ export function startFeedWorld(): FeedWorld {
     },
     close() {
       for (const screen of screens) screen.dispose();
-      backend.close();
+      world.close();
     },
   };
 }

@@ -17,24 +17,41 @@ export interface NotificationPresenter {
   show(content: NotificationContent, options: { readonly silent: boolean; readonly onClick: () => void }): void;
 }
 
-/** The browser's Notification API, or null where the page has none. */
+/**
+ * The browser's Notification API, or null where the page has none. Notifications are shown by
+ * the page's service worker when it has one, so that they work where pages may not show them
+ * (Android) and a click reaches the app even after the page was closed; the worker then hands
+ * the click to the page (see `deliverTap`). Without a worker the page shows them itself.
+ */
 export function browserNotifications(window: Window | undefined): NotificationPresenter | null {
   const NotificationApi = (window as (Window & { Notification?: typeof Notification }) | undefined)?.Notification;
   if (window === undefined || NotificationApi === undefined) return null;
+  const showInPage = (content: NotificationContent, options: { silent: boolean; onClick: () => void }) => {
+    const notification = new NotificationApi(content.title ?? '', {
+      body: content.body ?? '',
+      data: content.data,
+      silent: options.silent,
+    });
+    notification.onclick = () => {
+      window.focus();
+      notification.close();
+      options.onClick();
+    };
+  };
+  const showThroughWorker = async (content: NotificationContent, silent: boolean): Promise<boolean> => {
+    const registration = await window.navigator.serviceWorker?.getRegistration();
+    if (registration?.active == null) return false;
+    await registration.showNotification(content.title ?? '', { body: content.body ?? '', data: content.data, silent });
+    return true;
+  };
   return {
     permission: () => NotificationApi.permission,
     requestPermission: () => NotificationApi.requestPermission(),
     show: (content, options) => {
-      const notification = new NotificationApi(content.title ?? '', {
-        body: content.body ?? '',
-        data: content.data,
-        silent: options.silent,
-      });
-      notification.onclick = () => {
-        window.focus();
-        notification.close();
-        options.onClick();
-      };
+      showThroughWorker(content, options.silent).then(
+        (shown) => shown || showInPage(content, options),
+        () => showInPage(content, options),
+      );
     },
   };
 }
@@ -47,6 +64,11 @@ export interface RemotePushOptions {
   /** Whether the page is shown and has the focus. */
   readonly isForeground: () => boolean;
   readonly newToken?: () => string;
+  /**
+   * Tells the server that this installation's token is the signed-in user's, with the browser's
+   * Web Push subscription where it has one, so pushes reach it while the page is closed.
+   */
+  readonly registerInstallation?: (token: string) => Promise<void>;
   readonly logger?: Logger;
 }
 
@@ -98,14 +120,16 @@ export class RemotePushService implements PushService {
     return toStatus(await notifications.requestPermission());
   }
 
-  getPushToken(projectId: string): Promise<string> {
-    if (projectId.trim() === '')
-      return Promise.reject(new PlatformError('invalid-argument', 'A push project id is required.'));
+  /** Each request registers the installation again: whoever is signed in now is its user. */
+  async getPushToken(projectId: string): Promise<string> {
+    if (projectId.trim() === '') throw new PlatformError('invalid-argument', 'A push project id is required.');
     this.token ??= this.issueToken().catch((error: unknown) => {
       this.token = null;
       throw error;
     });
-    return this.token;
+    const token = await this.token;
+    await this.options.registerInstallation?.(token);
+    return token;
   }
 
   onNotificationTapped(listener: (content: NotificationContent) => void): Unsubscribe {
@@ -129,6 +153,14 @@ export class RemotePushService implements PushService {
     return token;
   }
 
+  /**
+   * A notification shown by the service worker was clicked (the page learns of it by message, or
+   * by the address it was opened at): the tap goes to the tapped listeners.
+   */
+  deliverTap(content: NotificationContent): void {
+    for (const listener of [...this.tapped]) listener({ ...content, data: { ...content.data } });
+  }
+
   private arrive(push: PushFrame): void {
     const content: NotificationContent = { title: push.title, body: push.body, data: { ...push.data } };
     const notifications = this.options.notifications;
@@ -150,9 +182,7 @@ export class RemotePushService implements PushService {
   private showNotification(notifications: NotificationPresenter, content: NotificationContent): void {
     notifications.show(content, {
       silent: this.options.isForeground() ? !this.rule.shouldPlaySound : false,
-      onClick: () => {
-        for (const listener of [...this.tapped]) listener({ ...content, data: { ...content.data } });
-      },
+      onClick: () => this.deliverTap(content),
     });
   }
 }

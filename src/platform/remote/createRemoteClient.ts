@@ -10,6 +10,8 @@ import { RemotePushService, browserNotifications, type NotificationPresenter } f
 import { RemoteServerFunctions } from './RemoteServerFunctions';
 import { SessionToken } from './SessionToken';
 import { SocketConnection, type ReconnectPolicy, type WebSocketConstructor } from './SocketConnection';
+import { browserWebPushSubscriber, type WebPushSubscriber, type WebPushSubscriptionJson } from './webPushSubscription';
+import { errorCode } from '../errors';
 
 export interface RemoteClientOptions {
   /** The backend's address, such as "http://127.0.0.1:8080" (no trailing slash needed). */
@@ -23,6 +25,8 @@ export interface RemoteClientOptions {
   readonly notifications?: NotificationPresenter | null;
   /** Defaults to "the page is visible and focused"; true where there is no page. */
   readonly isForeground?: () => boolean;
+  /** Defaults to the page's service worker and push manager where there are both. */
+  readonly webPush?: WebPushSubscriber | null;
   readonly clock?: Clock;
   readonly logger?: Logger;
   readonly reconnect?: ReconnectPolicy;
@@ -43,6 +47,22 @@ function pageIsForeground(): boolean {
   return document.visibilityState === 'visible' && document.hasFocus();
 }
 
+/** The device key of the secret that proves an installation's token is this browser's own. */
+export const PUSH_SECRET_KEY = 'yondal.remote.pushSecret';
+
+/**
+ * The token is in the user's document, which others may read; the secret never leaves this
+ * browser but for the registration, so no one else can take the installation over.
+ */
+async function installationSecret(localStore: LocalStore): Promise<string> {
+  const stored = await localStore.getItem(PUSH_SECRET_KEY);
+  if (stored !== null && stored.length >= 32) return stored;
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  const secret = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  await localStore.setItem(PUSH_SECRET_KEY, secret);
+  return secret;
+}
+
 /** One client of the backend over HTTP and WebSocket, acting with its own session. */
 export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -61,6 +81,25 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
     logger: options.logger,
     reconnect: options.reconnect,
   });
+  const browserWindow = typeof window === 'undefined' ? undefined : window;
+  const webPush =
+    options.webPush !== undefined ? options.webPush : browserWebPushSubscriber(browserWindow, options.logger);
+  const registerInstallation = async (token: string): Promise<void> => {
+    const secret = await installationSecret(options.localStore);
+    let subscription: WebPushSubscriptionJson | null = null;
+    if (webPush !== null) {
+      const { publicKey } = await http.call<{ publicKey: string }>(API.pushPublicKey);
+      subscription = await webPush(publicKey);
+    }
+    try {
+      await http.call(API.pushInstallation, { token, secret, subscription });
+    } catch (error) {
+      if (subscription === null || errorCode(error) !== 'invalid-argument') throw error;
+      // The server refused what the browser handed over: pushes then reach the page while it is open.
+      options.logger?.warn('The push subscription was refused; pushes arrive while the page is open', error);
+      await http.call(API.pushInstallation, { token, secret, subscription: null });
+    }
+  };
   return {
     auth: new RemoteAuthService({ http, session, localStore: options.localStore, logger: options.logger }),
     documents: new RemoteDocumentStore(http, socket, options.logger),
@@ -69,11 +108,9 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
     push: new RemotePushService({
       socket,
       localStore: options.localStore,
-      notifications:
-        options.notifications !== undefined
-          ? options.notifications
-          : browserNotifications(typeof window === 'undefined' ? undefined : window),
+      notifications: options.notifications !== undefined ? options.notifications : browserNotifications(browserWindow),
       isForeground: options.isForeground ?? pageIsForeground,
+      registerInstallation,
       logger: options.logger,
     }),
     close: () => socket.close(),

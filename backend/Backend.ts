@@ -36,6 +36,8 @@ export interface BackendOptions {
 export interface SharedStorage {
   readonly documents: DocumentDatabase;
   readonly attemptCounters: AttemptCounters;
+  /** A lease by name: answers whether this node holds it for the next `ttlMs`, taking it when free. */
+  readonly lease: (name: string, ttlMs: number) => () => Promise<boolean>;
 }
 
 export interface Backend {
@@ -97,7 +99,17 @@ export function createBackend(options: BackendOptions = {}): Backend {
       pushInstallations.send(token, notification, uid),
     );
     const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
-    const reminders = new EventReminders({ engine, push, clock, graceMs: settings.reminderGraceMs, logger });
+    const reminders = new EventReminders({
+      engine,
+      push,
+      clock,
+      graceMs: settings.reminderGraceMs,
+      logger,
+      // One node checks at a time; another takes over when it stops renewing.
+      ...(options.shared
+        ? { lease: options.shared.lease('event-reminders', 3 * settings.reminderCheckIntervalMs) }
+        : {}),
+    });
     let isClosed = false;
     return {
       engine,

@@ -1,5 +1,5 @@
 import { afterEach, describe } from 'node:test';
-import { createBackend, type Backend, type BackendOptions } from '../Backend';
+import { createBackend, type Backend, type BackendOptions, type SharedStorage } from '../Backend';
 import { connectPostgres, type PostgresConnection } from '../postgres/connectPostgres';
 import type { PostgresDocuments } from '../postgres/PostgresDocuments';
 import {
@@ -32,6 +32,8 @@ export interface TestStorage {
   createBackend(options?: TestBackendOptions): Promise<Backend>;
   /** A second node on the same database as `engine` (PostgreSQL only). */
   connectNode?(engine: DocumentDatabase, options?: TestEngineOptions): Promise<PostgresDocuments>;
+  /** The shared storage a backend of this storage was made with (PostgreSQL only). */
+  sharedOf?(backend: Backend): SharedStorage | undefined;
   /** Runs a statement on the engine's own database schema, as an operator would (PostgreSQL only). */
   runSql?(engine: DocumentDatabase, text: string, values?: unknown[]): Promise<Array<Record<string, unknown>>>;
 }
@@ -70,6 +72,7 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
   const open: PostgresConnection[] = [];
   const schemaOf = new Map<DocumentDatabase, string>();
   const poolOf = new Map<DocumentDatabase, PostgresConnection['pool']>();
+  const sharedOf = new Map<Backend, SharedStorage>();
   const throwing = (error: unknown): void => {
     throw error;
   };
@@ -104,6 +107,7 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
         options.logger?.error('[PostgresDocuments]', error),
       );
       const backend = createBackend({ ...options, shared });
+      sharedOf.set(backend, shared);
       schemaOf.set(backend.engine, schema);
       schemaOf.set(documents, schema);
       return backend;
@@ -114,6 +118,7 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       const clock = { now: options.startAt ?? 1_000_000 };
       return (await connect(schema, () => clock.now, options.reportError)).documents;
     },
+    sharedOf: (backend) => sharedOf.get(backend),
     async runSql(engine, text, values) {
       const pool = poolOf.get(engine);
       if (pool === undefined) throw new Error('Not an engine of this storage');

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { migrate } from './migrations';
 import type { SharedStorage } from '../Backend';
+import { holdLease } from './leases';
 import { postgresAttemptCounters } from './postgresAttemptCounters';
 import { PostgresDocuments } from './PostgresDocuments';
 
@@ -56,7 +57,11 @@ export async function connectPostgres(options: ConnectPostgresOptions): Promise<
     return {
       pool,
       documents,
-      shared: { documents, attemptCounters: postgresAttemptCounters(pool, options.clock) },
+      shared: {
+        documents,
+        attemptCounters: postgresAttemptCounters(pool, options.clock),
+        lease: (name, ttlMs) => () => holdLease(pool, name, documents.nodeId, ttlMs),
+      },
       close: async () => {
         await documents.close();
         await pool.end();

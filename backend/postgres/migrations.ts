@@ -95,6 +95,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX account_attempts_by_key ON account_attempts (bucket, key, at);
   `,
+  // 3: leases, so work that must run on one node at a time (reminders) does.
+  `
+  CREATE TABLE scheduler_leases (
+    name text PRIMARY KEY,
+    holder text NOT NULL,
+    expires_at timestamptz NOT NULL
+  );
+  `,
 ];
 
 /** Tables of this version live in the database's `yondal_schema_versions` once applied. */

@@ -26,6 +26,8 @@ export interface EventRemindersOptions {
    */
   readonly graceMs: number;
   readonly logger: Logger;
+  /** With several nodes: whether this node is the one to check now (the others skip the scan). */
+  readonly lease?: () => Promise<boolean>;
 }
 
 interface DueReminder {
@@ -74,6 +76,7 @@ export class EventReminders {
     const now = this.options.clock();
     let sent = 0;
     try {
+      if (this.options.lease !== undefined && !(await this.options.lease())) return 0;
       const posts = await this.options.engine.query({ collection: 'posts' });
       for (const post of posts.docs) {
         for (const kind of reminderKinds) {

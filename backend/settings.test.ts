@@ -15,7 +15,9 @@ test('environment overrides are read, and malformed ones are refused rather than
     YONDAL_BLOCKED_WORDS: ' darn , heck off,, ',
     YONDAL_PUBLIC_BASE_URL: 'https://yondal.example/',
     YONDAL_RECENT_LOGIN_MS: '60000',
+    YONDAL_TRUSTED_PROXIES: ' 10.0.0.1, ::1 ',
   });
+  assert.deepEqual(settings.trustedProxies, ['10.0.0.1', '::1']);
   assert.equal(settings.scryptCost, 1024);
   assert.deepEqual(settings.blockedWords, ['darn', 'heck off']);
   assert.equal(settings.publicBaseUrl, 'https://yondal.example');
@@ -30,6 +32,7 @@ test('environment overrides are read, and malformed ones are refused rather than
     { YONDAL_SIGNIN_MAX_FAILURES: '0' },
     { YONDAL_PUBLIC_BASE_URL: 'ftp://yondal.example' },
     { YONDAL_PUBLIC_BASE_URL: 'not an address' },
+    { YONDAL_TRUSTED_PROXIES: '10.0.0.1, proxy.internal' },
   ];
   for (const env of refused)
     assert.throws(() => loadBackendSettings(env), { name: 'SettingsError' }, JSON.stringify(env));

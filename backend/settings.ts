@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /**
  * Settings of the local backend: defaults, overridden from YONDAL_* environment variables or by
  * the caller of createBackend. Nothing here is a secret; passwords and tokens are generated.
@@ -9,8 +11,27 @@ export interface BackendSettings {
   readonly scryptParallelization: number;
   /** Failed sign-ins tolerated per e-mail address within the window before "auth/too-many-requests". */
   readonly signInMaxFailuresPerAddress: number;
-  /** Failed sign-ins tolerated per client network address within the window. */
+  /**
+   * Failed sign-ins per client network address within the window past which that address is
+   * refused. Many users may share one address, so this is far above the per-account limit.
+   */
   readonly signInMaxFailuresPerClient: number;
+  /** Failed sign-ins per client network address past which each attempt from it waits `signInSlowdownMs` first. */
+  readonly signInSlowdownFailuresPerClient: number;
+  readonly signInSlowdownMs: number;
+  /** Sign-ups per client network address within `signUpWindowMs`. */
+  readonly signUpMaxPerClient: number;
+  readonly signUpWindowMs: number;
+  /** Password-reset requests per client network address within the reset window. */
+  readonly resetMailMaxPerClient: number;
+  /** Hashes of new passwords (sign-up, change, reset) computed at once, and how many may wait. */
+  readonly newPasswordHashesAtOnce: number;
+  readonly newPasswordHashesWaiting: number;
+  /**
+   * Addresses of reverse proxies in front of the server. A request from one of them is taken to
+   * come from the address its X-Forwarded-For header names; from anyone else the header is ignored.
+   */
+  readonly trustedProxies: readonly string[];
   readonly signInThrottleWindowMs: number;
   /** Password-reset mails sent per e-mail address within the window. */
   readonly resetMailMaxPerAddress: number;
@@ -50,7 +71,15 @@ export const defaultBackendSettings: BackendSettings = {
   scryptBlockSize: 8,
   scryptParallelization: 1,
   signInMaxFailuresPerAddress: 5,
-  signInMaxFailuresPerClient: 20,
+  signInMaxFailuresPerClient: 200,
+  signInSlowdownFailuresPerClient: 20,
+  signInSlowdownMs: 1000,
+  signUpMaxPerClient: 30,
+  signUpWindowMs: 60 * MINUTE,
+  resetMailMaxPerClient: 30,
+  newPasswordHashesAtOnce: 2,
+  newPasswordHashesWaiting: 32,
+  trustedProxies: [],
   signInThrottleWindowMs: 15 * MINUTE,
   resetMailMaxPerAddress: 3,
   resetMailWindowMs: 60 * MINUTE,
@@ -86,7 +115,14 @@ const numericVariables: ReadonlyArray<readonly [NumericSetting, string]> = [
   ['scryptParallelization', 'SCRYPT_P'],
   ['signInMaxFailuresPerAddress', 'SIGNIN_MAX_FAILURES'],
   ['signInMaxFailuresPerClient', 'SIGNIN_MAX_FAILURES_PER_CLIENT'],
+  ['signInSlowdownFailuresPerClient', 'SIGNIN_SLOWDOWN_FAILURES_PER_CLIENT'],
+  ['signInSlowdownMs', 'SIGNIN_SLOWDOWN_MS'],
   ['signInThrottleWindowMs', 'SIGNIN_WINDOW_MS'],
+  ['signUpMaxPerClient', 'SIGNUP_MAX_PER_CLIENT'],
+  ['signUpWindowMs', 'SIGNUP_WINDOW_MS'],
+  ['resetMailMaxPerClient', 'RESET_MAIL_MAX_PER_CLIENT'],
+  ['newPasswordHashesAtOnce', 'NEW_PASSWORD_HASHES_AT_ONCE'],
+  ['newPasswordHashesWaiting', 'NEW_PASSWORD_HASHES_WAITING'],
   ['resetMailMaxPerAddress', 'RESET_MAIL_MAX'],
   ['resetMailWindowMs', 'RESET_MAIL_WINDOW_MS'],
   ['resetTokenLifetimeMs', 'RESET_TOKEN_LIFETIME_MS'],
@@ -114,6 +150,12 @@ export function loadBackendSettings(env: Env): BackendSettings {
       .split(',')
       .map((word) => word.trim())
       .filter((word) => word !== '');
+  const proxies = env.YONDAL_TRUSTED_PROXIES;
+  if (proxies !== undefined)
+    overrides.trustedProxies = proxies
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== '');
   const baseUrl = env.YONDAL_PUBLIC_BASE_URL?.trim();
   if (baseUrl) overrides.publicBaseUrl = baseUrl;
   for (const [key, name] of [
@@ -138,6 +180,7 @@ export function resolveBackendSettings(overrides: Partial<BackendSettings> = {})
     ...settings,
     publicBaseUrl: settings.publicBaseUrl.replace(/\/+$/, ''),
     blockedWords: [...settings.blockedWords],
+    trustedProxies: [...settings.trustedProxies],
   };
 }
 
@@ -159,6 +202,12 @@ function checkSettings(settings: BackendSettings): void {
     settings.blockedWords.some((word) => typeof word !== 'string' || word.trim() === '')
   ) {
     throw new SettingsError('blockedWords must be a list of non-empty texts');
+  }
+  if (
+    !Array.isArray(settings.trustedProxies) ||
+    settings.trustedProxies.some((address) => typeof address !== 'string' || isIP(address) === 0)
+  ) {
+    throw new SettingsError('trustedProxies must be a list of IP addresses');
   }
   let url: URL;
   try {

@@ -136,4 +136,36 @@ describe('group chats in the browser', () => {
       await app.page.getByText("You haven't joined any group chats yet.").waitFor({ timeout });
     }
   });
+
+  test('on a touch screen a held message opens its menu, which stays open when the finger lifts', async () => {
+    const host = await world.createUser({ username: 'tess' });
+    const postId = await createPost(host, 'Kite flying');
+    const groupId = await joinEvent(host, postId);
+    await host.client.functions.call('sendMessageWithModeration', { groupId, text: 'Wind looks good' });
+    const { page, context } = await world.openApp({ signedInAs: host, touch: true });
+    await page.getByRole('tab', { name: 'Chats', exact: true }).tap();
+    await page.getByRole('button', { name: /^Kite flying/ }).tap();
+    const bubble = room(page).getByText('Wind looks good', { exact: true });
+    await bubble.waitFor({ timeout });
+
+    // The list scrolls to its newest message after each delivery, and a scroll cancels a press.
+    let box = await bubble.boundingBox();
+    for (let settled = false; !settled;) {
+      await page.waitForTimeout(150);
+      const next = await bubble.boundingBox();
+      settled = JSON.stringify(next) === JSON.stringify(box);
+      box = next;
+    }
+    // A finger held on the bubble (touch events straight to the page: Playwright can only tap).
+    assert.ok(box !== null);
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await context.newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    const menu = page.getByRole('alertdialog', { name: 'Message Options' });
+    await menu.waitFor({ timeout });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await menu.getByRole('button', { name: 'Reply' }).tap({ timeout });
+    await room(page).getByText('Replying to tess').waitFor({ timeout });
+  });
 });

@@ -46,6 +46,9 @@ describe('posting an event in the browser', () => {
     // Sign-up gives the account its display name, which the post carries as its author's name.
     await alice.client.auth.updateProfile({ displayName: 'alice' });
     const { page } = await world.openApp({ signedInAs: alice, geolocation: millenniumPark });
+    // Bob has his feed open while Alice posts.
+    const bobApp = await world.openApp({ signedInAs: bob });
+    await bobApp.page.getByText('No Events Found').waitFor({ timeout });
 
     await page.getByRole('tab', { name: 'Create' }).click();
     await page.getByRole('heading', { name: 'Create New Event' }).waitFor({ timeout });
@@ -75,6 +78,13 @@ describe('posting an event in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     assert.ok((await answerAlert(page, 'Success')).includes('Your post has been created.'));
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout });
+    const bobsCard = bobApp.page.getByRole('button', { name: 'Book swap' });
+    await bobsCard.waitFor({ timeout });
+    const cardText = (await bobsCard.innerText()).replace(/\s*\n+\s*/g, ' | ');
+    assert.match(
+      cardText,
+      /^alice \| Book swap \| Bring a book, take a book\. \| .+ \| Book Clubs \| \$10\.50 \| 0 Likes/,
+    );
 
     const posts = await bob.client.documents.query({ collection: 'posts' });
     assert.equal(posts.docs.length, 1);

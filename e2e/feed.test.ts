@@ -147,5 +147,11 @@ describe('event feed in the browser', () => {
     await page.getByRole('dialog', { name: 'Choir practice' }).waitFor({ state: 'detached', timeout });
     await page.getByTestId('chat-screen').waitFor({ timeout });
     assert.ok((await page.getByTestId('chat-screen').textContent())?.includes('Choir practice'));
+    await page.getByTestId('chat-screen').getByText('No messages yet. Start the conversation!').waitFor({ timeout });
+    const groups = await author.client.documents.query({ collection: 'groups' });
+    assert.deepEqual(
+      groups.docs.map((group) => [group.data['title'], group.data['createdBy'], group.data['members']]),
+      [['Choir practice', author.uid, [viewer.uid]]],
+    );
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { answerAlert, timeout } from './support/page';
-import { createPost, startWorld, type TestUser, type World } from './support/world';
+import { createGroup, createPost, startWorld, type TestUser, type World } from './support/world';
 
 /** Opens another user's profile the way a card's author or a chat bubble will. */
 async function openProfileOf(page: Page, user: TestUser): Promise<void> {
@@ -69,6 +69,46 @@ describe('profiles, blocking and reporting in the browser', () => {
     await page.getByText('When you block someone, they will appear here.').waitFor({ timeout });
     const stored = (await world.backend.engine.get(`users/${alice.uid}`)).data ?? {};
     assert.deepEqual(stored['blockedUsers'], []);
+  });
+
+  test("blocking from a chat bubble hides the sender's events and messages, not the chat; unblocking brings them back", async () => {
+    const gina = await world.createUser({ username: 'gina' });
+    const frank = await world.createUser({ username: 'frank' });
+    const groupId = await createGroup(frank, [gina], 'Street food walk');
+    await frank.client.functions.call('sendMessageWithModeration', { groupId, text: 'Six stalls tonight' });
+    const { page } = await world.openApp({ signedInAs: gina });
+    const feedCard = page.getByRole('button', { name: 'Street food walk' });
+    await feedCard.waitFor({ timeout });
+
+    await page.getByRole('tab', { name: 'Chats', exact: true }).click();
+    await page.getByRole('button', { name: /^Street food walk/ }).click();
+    const room = page.getByTestId('chat-screen');
+    await room.getByText('Six stalls tonight', { exact: true }).waitFor({ timeout });
+    await room.getByRole('button', { name: 'Profile of frank' }).click();
+    await page.getByTestId('profile-screen').waitFor({ timeout });
+    await page.getByRole('button', { name: 'Block', exact: true }).click();
+    await answerAlert(page, 'Block frank?', 'Block');
+    await answerAlert(page, 'User Blocked');
+    await page.getByTestId('profile-screen').getByRole('button', { name: 'Back' }).click();
+
+    // The room hides the message, without the empty text; the list keeps the chat and its last message.
+    await room.getByText('Six stalls tonight', { exact: true }).waitFor({ state: 'detached', timeout });
+    assert.equal(await room.getByText('No messages yet. Start the conversation!').count(), 0);
+    await room.getByRole('button', { name: 'Back' }).click();
+    const row = page.getByRole('button', { name: /^Street food walk/ });
+    assert.match((await row.textContent()) ?? '', /Six stalls tonight/);
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await feedCard.waitFor({ state: 'detached', timeout });
+
+    await page.evaluate(() => window.yondalTest?.navigate({ name: 'BlockedUsers' }));
+    await page.getByRole('button', { name: 'Unblock frank' }).click();
+    await answerAlert(page, 'Unblock frank?', 'Unblock');
+    await page.getByText('No Blocked Users').waitFor({ timeout });
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await feedCard.waitFor({ timeout });
+    await page.getByRole('tab', { name: 'Chats', exact: true }).click();
+    await row.click();
+    await room.getByText('Six stalls tonight', { exact: true }).waitFor({ timeout });
   });
 
   test('the report sheet submits only with a reason and opens a mailto: link naming both users', async () => {

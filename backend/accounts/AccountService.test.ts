@@ -241,4 +241,54 @@ describe('re-authentication and password update', () => {
     await rejectsWithCode(accounts.signIn('ana@example.com', 'secret1'), 'auth/invalid-credential');
     await accounts.signUp('ana@example.com', 'secret1');
   });
+
+  test('new-password hashes run a few at a time and refuse a storm past their queue', async () => {
+    const { accounts } = world({ newPasswordHashesAtOnce: 1, newPasswordHashesWaiting: 1 });
+    await accounts.signUp('ana@example.com', 'secret1');
+    const signUps = Promise.allSettled(
+      ['b', 'c', 'd', 'e'].map((name) => accounts.signUp(`${name}@example.com`, 'secret1')),
+    );
+    const signIn = accounts.signIn('ana@example.com', 'secret1');
+    const results = await signUps;
+    const refusals = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as Error] : []));
+    assert.equal(results.filter((result) => result.status === 'fulfilled').length, 2);
+    assert.deepEqual(
+      refusals.map((error) => [(error as { code?: string }).code, error.message]),
+      Array(2).fill(['auth/too-many-requests', 'The server is busy setting passwords. Try again in a moment.']),
+    );
+    assert.equal((await signIn).user.email, 'ana@example.com');
+    // Once the storm has passed, sign-ups go through again.
+    await accounts.signUp('f@example.com', 'secret1');
+  });
+
+  test('sign-in failures from one client address slow its attempts before they refuse them', async () => {
+    const { accounts } = world({
+      signInSlowdownFailuresPerClient: 2,
+      signInSlowdownMs: 200,
+      signInMaxFailuresPerClient: 4,
+    });
+    await accounts.signUp('ana@example.com', 'secret1');
+    const client = { clientAddress: '203.0.113.9' };
+    const attempt = async (email: string, password: string) => {
+      const started = Date.now();
+      const outcome = await accounts.signIn(email, password, client).then(
+        () => 'ok',
+        (error: { code: string }) => error.code,
+      );
+      return { outcome, waited: Date.now() - started >= 150 };
+    };
+    const seen = [];
+    for (const email of ['x@example.com', 'y@example.com', 'z@example.com']) seen.push(await attempt(email, 'guess'));
+    seen.push(await attempt('ana@example.com', 'secret1'));
+    seen.push(await attempt('w@example.com', 'guess'));
+    seen.push(await attempt('ana@example.com', 'secret1'));
+    assert.deepEqual(seen, [
+      { outcome: 'auth/invalid-credential', waited: false },
+      { outcome: 'auth/invalid-credential', waited: false },
+      { outcome: 'auth/invalid-credential', waited: true },
+      { outcome: 'ok', waited: true },
+      { outcome: 'auth/invalid-credential', waited: true },
+      { outcome: 'auth/too-many-requests', waited: false },
+    ]);
+  });
 });

@@ -4,6 +4,7 @@ import type { AuthUser } from '../../src/platform/AuthService';
 import { randomId } from '../engine/ids';
 import type { BackendSettings } from '../settings';
 import { sqliteAttemptCounters, type AttemptCounter, type AttemptCounters } from './AttemptCounter';
+import { BoundedQueue } from './BoundedQueue';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 import { Outbox } from './Outbox';
 import { hashPassword, verifyPassword, type PasswordHash, type ScryptCost } from './passwordHashing';
@@ -85,7 +86,16 @@ export class AccountService {
   private readonly failuresByAddress: AttemptCounter;
   private readonly failuresByClient: AttemptCounter;
   private readonly resetMailsByAddress: AttemptCounter;
+  private readonly signUpsByClient: AttemptCounter;
+  private readonly resetMailsByClient: AttemptCounter;
+  private readonly newPasswordHashes: BoundedQueue;
+  private readonly sessionEndListeners = new Set<(uid: string) => void>();
   private decoyHash: Promise<PasswordHash> | undefined;
+  /** Every request and socket looks its session up, so these statements are prepared once. */
+  private readonly sessionLookup: BetterSqlite3.Statement<[string], SessionRow>;
+  private readonly sessionDelete: BetterSqlite3.Statement<[string]>;
+  private readonly sessionTouch: BetterSqlite3.Statement<[number, string]>;
+  private readonly userByUid: BetterSqlite3.Statement<[string], AccountRow>;
 
   constructor(options: AccountServiceOptions) {
     this.database = options.database;
@@ -126,15 +136,43 @@ export class AccountService {
     this.failuresByAddress = counters('sign-in-address', signInThrottleWindowMs);
     this.failuresByClient = counters('sign-in-client', signInThrottleWindowMs);
     this.resetMailsByAddress = counters('reset-mail-address', resetMailWindowMs);
+    this.resetMailsByClient = counters('reset-mail-client', resetMailWindowMs);
+    this.signUpsByClient = counters('sign-up-client', this.settings.signUpWindowMs);
+    this.newPasswordHashes = new BoundedQueue(
+      this.settings.newPasswordHashesAtOnce,
+      this.settings.newPasswordHashesWaiting,
+      () => new PlatformError('auth/too-many-requests', 'The server is busy setting passwords. Try again in a moment.'),
+    );
     this.outbox = new Outbox(this.database, this.clock);
+    this.sessionLookup = this.database.prepare<[string], SessionRow>(
+      `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
+       JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`,
+    );
+    this.sessionDelete = this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?');
+    this.sessionTouch = this.database.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?');
+    this.userByUid = this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE uid = ?');
   }
 
-  /** Creates the account and signs it in. */
-  async signUp(email: unknown, password: unknown): Promise<SessionGrant> {
+  /**
+   * Called with the account's uid whenever sessions of it end (sign-out, password change or
+   * reset, deletion), so that live connections of those sessions can be ended at once.
+   */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  /** Creates the account and signs it in; sign-ups per client address are limited. */
+  async signUp(email: unknown, password: unknown, context: RequestContext = {}): Promise<SessionGrant> {
     const address = requireEmail(email);
     const checkedPassword = requireNewPassword(password);
+    const client = context.clientAddress;
+    if (client !== undefined) {
+      if ((await this.signUpsByClient.admit(client, this.settings.signUpMaxPerClient)) === null)
+        throw tooManyRequests();
+    }
     if (this.findByEmail(address)) throw emailInUse();
-    const hash = await hashPassword(checkedPassword, this.scryptCost());
+    const hash = await this.hashNewPassword(checkedPassword);
     // A uid names its user document too (users/{uid}).
     const uid = randomId(28);
     const now = this.clock();
@@ -165,28 +203,24 @@ export class AccountService {
 
   signOut(token: unknown): void {
     if (typeof token !== 'string') return;
-    this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?').run(tokenDigest(token));
+    const ended = this.database
+      .prepare<[string], { uid: string }>('DELETE FROM account_sessions WHERE token_digest = ? RETURNING uid')
+      .get(tokenDigest(token));
+    if (ended !== undefined) this.announceSessionsEnded(ended.uid);
   }
 
   /** The live session a token stands for, or null when it is unknown, signed out or idle too long. */
   sessionFromToken(token: unknown): Session | null {
     if (typeof token !== 'string' || token === '') return null;
     const digest = tokenDigest(token);
-    const row = this.database
-      .prepare<[string], SessionRow>(
-        `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
-         JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`,
-      )
-      .get(digest);
+    const row = this.sessionLookup.get(digest);
     if (!row) return null;
     const now = this.clock();
     if (now - row.last_used_at > this.settings.sessionIdleLifetimeMs) {
-      this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?').run(digest);
+      this.sessionDelete.run(digest);
       return null;
     }
-    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS) {
-      this.database.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?').run(now, digest);
-    }
+    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS) this.sessionTouch.run(now, digest);
     return { uid: row.uid, signedInAt: row.signed_in_at };
   }
 
@@ -235,7 +269,7 @@ export class AccountService {
     const session = this.requireSession(token);
     const checkedPassword = requireNewPassword(newPassword);
     this.requireRecentLogin(session);
-    const hash = await hashPassword(checkedPassword, this.scryptCost());
+    const hash = await this.hashNewPassword(checkedPassword);
     const digest = tokenDigest(token as string);
     this.database.transaction(() => {
       if (!this.storePasswordHash(session.uid, hash)) throw noCurrentUser();
@@ -244,6 +278,7 @@ export class AccountService {
         .run(session.uid, digest);
       this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(session.uid);
     })();
+    this.announceSessionsEnded(session.uid);
   }
 
   /** Throws "auth/requires-recent-login" when the session's password was confirmed too long ago. */
@@ -260,10 +295,18 @@ export class AccountService {
    * Writes a reset link to the outbox when the address has an account. Succeeds the same way
    * when it has none, and throttles per address either way, so the answer reveals nothing.
    */
-  async sendReset(email: unknown): Promise<void> {
+  async sendReset(email: unknown, context: RequestContext = {}): Promise<void> {
     const address = requireEmail(email);
-    if ((await this.resetMailsByAddress.admit(address, this.settings.resetMailMaxPerAddress)) === null)
+    const client = context.clientAddress;
+    const addressMail = await this.resetMailsByAddress.admit(address, this.settings.resetMailMaxPerAddress);
+    if (addressMail === null) throw tooManyRequests();
+    if (
+      client !== undefined &&
+      (await this.resetMailsByClient.admit(client, this.settings.resetMailMaxPerClient)) === null
+    ) {
+      await this.resetMailsByAddress.forget(addressMail);
       throw tooManyRequests();
+    }
     const account = this.findByEmail(address);
     if (!account) return;
     const token = newToken();
@@ -310,7 +353,7 @@ export class AccountService {
     if (status === 'expired')
       throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
     const checkedPassword = requireNewPassword(newPassword);
-    const hash = await hashPassword(checkedPassword, this.scryptCost());
+    const hash = await this.hashNewPassword(checkedPassword);
     const account = this.database.transaction(() => {
       // Checked again: the same link may have been used while the hash was computed.
       const current = this.findResetToken(digest);
@@ -321,7 +364,10 @@ export class AccountService {
       return this.findByUid(current.uid);
     })();
     // The lock-out message tells users to reset their password; afterwards they can sign in at once.
-    if (account) this.failuresByAddress.clear(account.email);
+    if (account) {
+      await this.failuresByAddress.clear(account.email);
+      this.announceSessionsEnded(account.uid);
+    }
   }
 
   /** Removes the account, its sessions and its pending reset links. */
@@ -331,6 +377,7 @@ export class AccountService {
       this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(uid);
       this.database.prepare('DELETE FROM account_users WHERE uid = ?').run(uid);
     })();
+    this.announceSessionsEnded(uid);
   }
 
   /**
@@ -345,15 +392,19 @@ export class AccountService {
     context: RequestContext,
   ): Promise<boolean> {
     const client = context.clientAddress;
-    const { signInMaxFailuresPerAddress, signInMaxFailuresPerClient } = this.settings;
+    const { signInMaxFailuresPerAddress, signInMaxFailuresPerClient, signInSlowdownFailuresPerClient } = this.settings;
+    // Each admission counts and records in one step, so parallel guesses cannot slip past a limit.
     const addressAttempt = await this.failuresByAddress.admit(address, signInMaxFailuresPerAddress);
     if (addressAttempt === null) throw tooManyRequests();
+    const clientFailures = client === undefined ? 0 : await this.failuresByClient.count(client);
     const clientAttempt =
       client === undefined ? undefined : await this.failuresByClient.admit(client, signInMaxFailuresPerClient);
     if (clientAttempt === null) {
       await this.failuresByAddress.forget(addressAttempt);
       throw tooManyRequests();
     }
+    // Users behind one address share its count: past a point it slows guesses instead of refusing them all.
+    if (clientFailures >= signInSlowdownFailuresPerClient) await delay(this.settings.signInSlowdownMs);
     const matches = await verifyPassword(password, account ? storedHash(account) : await this.decoy());
     if (account && matches) {
       await this.failuresByAddress.clear(address);
@@ -361,6 +412,14 @@ export class AccountService {
       return true;
     }
     return false;
+  }
+
+  private hashNewPassword(password: string): Promise<PasswordHash> {
+    return this.newPasswordHashes.run(() => hashPassword(password, this.scryptCost()));
+  }
+
+  private announceSessionsEnded(uid: string): void {
+    for (const listener of [...this.sessionEndListeners]) listener(uid);
   }
 
   private decoy(): Promise<PasswordHash> {
@@ -406,7 +465,7 @@ export class AccountService {
   }
 
   private findByUid(uid: string): AccountRow | undefined {
-    return this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE uid = ?').get(uid);
+    return this.userByUid.get(uid);
   }
 
   private findResetToken(digest: string): ResetTokenRow | undefined {
@@ -423,6 +482,8 @@ export class AccountService {
     };
   }
 }
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function toUser(row: AccountRow): AuthUser {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url };

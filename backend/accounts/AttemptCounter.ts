@@ -9,6 +9,8 @@ export interface AttemptCounter {
    * parallel attempts cannot slip past the limit.
    */
   admit(key: string, limit: number): Promise<number | null>;
+  /** Attempts within the window now. */
+  count(key: string): Promise<number>;
   forget(id: number): Promise<void>;
   clear(key: string): Promise<void>;
 }
@@ -22,6 +24,7 @@ export function sqliteAttemptCounters(database: BetterSqlite3.Database, clock: (
     const log = new AttemptLog(database, bucket, windowMs, clock);
     return {
       admit: (key, limit) => Promise.resolve(log.count(key) >= limit ? null : log.record(key)),
+      count: (key) => Promise.resolve(log.count(key)),
       forget: (id) => Promise.resolve(log.forget(id)),
       clear: (key) => Promise.resolve(log.clear(key)),
     };

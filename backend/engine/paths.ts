@@ -4,6 +4,9 @@ const MAX_PATH_BYTES = 6144;
 const MAX_SEGMENT_BYTES = 1500;
 // Control characters: C0, DEL and C1.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+// Half of a surrogate pair without its other half: no UTF-8 text can hold it, so two such ids
+// would be stored as one replacement character.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 // Names of the form __name__ are reserved (this also keeps "__proto__" out of stored maps).
 const RESERVED_NAME = /^__.*__$/;
 
@@ -27,6 +30,7 @@ function utf8Length(text: string): number {
 
 function checkSegments(path: unknown, what: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalid(`${what} must be a non-empty string`);
+  if (LONE_SURROGATE.test(path)) throw invalid(`${what} is not well-formed Unicode text`);
   if (utf8Length(path) > MAX_PATH_BYTES) throw invalid(`${what} is longer than ${MAX_PATH_BYTES} bytes`);
   const segments = path.split('/');
   for (const segment of segments) {
@@ -61,6 +65,7 @@ export function parseCollectionPath(path: unknown): ParsedPath {
 
 export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`Empty field name in ${where}`);
+  if (LONE_SURROGATE.test(name)) throw invalid(`Field name that is not well-formed Unicode text in ${where}`);
   if (CONTROL_CHARACTER.test(name)) throw invalid(`Field name with a control character in ${where}`);
   if (RESERVED_NAME.test(name)) throw invalid(`Field name "${name}" is reserved (${where})`);
   if (utf8Length(name) > MAX_SEGMENT_BYTES)

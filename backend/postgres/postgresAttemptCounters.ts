@@ -37,6 +37,13 @@ export function postgresAttemptCounters(pool: Pool, clock: () => number): Attemp
         client.release();
       }
     },
+    async count(key) {
+      const counted = await pool.query<{ count: string }>(
+        'SELECT count(*) AS count FROM account_attempts WHERE bucket = $1 AND key = $2 AND at > $3',
+        [bucket, key, clock() - windowMs],
+      );
+      return Number(counted.rows[0]?.count ?? 0);
+    },
     async forget(id) {
       await pool.query('DELETE FROM account_attempts WHERE id = $1', [id]);
     },

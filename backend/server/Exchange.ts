@@ -1,21 +1,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LIMITS } from '../../src/protocol/http';
+import { clientAddressOf } from './clientAddress';
 import { bearerToken, readJsonObject, requestUrl } from './httpIo';
 
 /** One HTTP request and its answer, with what the handlers need to know about the caller. */
 export class Exchange {
   readonly url: URL;
   readonly token: string | null;
-  /** The peer's network address; forwarded-for headers are not trusted, since anyone can send them. */
+  /** The client's network address: the peer's, or the forwarded one when the peer is a trusted proxy. */
   readonly clientAddress: string | undefined;
 
   constructor(
     readonly request: IncomingMessage,
     readonly response: ServerResponse,
+    trustedProxies: ReadonlySet<string> = new Set(),
   ) {
     this.url = requestUrl(request);
     this.token = bearerToken(request);
-    this.clientAddress = request.socket.remoteAddress;
+    this.clientAddress = clientAddressOf(request, trustedProxies);
   }
 
   get method(): string {
@@ -34,6 +36,11 @@ export class Exchange {
   json(limit: number = LIMITS.jsonBodyBytes): Promise<Record<string, unknown>> {
     return readJsonObject(this.request, limit);
   }
+}
+
+/** An answer already written as JSON text (so that its size could be checked before it is sent). */
+export class JsonText {
+  constructor(readonly text: string) {}
 }
 
 /** Returned by a handler that wrote its own answer (a file, a page). */

@@ -6,20 +6,26 @@ import { PlatformError, errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import {
   MalformedFrameError,
+  SOCKET_CLOSE,
   decodeClientFrame,
+  deltaFrameText,
   snapshotFrameText,
   type ClientFrame,
   type PushFrameNotification,
   type ServerFrame,
 } from '../../src/protocol/frames';
 import { API, LIMITS, type ErrorBody } from '../../src/protocol/http';
+import { queryDeltaText } from '../../src/protocol/queryDelta';
 import { decodeQuery, querySnapshotText } from '../../src/protocol/wire';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import type { Caller } from './caller';
 import { DocumentTextCache } from './DocumentTextCache';
+import { FrameQueue } from './FrameQueue';
 import { requestUrl } from './httpIo';
 import { PushDevices, type PushEndpoint } from './PushDevices';
+import { defaultServerLimits, type ServerLimits } from './serverLimits';
+import type { SocketRequestHandler } from './socketRequests';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
@@ -31,10 +37,10 @@ export interface SocketHubOptions {
   /** Interval of the liveness ping; a socket that missed the previous one is dropped. */
   readonly heartbeatMs?: number;
   readonly maxFrameBytes?: number;
+  readonly limits?: ServerLimits;
+  /** Writes and function calls sent on a signed-in socket. */
+  readonly handleRequest?: SocketRequestHandler;
 }
-
-/** Past this much unsent data the client is not keeping up; it is dropped and reconnects. */
-const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 const invalid = (message: string): PlatformError => new PlatformError('invalid-argument', message);
 
@@ -46,22 +52,30 @@ function toErrorBody(error: unknown): ErrorBody {
 /** The hub only encodes what its listeners deliver, so they may share the engine's data. */
 const READ_ONLY = { isReadOnly: true } as const;
 
-/** One connected client: whose it is and its listeners. */
+/** One connected client: whose it is, its listeners and the frames it sent that wait. */
 class ClientSocket implements PushEndpoint {
   caller: Caller | null = null;
   token: string | null = null;
   isAlive = true;
+  /** Frames received since the socket last had no caller; limited until it signs in. */
+  framesWithoutCaller = 0;
+  signInTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Requests started and not yet answered. */
+  requestsInFlight = 0;
   readonly listeners = new Map<string, Unsubscribe>();
-  /** Frames are handled one after another, in the order they came. */
-  private queue: Promise<void> = Promise.resolve();
+  readonly frames: FrameQueue<RawFrame>;
 
-  constructor(readonly ws: WebSocket) {}
+  constructor(
+    readonly ws: WebSocket,
+    private readonly unsentBytesLimit: number,
+    handle: (frame: RawFrame) => void | Promise<void>,
+    onFailure: (error: unknown) => void,
+  ) {
+    // While frames wait, the socket reads no more: the sender's data stays in its own buffers.
+    this.frames = new FrameQueue(handle, onFailure, () => this.ws.resume());
+  }
 
   readonly getCaller = (): Caller | null => this.caller;
-
-  enqueue(work: () => void | Promise<void>): void {
-    this.queue = this.queue.then(work).catch(() => undefined);
-  }
 
   send(frame: ServerFrame): void {
     this.sendText(JSON.stringify(frame));
@@ -73,11 +87,23 @@ class ClientSocket implements PushEndpoint {
 
   sendText(text: string): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.ws.close(1013, 'Too far behind; reconnect');
+    if (this.ws.bufferedAmount > this.unsentBytesLimit) {
+      this.close(SOCKET_CLOSE.tooFarBehind, 'Too far behind; reconnect');
       return;
     }
     this.ws.send(text);
+  }
+
+  /** Closes the socket; frames still waiting are not handled. */
+  close(code: number, reason: string): void {
+    this.frames.clear();
+    this.stopSignInDeadline();
+    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(code, reason);
+  }
+
+  stopSignInDeadline(): void {
+    if (this.signInTimer !== null) clearTimeout(this.signInTimer);
+    this.signInTimer = null;
   }
 
   endListener(id: string): void {
@@ -91,6 +117,16 @@ class ClientSocket implements PushEndpoint {
   }
 }
 
+interface RawFrame {
+  readonly data: RawData;
+  readonly isBinary: boolean;
+}
+
+function frameSize(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
+
 /**
  * The WebSocket endpoint: live document and query listeners, each checked against the access
  * rules with the socket's caller, and push notifications for the push tokens it registered.
@@ -101,8 +137,12 @@ export class SocketHub {
   private readonly pushDevices: PushDevices;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly documentTexts = new DocumentTextCache();
+  /** Signed-in sockets by account, for the per-account limits and for ending a session at once. */
+  private readonly socketsByAccount = new Map<string, Set<ClientSocket>>();
+  private readonly limits: ServerLimits;
 
   constructor(private readonly options: SocketHubOptions) {
+    this.limits = options.limits ?? defaultServerLimits;
     this.server = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxFrameBytes ?? LIMITS.socketFrameBytes,
@@ -154,51 +194,117 @@ export class SocketHub {
     this.server.close();
   }
 
+  /**
+   * Checks the sessions of an account's sockets again, at once: called when sessions of the
+   * account ended (sign-out, password change or reset, deletion).
+   */
+  recheckAccount(uid: string): void {
+    for (const client of [...(this.socketsByAccount.get(uid) ?? [])]) {
+      if (client.token === null || this.options.callerFromToken(client.token)?.uid !== uid) this.signOutSocket(client);
+    }
+  }
+
   private accept(ws: WebSocket): void {
-    const client = new ClientSocket(ws);
+    const client: ClientSocket = new ClientSocket(
+      ws,
+      this.limits.unsentBytesPerSocket,
+      (frame): void | Promise<void> => this.receive(client, frame.data, frame.isBinary),
+      (error) => this.options.logger.error('SocketHub: frame failed', errorMessage(error)),
+    );
     this.clients.add(client);
+    this.startSignInDeadline(client);
     ws.on('pong', () => {
       client.isAlive = true;
     });
-    ws.on('message', (data, isBinary) => client.enqueue(() => this.receive(client, data, isBinary)));
+    ws.on('message', (data, isBinary) => this.admit(client, data, isBinary));
     // Oversized frames and protocol faults surface here; ws closes the socket itself.
     ws.on('error', (error) => this.options.logger.warn('SocketHub: socket error', errorMessage(error)));
     ws.on('close', () => this.disconnect(client));
   }
 
+  /** Queues a received frame, or closes a socket that floods or stays unsigned too long. */
+  private admit(client: ClientSocket, data: RawData, isBinary: boolean): void {
+    const { frames } = client;
+    if (client.caller === null && ++client.framesWithoutCaller > this.limits.framesBeforeSignIn) {
+      client.close(SOCKET_CLOSE.signInRequired, 'Sign in first');
+      return;
+    }
+    const size = frameSize(data);
+    if (
+      frames.pendingCount >= this.limits.pendingFramesPerSocket ||
+      frames.pendingBytes + size > this.limits.pendingBytesPerSocket
+    ) {
+      client.close(SOCKET_CLOSE.tooManyFrames, 'Too many frames waiting');
+      return;
+    }
+    frames.push({ data, isBinary }, size);
+    if (frames.pendingCount > 0) client.ws.pause();
+  }
+
+  private startSignInDeadline(client: ClientSocket): void {
+    client.stopSignInDeadline();
+    client.framesWithoutCaller = 0;
+    client.signInTimer = setTimeout(
+      () => client.close(SOCKET_CLOSE.signInRequired, 'Sign in first'),
+      this.limits.signInDeadlineMs,
+    );
+    (client.signInTimer as { unref?: () => void }).unref?.();
+  }
+
   private disconnect(client: ClientSocket): void {
     if (!this.clients.delete(client)) return;
-    client.endListeners();
+    client.stopSignInDeadline();
+    client.frames.clear();
+    this.setCaller(client, null, null);
     this.pushDevices.unregisterAll(client);
   }
 
-  private async receive(client: ClientSocket, data: RawData, isBinary: boolean): Promise<void> {
+  /** Sets the socket's caller; listeners were checked for the previous one, so they all end. */
+  private setCaller(client: ClientSocket, caller: Caller | null, token: string | null): void {
+    client.endListeners();
+    if (client.caller !== null) {
+      const sockets = this.socketsByAccount.get(client.caller.uid);
+      sockets?.delete(client);
+      if (sockets?.size === 0) this.socketsByAccount.delete(client.caller.uid);
+    }
+    client.caller = caller;
+    client.token = token;
+    if (caller === null) return;
+    const sockets = this.socketsByAccount.get(caller.uid) ?? new Set<ClientSocket>();
+    sockets.add(client);
+    this.socketsByAccount.set(caller.uid, sockets);
+  }
+
+  private receive(client: ClientSocket, data: RawData, isBinary: boolean): void | Promise<void> {
     let frame: ClientFrame;
     try {
       if (isBinary) throw invalid('Frames must be JSON text.');
       frame = decodeClientFrame(rawText(data));
     } catch (error) {
       const id = error instanceof MalformedFrameError ? error.listenerId : null;
-      client.send(
-        id === null
-          ? { type: 'error', error: toErrorBody(error) }
-          : { type: 'listenError', id, error: toErrorBody(error) },
-      );
+      const requestId = error instanceof MalformedFrameError ? error.requestId : null;
+      if (requestId !== null) client.send({ type: 'failure', requestId, error: toErrorBody(error) });
+      else if (id !== null) client.send({ type: 'listenError', id, error: toErrorBody(error) });
+      else client.send({ type: 'error', error: toErrorBody(error) });
       return;
     }
-    try {
-      await this.handleFrame(client, frame);
-    } catch (error) {
+    const answerFailure = (error: unknown): void => {
       if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
-      client.send(
-        frame.type === 'listenDocument' || frame.type === 'listenQuery'
-          ? { type: 'listenError', id: frame.id, error: toErrorBody(error) }
-          : { type: 'error', error: toErrorBody(error) },
-      );
+      if (frame.type === 'listenDocument' || frame.type === 'listenQuery')
+        client.send({ type: 'listenError', id: frame.id, error: toErrorBody(error) });
+      else if (frame.type === 'request')
+        client.send({ type: 'failure', requestId: frame.requestId, error: toErrorBody(error) });
+      else client.send({ type: 'error', error: toErrorBody(error) });
+    };
+    try {
+      const pending = this.handleFrame(client, frame);
+      if (pending !== undefined) return pending.catch(answerFailure);
+    } catch (error) {
+      answerFailure(error);
     }
   }
 
-  private async handleFrame(client: ClientSocket, frame: ClientFrame): Promise<void> {
+  private handleFrame(client: ClientSocket, frame: ClientFrame): void | Promise<void> {
     switch (frame.type) {
       case 'auth':
         return this.authenticate(client, frame.token);
@@ -213,10 +319,17 @@ export class SocketHub {
       case 'listenQuery': {
         const id = frame.id;
         const query = decodeQuery(frame.query);
-        const deliver = (snapshot: QuerySnapshot) =>
+        // The first delivery carries the whole result, every later one only what changed.
+        let hasDelivered = false;
+        const deliver = (snapshot: QuerySnapshot) => {
+          const { textOf } = this.documentTexts;
           client.sendText(
-            snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, this.documentTexts.textOf)),
+            hasDelivered
+              ? deltaFrameText(id, queryDeltaText(snapshot, textOf))
+              : snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, textOf)),
           );
+          hasDelivered = true;
+        };
         return this.listen(client, id, (onError) =>
           this.options.documents.listenQuery(client.getCaller, query, deliver, onError, READ_ONLY),
         );
@@ -225,26 +338,70 @@ export class SocketHub {
         return client.endListener(frame.id);
       case 'registerPush':
         return this.registerPush(client, frame.token);
+      case 'request':
+        return this.startRequest(client, frame.requestId, frame.path, frame.body);
     }
   }
 
-  /** Sets the socket's caller. Listeners were checked for the previous caller, so they all end. */
+  /**
+   * Starts a write or function call without waiting for it: the frames after it are handled
+   * meanwhile, and writes reach the engine in the order they came.
+   */
+  private startRequest(client: ClientSocket, requestId: string, path: string, body: Record<string, unknown>): void {
+    const caller = client.caller;
+    if (caller === null) throw new PlatformError('unauthenticated', 'Sign in first.');
+    if (this.options.handleRequest === undefined) throw new PlatformError('not-found', 'No requests on this socket.');
+    const limit = this.limits.requestsInFlightPerSocket;
+    if (client.requestsInFlight >= limit)
+      throw new PlatformError('resource-exhausted', `A connection may have at most ${limit} requests unanswered.`);
+    client.requestsInFlight += 1;
+    this.options.handleRequest(caller, client.token, path, body).then(
+      (result) => {
+        client.requestsInFlight -= 1;
+        client.sendText(
+          `{"type":"result","requestId":${JSON.stringify(requestId)},"body":${JSON.stringify(result ?? {})}}`,
+        );
+      },
+      (error: unknown) => {
+        client.requestsInFlight -= 1;
+        if (!(error instanceof PlatformError))
+          this.options.logger.error('SocketHub: request failed', errorMessage(error));
+        client.send({ type: 'failure', requestId, error: toErrorBody(error) });
+      },
+    );
+  }
+
+  /** Signs the socket in as the token's caller, or out; the account may hold only so many sockets. */
   private authenticate(client: ClientSocket, token: string | null): void {
-    client.endListeners();
-    client.token = token;
-    client.caller = token === null ? null : this.options.callerFromToken(token);
-    client.send({ type: 'authResult', uid: client.caller?.uid ?? null });
+    const caller = token === null ? null : this.options.callerFromToken(token);
+    if (caller !== null && caller.uid !== client.caller?.uid) {
+      const sockets = this.socketsByAccount.get(caller.uid);
+      if (sockets !== undefined && sockets.size >= this.limits.socketsPerAccount) {
+        client.send({
+          type: 'error',
+          error: {
+            code: 'resource-exhausted',
+            message: `An account may have at most ${this.limits.socketsPerAccount} connections open.`,
+          },
+        });
+        client.close(SOCKET_CLOSE.tooManyConnections, 'Too many connections for this account');
+        return;
+      }
+    }
+    this.setCaller(client, caller, token);
+    if (caller === null) this.startSignInDeadline(client);
+    else client.stopSignInDeadline();
+    client.send({ type: 'authResult', uid: caller?.uid ?? null });
   }
 
   private listen(client: ClientSocket, id: string, start: (onError: (error: Error) => void) => Unsubscribe): void {
     client.endListener(id);
     if (client.caller === null) throw new PlatformError('unauthenticated', 'Sign in before listening.');
-    if (client.listeners.size >= LIMITS.listenersPerSocket) {
-      throw new PlatformError(
-        'resource-exhausted',
-        `A connection may hold at most ${LIMITS.listenersPerSocket} listeners.`,
-      );
-    }
+    const { listenersPerSocket, listenersPerAccount } = this.limits;
+    if (client.listeners.size >= listenersPerSocket)
+      throw new PlatformError('resource-exhausted', `A connection may hold at most ${listenersPerSocket} listeners.`);
+    if (this.listenerCountOf(client.caller.uid) >= listenersPerAccount)
+      throw new PlatformError('resource-exhausted', `An account may hold at most ${listenersPerAccount} listeners.`);
     const onError = (error: Error): void => {
       if (client.listeners.get(id) !== unsubscribe) return;
       client.listeners.delete(id);
@@ -252,6 +409,12 @@ export class SocketHub {
     };
     const unsubscribe = start(onError);
     client.listeners.set(id, unsubscribe);
+  }
+
+  private listenerCountOf(uid: string): number {
+    let count = 0;
+    for (const socket of this.socketsByAccount.get(uid) ?? []) count += socket.listeners.size;
+    return count;
   }
 
   private registerPush(client: ClientSocket, token: string): void {
@@ -274,7 +437,7 @@ export class SocketHub {
         client.token !== null &&
         this.options.callerFromToken(client.token)?.uid !== client.caller.uid
       ) {
-        client.enqueue(() => this.signOutSocket(client));
+        this.signOutSocket(client);
       }
     }
   }
@@ -282,8 +445,9 @@ export class SocketHub {
   private signOutSocket(client: ClientSocket): void {
     const ended: ErrorBody = { code: 'unauthenticated', message: 'The session has ended. Sign in again.' };
     const ids = [...client.listeners.keys()];
-    client.endListeners();
-    client.caller = null;
+    this.setCaller(client, null, null);
+    this.pushDevices.unregisterAll(client);
+    this.startSignInDeadline(client);
     for (const id of ids) client.send({ type: 'listenError', id, error: ended });
     client.send({ type: 'authResult', uid: null });
   }

@@ -9,16 +9,18 @@ import type { Exchange, Route } from './Exchange';
  */
 export function authRoutes(
   accounts: AccountService,
+  bodyLimit: number,
   /** Runs before a session ends, while it still says whose it is. */
   beforeSignOut: (token: string, uid: string) => Promise<void> = async () => undefined,
 ): Route[] {
+  // Account bodies are a few short fields: a small limit refuses anything else before it is parsed.
   const post = (path: string, run: (body: Record<string, unknown>, exchange: Exchange) => unknown): Route => ({
     method: 'POST',
     path,
-    handle: async (exchange) => run(await exchange.json(), exchange),
+    handle: async (exchange) => run(await exchange.json(bodyLimit), exchange),
   });
   return [
-    post(API.signUp, (body) => accounts.signUp(body.email, body.password)),
+    post(API.signUp, (body, { clientAddress }) => accounts.signUp(body.email, body.password, { clientAddress })),
     post(API.signIn, (body, { clientAddress }) => accounts.signIn(body.email, body.password, { clientAddress })),
     post(API.signOut, async (_body, { token }) => {
       const session = accounts.sessionFromToken(token);
@@ -37,8 +39,8 @@ export function authRoutes(
       },
     },
     post(API.updateProfile, (body, { token }) => ({ user: accounts.updateProfile(token, body) })),
-    post(API.sendPasswordReset, async (body) => {
-      await accounts.sendReset(body.email);
+    post(API.sendPasswordReset, async (body, { clientAddress }) => {
+      await accounts.sendReset(body.email, { clientAddress });
       return {};
     }),
     post(API.reauthenticate, async (body, { token, clientAddress }) => {

@@ -88,7 +88,12 @@ const commonHeaders = {
 
 /** A JSON answer, brotli- or gzip-encoded when the client takes it and the body is worth it. */
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = Buffer.from(JSON.stringify(body), 'utf8');
+  sendJsonText(response, status, JSON.stringify(body));
+}
+
+/** `sendJson` for a body already encoded as JSON text. */
+export function sendJsonText(response: ServerResponse, status: number, body: string): void {
+  const text = Buffer.from(body, 'utf8');
   const encoding = text.length < MIN_COMPRESSED_BYTES ? 'identity' : negotiateEncoding(response.req);
   const sent = encoding === 'identity' ? text : compressForAnswer(text, encoding);
   response.writeHead(status, {

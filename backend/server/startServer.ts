@@ -12,13 +12,16 @@ import { authRoutes } from './authRoutes';
 import { calendarRoutes } from './calendarRoutes';
 import { callerFromToken, requireCaller } from './caller';
 import { documentRoutes } from './documentRoutes';
-import { ANSWERED, Exchange, type Route } from './Exchange';
+import { trustedProxySet } from './clientAddress';
+import { ANSWERED, Exchange, JsonText, type Route } from './Exchange';
 import { fileRoutes } from './fileRoutes';
 import { functionRoutes } from './functionRoutes';
-import { HttpFailure, sendFailure, sendJson } from './httpIo';
+import { HttpFailure, sendFailure, sendJson, sendJsonText } from './httpIo';
 import { pushRoutes } from './pushRoutes';
 import { showResetForm, submitResetForm } from './resetPasswordPage';
+import { defaultServerLimits, type ServerLimits } from './serverLimits';
 import { SocketHub } from './SocketHub';
+import { socketRequestHandler } from './socketRequests';
 import { StaticFiles } from './staticFiles';
 
 export interface StartServerOptions {
@@ -42,6 +45,8 @@ export interface StartServerOptions {
   readonly clock?: () => number;
   readonly logger?: Logger;
   readonly heartbeatMs?: number;
+  /** Limits per socket, account and request, over the defaults. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -88,10 +93,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const ownsBackend = backend === null;
   let routes: Route[] = [];
   const staticFiles = new StaticFiles(options.staticDir, { serveSourceMaps: options.serveSourceMaps ?? false });
+  const limits: ServerLimits = { ...defaultServerLimits, ...options.limits };
+  let trustedProxies: ReadonlySet<string> = new Set();
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    // An answer that is not read in time is dropped with its connection, so it holds no memory.
+    const deadline = setTimeout(() => response.destroy(), limits.httpResponseTimeoutMs);
+    response.once('close', () => clearTimeout(deadline));
     try {
-      const exchange = new Exchange(request, response);
+      const exchange = new Exchange(request, response, trustedProxies);
       if (backend === null) throw new PlatformError('unavailable', 'The server is starting.');
       const path = exchange.url.pathname;
       const method = exchange.method === 'HEAD' ? 'GET' : exchange.method;
@@ -99,7 +109,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       const route = candidates.find((candidate) => candidate.method === method);
       if (route !== undefined) {
         const result = await route.handle(exchange);
-        if (result !== ANSWERED) sendJson(response, 200, result);
+        if (result instanceof JsonText) sendJsonText(response, 200, result.text);
+        else if (result !== ANSWERED) sendJson(response, 200, result);
         return;
       }
       if (candidates.length > 0)
@@ -116,6 +127,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   const server = createServer({ requestTimeout: 60_000, headersTimeout: 30_000 }, (request, response) => {
     void handle(request, response);
   });
+  // A connection silent this long in either direction (a client that stopped reading) is closed.
+  server.setTimeout(limits.httpIdleTimeoutMs, (socket) => socket.destroy());
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     else socket.destroy();
@@ -144,12 +157,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     }
   }
   const ready: Backend = backend;
+  trustedProxies = trustedProxySet(ready.settings.trustedProxies);
   routes = [
-    ...authRoutes(ready.accounts, (token, uid) => ready.pushInstallations.endSession(token, uid)),
+    ...authRoutes(ready.accounts, limits.authBodyBytes, (token, uid) => ready.pushInstallations.endSession(token, uid)),
     ...pushRoutes(ready.accounts, ready.pushInstallations),
     ...documentRoutes({
       requireCaller: (exchange) => requireCaller(ready.accounts, exchange.token),
       storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
+      queryAnswerBytes: limits.queryAnswerBytes,
     }),
     ...functionRoutes(ready.accounts, ready.functions),
     ...fileRoutes(ready.accounts, ready.files),
@@ -172,7 +187,14 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     push: ready.push,
     logger,
     heartbeatMs: options.heartbeatMs,
+    limits,
+    handleRequest: socketRequestHandler({
+      storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
+      sessionFromToken: (token) => ready.accounts.sessionFromToken(token),
+      functions: ready.functions,
+    }),
   });
+  const stopRecheckingSessions = ready.accounts.onSessionsEnded((uid) => hub.recheckAccount(uid));
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
   ready.reminders.start(ready.settings.reminderCheckIntervalMs);
 
@@ -185,6 +207,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     dropSocketConnections: () => hub.dropConnections(),
     close: () => {
       closing ??= new Promise<void>((resolveClose) => {
+        stopRecheckingSessions();
         hub.close();
         ready.reminders.stop();
         const force = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);

@@ -4,6 +4,8 @@ import type { ReconnectPolicy } from '../../src/platform/remote/SocketConnection
 import type { Clock } from '../../src/platform/Clock';
 import { MemoryLocalStore } from '../../src/platform/testing/MemoryLocalStore';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
+import type { BackendSettings } from '../settings';
+import type { ServerLimits } from './serverLimits';
 import { startServer, type RunningServer } from './startServer';
 
 /** A fixed start for the backend's clock, so nothing depends on today's date. */
@@ -11,16 +13,23 @@ export const TEST_START = Date.UTC(2030, 0, 15, 12, 0, 0);
 
 /** The server on a free port with an in-memory backend and cheap password hashing. */
 export async function startTestServer(
-  options: { heartbeatMs?: number; staticDir?: string; serveSourceMaps?: boolean; clock?: () => number } = {},
+  options: {
+    heartbeatMs?: number;
+    staticDir?: string;
+    serveSourceMaps?: boolean;
+    clock?: () => number;
+    settings?: Partial<BackendSettings>;
+    limits?: Partial<ServerLimits>;
+  } = {},
 ): Promise<RunningServer> {
   let now = TEST_START;
   return startServer({
     port: 0,
-    settings: { scryptCost: 2 ** 4 },
     // Moves a little on every reading, as real time would, without depending on it.
     clock: () => (now += 1),
     logger: new RecordingLogger(),
     ...options,
+    settings: { scryptCost: 2 ** 4, ...options.settings },
   });
 }
 
@@ -28,6 +37,8 @@ export interface TestClientOptions {
   readonly localStore?: MemoryLocalStore;
   readonly clock?: Clock;
   readonly reconnect?: ReconnectPolicy;
+  readonly logger?: RecordingLogger;
+  readonly fetch?: (input: string, init?: RequestInit) => Promise<Response>;
 }
 
 /** A remote client in Node: global fetch and the `ws` package's WebSocket. */
@@ -42,7 +53,8 @@ export function remoteClient(
     WebSocket: WebSocket as never,
     notifications: null,
     isForeground: () => true,
-    logger: new RecordingLogger(),
+    logger: options.logger ?? new RecordingLogger(),
+    fetch: options.fetch,
     reconnect: options.reconnect ?? { initialDelayMs: 10, maxDelayMs: 50 },
     clock: options.clock,
   });

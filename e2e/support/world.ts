@@ -45,6 +45,8 @@ export interface OpenAppOptions {
   readonly geolocation?: { readonly latitude: number; readonly longitude: number };
   /** The page's location permission stays refused. */
   readonly refuseLocation?: boolean;
+  /** A phone with a touch screen instead of a mouse. */
+  readonly touch?: boolean;
 }
 
 export interface World {
@@ -114,6 +116,7 @@ export async function startWorld(): Promise<World> {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 390, height: 780 },
         deviceScaleFactor: options.deviceScaleFactor ?? 1,
+        ...(options.touch === true ? { hasTouch: true, isMobile: true } : {}),
         ...(options.geolocation === undefined
           ? {}
           : {

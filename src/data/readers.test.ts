@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { DocumentSnapshot } from '../platform/DocumentStore';
-import { GeoPoint, Timestamp, type DocumentData, type WriteData } from '../platform/values';
+import { GeoPoint, Timestamp, type DocumentData, type StoredMap, type StoredValue, type WriteData } from '../platform/values';
 import { ManualClock } from '../platform/testing';
 import { readGroup, readMessage, readPost, readUser, groupDisplayTitle } from './readers';
 import { formatInstant, parseInstant } from './deviceKeys';
@@ -146,6 +146,24 @@ test('readMessage defaults: empty texts, the clock for a missing timestamp, the 
     id: 'm1', text: '', senderId: '', senderName: 'Unknown', senderAvatar: null, timestamp: new Date(at),
     replyToMessageText: null, replyToSenderName: null, likedBy: [], isEdited: false, editedAt: null,
   });
+});
+
+test('readMessage times: a stored time is kept, a missing one is the clock, junk is no time at all', () => {
+  const clock = new ManualClock(at);
+  const cases: Array<[stored: StoredValue | undefined, expected: Date | null]> = [
+    [new Timestamp(at - 60_000), new Date(at - 60_000)],
+    [undefined, new Date(at)],
+    [null, new Date(at)],
+    ['', new Date(at)],
+    ['not a time', null],
+    [{ seconds: 'x' }, null],
+    [true, null],
+  ];
+  for (const [stored, expected] of cases) {
+    const data: StoredMap = stored === undefined ? {} : { timestamp: stored };
+    const message = readMessage(snapshot('groups/g1/messages/m1', data), { clock, unknownText: 'Unknown' });
+    assert.deepEqual(message.timestamp, expected, JSON.stringify(stored));
+  }
 });
 
 test('newUserDoc holds exactly the sign-up fields, trimmed, and is writable as it is', () => {

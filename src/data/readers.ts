@@ -150,6 +150,15 @@ export interface MessageDefaults {
   readonly id?: string;
 }
 
+/**
+ * A message not yet stamped by the server shows the current time; a stored value that is no time
+ * at all shows none rather than a made-up one.
+ */
+function readMessageTime(value: unknown, clock: MessageDefaults['clock']): Date | null {
+  if (value === undefined || value === null || value === '') return new Date(clock.now());
+  return readDate(value);
+}
+
 export function readMessage(source: StoredSource, defaults: MessageDefaults): MessageRecord {
   const fields = fieldsOf(source);
   const { data } = fields;
@@ -159,7 +168,7 @@ export function readMessage(source: StoredSource, defaults: MessageDefaults): Me
     senderId: readText(data['senderId']) ?? '',
     senderName: readNonEmptyText(data['senderName']) ?? defaults.unknownText,
     senderAvatar: readNonEmptyText(data['senderAvatar']),
-    timestamp: readDate(data['timestamp']) ?? new Date(defaults.clock.now()),
+    timestamp: readMessageTime(data['timestamp'], defaults.clock),
     replyToMessageText: readText(data['replyToMessageText']),
     replyToSenderName: readText(data['replyToSenderName']),
     likedBy: readTextList(data['likedBy']),

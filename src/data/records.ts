@@ -159,7 +159,8 @@ export interface MessageRecord {
   readonly senderId: string;
   readonly senderName: string;
   readonly senderAvatar: string | null;
-  readonly timestamp: Date;
+  /** The clock's time when none is stored yet; null when a stored value is no time at all. */
+  readonly timestamp: Date | null;
   readonly replyToMessageText: string | null;
   readonly replyToSenderName: string | null;
   readonly likedBy: string[];

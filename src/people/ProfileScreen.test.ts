@@ -68,6 +68,21 @@ describe('ProfileScreen', () => {
     assert.deepEqual(rows[0]?.screen.getState().interests, ['Music', 'Art']);
   });
 
+  test('the back chevron pops a stacked profile and takes the Me tab to Home', async () => {
+    const me = await person({ username: 'mira' });
+    const other = await person({ username: 'otto' });
+    const app = await signedIn(me);
+    const stacked = await openProfile(app, { userId: other.uid });
+    assert.deepEqual(app.routes(), ['Main', 'Profile']);
+    stacked.handleBack();
+    await settle();
+    assert.deepEqual(app.routes(), ['Main']);
+
+    (await openMeTab(app)).handleBack();
+    await settle();
+    assert.deepEqual([app.routes(), app.top().tabs?.selected], [['Main'], 'Home']);
+  });
+
   test('fall-backs: no name shows the account name only on the own profile; odd or missing documents show the defaults', async () => {
     const me = await person({ username: 42 });
     const odd = await person({ username: '', bio: ['not text'], interests: 'Music', savedPosts: 'p1' });

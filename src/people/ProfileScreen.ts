@@ -165,8 +165,10 @@ export class ProfileScreen extends ModelBase<ProfileScreenState> implements Scre
     this.update({ isLoading: false });
   }
 
+  /** Back from a stacked profile pops it; the `Me` tab has nothing below it and goes to the first tab. */
   handleBack(): void {
-    this.navigation.goBack();
+    if (this.navigation.canGoBack()) this.navigation.goBack();
+    else this.navigation.navigate('Main', { screen: 'Home' });
   }
 
   toggleModal(): void {

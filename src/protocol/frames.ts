@@ -21,18 +21,41 @@ export type ClientFrame =
   | { readonly type: 'listenDocument'; readonly id: string; readonly path: string }
   | { readonly type: 'listenQuery'; readonly id: string; readonly query: JsonObject }
   | { readonly type: 'unlisten'; readonly id: string }
-  | { readonly type: 'registerPush'; readonly token: string };
+  | { readonly type: 'registerPush'; readonly token: string }
+  /**
+   * A write or function call on the signed-in socket: `path` is the HTTP endpoint it stands for
+   * (API.add, API.functions + "/name"…) and `body` that endpoint's body. Answered by a `result` or
+   * `failure` frame with the same `requestId`.
+   */
+  | { readonly type: 'request'; readonly requestId: string; readonly path: string; readonly body: JsonObject };
 
 /** Frames the server sends. */
 export type ServerFrame =
   | { readonly type: 'authResult'; readonly uid: string | null }
   | { readonly type: 'documentSnapshot'; readonly id: string; readonly snapshot: JsonObject }
+  /** The whole result: a query listener's first delivery, and its first after a resync. */
   | { readonly type: 'querySnapshot'; readonly id: string; readonly snapshot: JsonObject }
+  /** What changed since the listener's previous delivery (see queryDelta.ts). */
+  | { readonly type: 'queryDelta'; readonly id: string; readonly delta: JsonObject }
   /** The listener has ended; no further snapshot follows for its id. */
   | { readonly type: 'listenError'; readonly id: string; readonly error: ErrorBody }
   | { readonly type: 'push'; readonly notification: PushFrameNotification }
+  | { readonly type: 'result'; readonly requestId: string; readonly body: JsonObject }
+  | { readonly type: 'failure'; readonly requestId: string; readonly error: ErrorBody }
   /** A frame the server could not take; the socket stays open. */
   | { readonly type: 'error'; readonly error: ErrorBody };
+
+/** Codes with which the server closes a socket, so that the client knows what to do next. */
+export const SOCKET_CLOSE = {
+  /** The client is not keeping up with what it is sent; it may reconnect and start afresh. */
+  tooFarBehind: 1013,
+  /** No sign-in within the deadline, or too many frames before it; reconnect once signed in. */
+  signInRequired: 4401,
+  /** More frames arrived than the server had handled; the client floods. */
+  tooManyFrames: 4408,
+  /** The account has as many connections open as it may. */
+  tooManyConnections: 4429,
+} as const;
 
 /**
  * A frame that could not be decoded. `listenerId` names the listener a malformed listen frame
@@ -42,6 +65,8 @@ export class MalformedFrameError extends PlatformError {
   constructor(
     message: string,
     readonly listenerId: string | null = null,
+    /** The request a malformed request frame carried, so that its caller hears of the refusal. */
+    readonly requestId: string | null = null,
   ) {
     super('invalid-argument', message);
   }
@@ -74,7 +99,8 @@ function decodeFrame<Frame extends { readonly type: string }>(text: string, deco
   } catch (error) {
     if (!(error instanceof MalformedFrameError)) throw error;
     const listenerId = type.startsWith('listen') && typeof json.id === 'string' ? json.id : null;
-    throw new MalformedFrameError(error.message, listenerId);
+    const requestId = type === 'request' && typeof json.requestId === 'string' ? json.requestId : null;
+    throw new MalformedFrameError(error.message, listenerId, requestId);
   }
 }
 
@@ -110,6 +136,8 @@ function errorBody(fields: Fields): ErrorBody {
   return { code: error.code, message: error.message };
 }
 
+const requestId = (fields: Fields): string => boundedText(fields, 'requestId', 'A request id', LIMITS.listenerIdLength);
+
 const listenerId = (fields: Fields): string => boundedText(fields, 'id', 'A listener id', LIMITS.listenerIdLength);
 
 const clientFrameDecoders: DecoderTable<ClientFrame> = {
@@ -126,6 +154,12 @@ const clientFrameDecoders: DecoderTable<ClientFrame> = {
     type: 'registerPush',
     token: boundedText(fields, 'token', 'A push token', LIMITS.pushTokenLength),
   }),
+  request: (fields) => ({
+    type: 'request',
+    requestId: requestId(fields),
+    path: boundedText(fields, 'path', 'A request path', 256),
+    body: object(fields, 'body'),
+  }),
 };
 
 const serverFrameDecoders: DecoderTable<ServerFrame> = {
@@ -136,6 +170,7 @@ const serverFrameDecoders: DecoderTable<ServerFrame> = {
     snapshot: object(fields, 'snapshot'),
   }),
   querySnapshot: (fields) => ({ type: 'querySnapshot', id: text(fields, 'id'), snapshot: object(fields, 'snapshot') }),
+  queryDelta: (fields) => ({ type: 'queryDelta', id: text(fields, 'id'), delta: object(fields, 'delta') }),
   listenError: (fields) => ({ type: 'listenError', id: text(fields, 'id'), error: errorBody(fields) }),
   push: (fields) => {
     const notification = object(fields, 'notification');
@@ -148,6 +183,8 @@ const serverFrameDecoders: DecoderTable<ServerFrame> = {
       },
     };
   },
+  result: (fields) => ({ type: 'result', requestId: text(fields, 'requestId'), body: object(fields, 'body') }),
+  failure: (fields) => ({ type: 'failure', requestId: text(fields, 'requestId'), error: errorBody(fields) }),
   error: (fields) => ({ type: 'error', error: errorBody(fields) }),
 };
 
@@ -168,4 +205,9 @@ export function snapshotFrameText(
   snapshotText: string,
 ): string {
   return `{"type":"${type}","id":${JSON.stringify(id)},"snapshot":${snapshotText}}`;
+}
+
+/** A delta frame written as text, for the same reason. */
+export function deltaFrameText(id: string, deltaText: string): string {
+  return `{"type":"queryDelta","id":${JSON.stringify(id)},"delta":${deltaText}}`;
 }

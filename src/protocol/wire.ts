@@ -268,7 +268,8 @@ export function decodeDocumentSnapshot(json: unknown): DocumentSnapshot {
   return { id, path, exists: true, data: decodeDocumentData(object.data) };
 }
 
-function decodeExisting(json: unknown): ExistingDocument {
+/** A document of a query result: it must exist. */
+export function decodeExisting(json: unknown): ExistingDocument {
   const snapshot = decodeDocumentSnapshot(json);
   if (!snapshot.exists || snapshot.data === undefined) throw invalid('A query result holds existing documents only');
   return { id: snapshot.id, path: snapshot.path, exists: true, data: snapshot.data };

@@ -33,6 +33,6 @@ describe('record factories', () => {
     world.clock.advance(60_000);
     const message = readMessage(await stored('groups/g1/messages/m1'), { unknownText: '?', clock: world.clock });
     assert.deepEqual([message.senderId, message.senderName, message.text], ['ana', 'ana', 'See you there']);
-    assert.equal(message.timestamp.toISOString(), '2024-01-15T12:00:00.000Z', 'the stored time, not the read time');
+    assert.equal(message.timestamp?.toISOString(), '2024-01-15T12:00:00.000Z', 'the stored time, not the read time');
   });
 });

@@ -9,6 +9,7 @@ import type {
 } from '../DocumentStore';
 import type { Logger } from '../Logger';
 import type { WriteData } from '../values';
+import { PlatformError } from '../errors';
 import {
   decodeDocumentSnapshot,
   decodeQuerySnapshot,
@@ -18,7 +19,9 @@ import {
   type JsonObject,
 } from '../../protocol/wire';
 import { API } from '../../protocol/http';
+import { DeltaMismatch, QueryResultMirror } from '../../protocol/queryDelta';
 import type { RemoteHttp } from './RemoteHttp';
+import type { RequestChannel } from './RequestChannel';
 import type { SocketConnection, SocketSubscription } from './SocketConnection';
 
 /**
@@ -29,6 +32,7 @@ export class RemoteDocumentStore implements DocumentStore {
   constructor(
     private readonly http: RemoteHttp,
     private readonly socket: SocketConnection,
+    private readonly requests: RequestChannel,
     private readonly logger?: Logger,
   ) {}
 
@@ -43,7 +47,7 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
-    const answer = await this.http.call<{ id: unknown }>(API.add, {
+    const answer = await this.requests.call<{ id: unknown }>(API.add, {
       collection: collectionPath,
       data: encodeWriteData(data),
     });
@@ -52,15 +56,15 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   async setMerge(path: string, data: WriteData): Promise<void> {
-    await this.http.call(API.setMerge, { path, data: encodeWriteData(data) });
+    await this.requests.call(API.setMerge, { path, data: encodeWriteData(data) });
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    await this.http.call(API.update, { path, data: encodeWriteData(data) });
+    await this.requests.call(API.update, { path, data: encodeWriteData(data) });
   }
 
   async delete(path: string): Promise<void> {
-    await this.http.call(API.delete, { path });
+    await this.requests.call(API.delete, { path });
   }
 
   listenDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener): Unsubscribe {
@@ -74,33 +78,59 @@ export class RemoteDocumentStore implements DocumentStore {
     );
   }
 
+  /**
+   * The first delivery (and the first after a gap) carries the whole result; later ones only its
+   * changes, applied to the result kept here, so the listener still gets the whole result each time.
+   */
   listenQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
     const tracker = new DeliveredResult();
+    const mirror = new QueryResultMirror();
     return this.listen(
       {
         frame: { type: 'listenQuery', query: encodeQuery(query) },
         onResubscribe: () => tracker.markGap(),
-        onSnapshot: (json) => onNext(tracker.take(json, decodeQuerySnapshot(json))),
+        onSnapshot: (json) => {
+          const snapshot = decodeQuerySnapshot(json);
+          const previous = mirror.wireDocuments();
+          mirror.reset(json);
+          onNext(tracker.take(previous, mirror.wireDocuments(), snapshot));
+        },
+        onDelta: (json, resync) => {
+          let snapshot: QuerySnapshot;
+          try {
+            snapshot = mirror.apply(json);
+          } catch (error) {
+            if (!(error instanceof DeltaMismatch) && !(error instanceof PlatformError)) throw error;
+            this.logger?.warn('RemoteDocumentStore: a delta did not fit the kept result; asking for all of it', error);
+            resync();
+            return;
+          }
+          onNext(snapshot);
+        },
       },
       onError,
     );
   }
 
   /** Sends a live listener; once it is cancelled or has failed, nothing more of it reaches the caller. */
-  private listen(listener: Omit<SocketSubscription, 'onError'>, onError: ErrorListener | undefined): Unsubscribe {
+  private listen(listener: Listener, onError: ErrorListener | undefined): Unsubscribe {
     let isActive = true;
-    const unsubscribe = this.socket.subscribe({
+    const subscription: SocketSubscription = {
       frame: listener.frame,
       onResubscribe: () => listener.onResubscribe(),
       onSnapshot: (json) => {
         if (isActive) listener.onSnapshot(json);
+      },
+      onDelta: (json) => {
+        if (isActive) listener.onDelta?.(json, () => this.socket.resync(subscription));
       },
       onError: (error) => {
         if (!isActive) return;
         isActive = false;
         this.reportError(error, onError);
       },
-    });
+    };
+    const unsubscribe = this.socket.subscribe(subscription);
     return () => {
       isActive = false;
       unsubscribe();
@@ -113,35 +143,41 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 }
 
+interface Listener {
+  readonly frame: SocketSubscription['frame'];
+  onResubscribe(): void;
+  onSnapshot(json: JsonObject): void;
+  onDelta?(json: JsonObject, resync: () => void): void;
+}
+
 /**
- * What a query listener last delivered, kept in its wire form (which nobody else holds, so no
- * listener can change it). After a reconnect the server starts the listener anew and calls
- * everything "added"; the changes are then worked out against what the listener had, so it sees
- * only what really changed while the connection was down.
+ * After a reconnect the server starts the listener anew and calls everything "added"; the
+ * changes are then worked out against what the listener had (in the wire form the client keeps),
+ * so it sees only what really changed while the connection was down.
  */
 class DeliveredResult {
-  private docs = new Map<string, Json>();
   private hasGap = false;
 
   markGap(): void {
     this.hasGap = true;
   }
 
-  take(json: JsonObject, snapshot: QuerySnapshot): QuerySnapshot {
-    const previous = this.docs;
-    const wireDocs = Array.isArray(json.docs) ? json.docs : [];
-    this.docs = new Map(snapshot.docs.map((doc, index) => [doc.path, wireDocs[index] ?? null]));
+  take(
+    previous: ReadonlyMap<string, Json>,
+    current: ReadonlyMap<string, Json>,
+    snapshot: QuerySnapshot,
+  ): QuerySnapshot {
     if (!this.hasGap) return snapshot;
     this.hasGap = false;
     const changes: DocumentChange[] = [];
     for (const doc of snapshot.docs) {
       const before = previous.get(doc.path);
       if (before === undefined) changes.push({ type: 'added', doc });
-      else if (JSON.stringify(before) !== JSON.stringify(this.docs.get(doc.path)))
+      else if (JSON.stringify(before) !== JSON.stringify(current.get(doc.path)))
         changes.push({ type: 'modified', doc });
     }
     for (const [path, before] of previous) {
-      if (this.docs.has(path)) continue;
+      if (current.has(path)) continue;
       const removed = decodeDocumentSnapshot(before);
       if (removed.exists && removed.data !== undefined)
         changes.push({ type: 'removed', doc: { ...removed, exists: true, data: removed.data } });

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { PlatformError } from '../errors';
 import { ManualClock } from '../testing/ManualClock';
 import { RecordingLogger } from '../testing/RecordingLogger';
+import { SOCKET_CLOSE } from '../../protocol/frames';
 import type { JsonObject } from '../../protocol/wire';
 import { SessionToken } from './SessionToken';
 import { SocketConnection, type WebSocketLike } from './SocketConnection';
@@ -79,5 +80,33 @@ test('a server frame of the wrong shape is dropped with a warning and the listen
       'PlatformError: The frame is not valid JSON.',
     ],
   );
+  connection.close();
+});
+
+test('a socket closed for want of a sign-in opens again only once there is a session', async () => {
+  const session = new SessionToken();
+  session.setReady();
+  const clock = new ManualClock();
+  const connection = new SocketConnection({ url: 'ws://test/ws', WebSocket: FakeSocket, session, clock });
+  FakeSocket.opened = [];
+  connection.registerPush('push-token');
+  await session.ready;
+  const first = FakeSocket.opened.at(-1);
+  assert.ok(first);
+  first.open();
+  first.onclose?.({ code: SOCKET_CLOSE.signInRequired });
+  clock.advance(60_000);
+  assert.equal(FakeSocket.opened.length, 1, 'no reconnecting while signed out');
+
+  session.set('token');
+  await session.ready;
+  await Promise.resolve();
+  const second = FakeSocket.opened.at(-1);
+  assert.ok(second && second !== first, 'a new socket once signed in');
+  second.open();
+  assert.deepEqual(second.sent, [
+    { type: 'auth', token: 'token' },
+    { type: 'registerPush', token: 'push-token' },
+  ]);
   connection.close();
 });

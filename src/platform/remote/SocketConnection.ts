@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../Clock';
 import { PlatformError } from '../errors';
 import type { Logger } from '../Logger';
 import {
+  SOCKET_CLOSE,
   decodeServerFrame,
   type ClientFrame,
   type PushFrameNotification,
@@ -31,6 +32,18 @@ export interface ReconnectPolicy {
   readonly maxDelayMs: number;
 }
 
+/** A request not answered by then fails as a network failure, as an HTTP call does. */
+const REQUEST_TIMEOUT_MS = 30_000;
+
+interface PendingRequest {
+  readonly resolve: (body: JsonObject) => void;
+  readonly reject: (error: PlatformError) => void;
+  readonly timer: TimerHandle;
+}
+
+const networkFailure = (): PlatformError =>
+  new PlatformError('unavailable', 'Network error. The server could not be reached.');
+
 const defaultReconnectPolicy: ReconnectPolicy = { initialDelayMs: 250, maxDelayMs: 10_000 };
 
 /** A live listener as the socket keeps it, so that it can be sent again after a reconnect. */
@@ -41,6 +54,8 @@ export interface SocketSubscription {
   /** Set before the listener is sent again: the next snapshot follows a gap. */
   onResubscribe(): void;
   onSnapshot(snapshot: JsonObject): void;
+  /** What changed since the previous delivery of a query listener. */
+  onDelta?(delta: JsonObject): void;
   onError(error: PlatformError): void;
 }
 
@@ -69,16 +84,24 @@ export class SocketConnection {
   private reconnectTimer: TimerHandle | null = null;
   /** After the first opening, every opening follows a gap in which changes may have been missed. */
   private hasSentBefore = false;
+  /** The server closed the socket for want of a sign-in; it opens again once there is a session. */
+  private waitsForSignIn = false;
   private nextId = 0;
   private readonly subscriptions = new Map<SocketSubscription, string>();
   private readonly byServerId = new Map<string, SocketSubscription>();
   private readonly pushTokens = new Set<string>();
   private readonly pushListeners = new Set<(push: PushFrame) => void>();
+  private nextRequestId = 0;
+  private readonly requests = new Map<string, PendingRequest>();
   private readonly stopWatchingToken: () => void;
 
   constructor(private readonly options: SocketConnectionOptions) {
-    this.stopWatchingToken = options.session.onChange(() => {
+    this.stopWatchingToken = options.session.onChange((token) => {
       if (this.isOpen) this.sendEverything(true);
+      else if (this.waitsForSignIn && token !== null) {
+        this.waitsForSignIn = false;
+        this.ensureConnecting();
+      }
     });
   }
 
@@ -95,6 +118,37 @@ export class SocketConnection {
         if (this.isOpen) this.send({ type: 'unlisten', id });
       }
     };
+  }
+
+  /**
+   * Starts the listener afresh (a new id, and the whole result again) when what the client kept
+   * no longer fits the changes it is sent.
+   */
+  resync(subscription: SocketSubscription): void {
+    const id = this.subscriptions.get(subscription);
+    if (id === undefined || id === '' || !this.isOpen) return;
+    this.byServerId.delete(id);
+    this.send({ type: 'unlisten', id });
+    subscription.onResubscribe();
+    this.sendListen(subscription);
+  }
+
+  /**
+   * Sends a write or function call on the open, signed-in socket and answers its result body;
+   * null when there is no such socket now (the caller then goes over HTTP).
+   */
+  request(path: string, body: JsonObject): Promise<JsonObject> | null {
+    if (!this.isOpen || this.socket === null || this.options.session.get() === null) return null;
+    this.nextRequestId += 1;
+    const requestId = `r${this.nextRequestId}`;
+    return new Promise<JsonObject>((resolve, reject) => {
+      const timer = this.options.clock.setTimeout(() => {
+        this.requests.delete(requestId);
+        reject(networkFailure());
+      }, REQUEST_TIMEOUT_MS);
+      this.requests.set(requestId, { resolve, reject, timer });
+      this.send({ type: 'request', requestId, path, body });
+    });
   }
 
   /** Keeps the push token registered for this socket, across reconnects and sign-ins. */
@@ -119,6 +173,16 @@ export class SocketConnection {
     this.socket?.close(1000, 'Client closed');
     this.socket = null;
     this.isOpen = false;
+    this.failRequests();
+  }
+
+  /** The connection is gone: whether unanswered requests took effect is unknown, as with HTTP. */
+  private failRequests(): void {
+    for (const [requestId, pending] of this.requests) {
+      this.requests.delete(requestId);
+      this.options.clock.clearTimeout(pending.timer);
+      pending.reject(networkFailure());
+    }
   }
 
   private needsSocket(): boolean {
@@ -126,6 +190,8 @@ export class SocketConnection {
   }
 
   private ensureConnecting(): void {
+    if (this.waitsForSignIn && this.options.session.get() === null) return;
+    this.waitsForSignIn = false;
     if (this.isClosed || this.socket !== null || this.reconnectTimer !== null) return;
     void this.options.session.ready.then(() => this.connect());
   }
@@ -154,12 +220,17 @@ export class SocketConnection {
     socket.onerror = () => {
       // A close event follows; reconnecting starts there.
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.isOpen = false;
       this.byServerId.clear();
       for (const subscription of this.subscriptions.keys()) this.subscriptions.set(subscription, '');
+      this.failRequests();
+      if (closeCode(event) === SOCKET_CLOSE.signInRequired && this.options.session.get() === null) {
+        this.waitsForSignIn = true;
+        return;
+      }
       this.scheduleReconnect();
     };
   }
@@ -215,6 +286,19 @@ export class SocketConnection {
       case 'querySnapshot':
         this.guard(() => this.byServerId.get(frame.id)?.onSnapshot(frame.snapshot));
         return;
+      case 'result':
+      case 'failure': {
+        const pending = this.requests.get(frame.requestId);
+        if (pending === undefined) return;
+        this.requests.delete(frame.requestId);
+        this.options.clock.clearTimeout(pending.timer);
+        if (frame.type === 'result') pending.resolve(frame.body);
+        else pending.reject(toPlatformError(frame.error));
+        return;
+      }
+      case 'queryDelta':
+        this.guard(() => this.byServerId.get(frame.id)?.onDelta?.(frame.delta));
+        return;
       case 'listenError': {
         const subscription = this.byServerId.get(frame.id);
         if (subscription === undefined) return;
@@ -241,6 +325,11 @@ export class SocketConnection {
       this.options.logger?.error('SocketConnection: a listener failed', error);
     }
   }
+}
+
+function closeCode(event: unknown): number | undefined {
+  const code = (event as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : undefined;
 }
 
 function toPlatformError(body: ErrorBody): PlatformError {

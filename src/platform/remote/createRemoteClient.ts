@@ -8,6 +8,7 @@ import { RemoteFileStore } from './RemoteFileStore';
 import { RemoteHttp, type FetchFunction } from './RemoteHttp';
 import { RemotePushService, browserNotifications, type NotificationPresenter } from './RemotePushService';
 import { RemoteServerFunctions } from './RemoteServerFunctions';
+import { RequestChannel } from './RequestChannel';
 import { SessionToken } from './SessionToken';
 import { SocketConnection, type ReconnectPolicy, type WebSocketConstructor } from './SocketConnection';
 import { browserWebPushSubscriber, type WebPushSubscriber, type WebPushSubscriptionJson } from './webPushSubscription';
@@ -100,11 +101,12 @@ export function createRemoteClient(options: RemoteClientOptions): RemoteClient {
       await http.call(API.pushInstallation, { token, secret, subscription: null });
     }
   };
+  const requests = new RequestChannel(http, socket);
   return {
     auth: new RemoteAuthService({ http, session, localStore: options.localStore, logger: options.logger }),
-    documents: new RemoteDocumentStore(http, socket, options.logger),
+    documents: new RemoteDocumentStore(http, socket, requests, options.logger),
     files: new RemoteFileStore(http),
-    functions: new RemoteServerFunctions(http),
+    functions: new RemoteServerFunctions(requests),
     push: new RemotePushService({
       socket,
       localStore: options.localStore,

@@ -180,8 +180,16 @@ export function openModal(document: Document, options: ModalOptions): Modal {
     }
   };
   document.addEventListener('keydown', onKeyDown, true);
+  // Only a press that both starts and ends on the backdrop dismisses: lifting the finger that held a
+  // message until its menu opened ends over the new backdrop, and that release must not close it.
+  let isPressOnBackdrop = false;
+  backdrop.addEventListener('pointerdown', (event) => {
+    isPressOnBackdrop = event.target === backdrop;
+  });
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) options.onDismissRequest?.();
+    const startedHere = isPressOnBackdrop;
+    isPressOnBackdrop = false;
+    if (event.target === backdrop && startedHere) options.onDismissRequest?.();
   });
 
   document.body.append(backdrop);

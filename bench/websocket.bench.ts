@@ -6,8 +6,8 @@ import type { Query, QuerySnapshot } from '../src/platform/DocumentStore';
 import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { arrayUnion, serverTimestamp } from '../src/platform/values';
-import { encodeQuerySnapshot } from '../src/protocol/wire';
 import { medianMs, type Figure } from './registry';
+import { watchedClient } from './watchedClient';
 
 const LISTENERS = 50;
 
@@ -47,7 +47,12 @@ async function rawBroadcastMs(payload: string, sockets: number): Promise<number>
 const chatMessageToListeners: Figure = {
   name: `websocket: a chat message sent through "sendMessageWithModeration" reaching ${LISTENERS} remote clients listening to the room (newest 25 messages)`,
   async measure() {
-    const server = await startServer({ port: 0, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
+    const server = await startServer({
+      port: 0,
+      // Every listener opens its account from this one address.
+      settings: { scryptCost: 2 ** 4, signUpMaxPerClient: LISTENERS + 1 },
+      logger: new RecordingLogger(),
+    });
     const sender = remoteClient(server);
     const owner = await sender.auth.createUser('sender@bench.test', 'bench-pass');
     await sender.documents.setMerge(`users/${owner.uid}`, { uid: owner.uid, username: 'sender' });
@@ -76,9 +81,11 @@ const chatMessageToListeners: Figure = {
     let pending = 0;
     let done: () => void = () => undefined;
     let initial = 0;
+    let lastFrame = '';
     const listeners: RemoteClient[] = [];
     for (let index = 0; index < LISTENERS; index++) {
-      const listener = remoteClient(server);
+      // The first listener keeps the frames it receives, so the baseline sends what the server sent.
+      const listener = index === 0 ? watchedClient(server.url, (text) => (lastFrame = text)) : remoteClient(server);
       const user = await listener.auth.createUser(`listener${index}@bench.test`, 'bench-pass');
       await listener.documents.update(`groups/${groupId}`, { members: arrayUnion(user.uid) });
       let hasSeenCurrent = false;
@@ -111,19 +118,15 @@ const chatMessageToListeners: Figure = {
       { minRuns: 15, minMillis: 1000 },
     );
 
-    // The same bytes the server sends each listener for one delivery.
-    const payload = JSON.stringify({
-      type: 'querySnapshot',
-      id: 'l1',
-      snapshot: encodeQuerySnapshot(await sender.documents.query(query)),
-    });
+    // The same bytes the server sent each listener for the last delivery (a delta).
+    const payload = lastFrame;
     for (const listener of [sender, ...listeners]) listener.close();
     await server.close();
     const baselineMs = await rawBroadcastMs(payload, LISTENERS);
     return {
       subjectMs,
       baselineMs,
-      baseline: `a raw ws broadcast of the same ${(payload.length / 1024).toFixed(1)} KiB frame to ${LISTENERS} sockets`,
+      baseline: `a raw ws broadcast of the same ${payload.length}-byte frame the server sent (a delta) to ${LISTENERS} sockets`,
     };
   },
 };

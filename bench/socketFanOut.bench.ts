@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startServer } from '../backend/server';
+import { remoteClient } from '../backend/server/testServer';
+import type { Query } from '../src/platform/DocumentStore';
+import type { RemoteClient } from '../src/platform/remote';
+import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { watchedClient } from './watchedClient';
+import { timingMs, compared, type Figure, type Timing } from './registry';
+
+const LISTENERS = 1_000;
+const TIMING = { minRuns: 30, minMillis: 1500, warmUp: 3 };
+
+/**
+ * One post's title changed by its author through the server on a durable file, until all 1,000
+ * remote clients listening to the author's posts have the new title. Answers the timing and the
+ * frame one listener received for the last delivery.
+ */
+async function serverFanOut(folder: string): Promise<{ timing: Timing; frame: string }> {
+  const server = await startServer({
+    port: 0,
+    databasePath: join(folder, 'fanout.sqlite'),
+    // A thousand accounts open from one address here.
+    settings: { scryptCost: 2 ** 4, signUpMaxPerClient: LISTENERS + 1 },
+    logger: new RecordingLogger(),
+  });
+  const writer = remoteClient(server);
+  const author = await writer.auth.createUser('author@bench.test', 'bench-pass');
+  const postId = await writer.documents.add('posts', { title: 'Title 0', createdBy: author.uid, likedBy: [] });
+  const stopWriter = writer.documents.listenDocument(`users/${author.uid}`, () => undefined);
+  const query: Query = { collection: 'posts', where: [{ field: 'createdBy', op: '==', value: author.uid }] };
+  let expected = 'Title 0';
+  let pending = 0;
+  let done: () => void = () => undefined;
+  let lastFrame = '';
+  let ready = 0;
+  const listeners: RemoteClient[] = [];
+  for (let index = 0; index < LISTENERS; index++) {
+    const listener = watchedClient(server.url, index === 0 ? (text) => (lastFrame = text) : () => undefined);
+    await listener.auth.createUser(`listener${index}@bench.test`, 'bench-pass');
+    let seen = '';
+    let isFirst = true;
+    listener.documents.listenQuery(query, (snapshot) => {
+      if (isFirst) {
+        isFirst = false;
+        ready += 1;
+      }
+      const title = snapshot.docs[0]?.data.title;
+      if (title === expected && seen !== expected) {
+        seen = expected;
+        if (--pending === 0) done();
+      }
+    });
+    listeners.push(listener);
+  }
+  while (ready < LISTENERS) await new Promise((resolve) => setTimeout(resolve, 5));
+  let round = 0;
+  const timing = await timingMs(async () => {
+    round += 1;
+    expected = `Title ${round}`;
+    pending = LISTENERS;
+    const delivered = new Promise<void>((resolve) => (done = resolve));
+    await writer.documents.update(`posts/${postId}`, { title: expected });
+    await delivered;
+  }, TIMING);
+  stopWriter();
+  for (const client of [writer, ...listeners]) client.close();
+  await server.close();
+  return { timing, frame: lastFrame };
+}
+
+/** A raw frame to a plain ws server, one durable SQLite commit, then `payload` broadcast to every socket and parsed there. */
+async function rawFanOut(folder: string, payload: string): Promise<Timing> {
+  const database = new Database(join(folder, 'raw.sqlite'));
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  const upsert = database.prepare(
+    'INSERT INTO docs (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
+  );
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  const receivers = new Set<WebSocket>();
+  let writerSide: WebSocket | null = null;
+  server.on('connection', (ws) => {
+    if (writerSide === null) {
+      writerSide = ws;
+      ws.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { path: string; data: unknown };
+        upsert.run(frame.path, JSON.stringify(frame.data));
+        for (const other of receivers) other.send(payload);
+        ws.send('{"type":"result"}');
+      });
+    } else receivers.add(ws);
+  });
+  const writer = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+  await once(writer, 'open');
+  let pending = 0;
+  let done: () => void = () => undefined;
+  const clients: WebSocket[] = [];
+  for (let index = 0; index < LISTENERS; index++) {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    ws.on('message', (data) => {
+      JSON.parse(String(data));
+      if (--pending === 0) done();
+    });
+    await once(ws, 'open');
+    clients.push(ws);
+  }
+  while (receivers.size < LISTENERS) await new Promise((resolve) => setTimeout(resolve, 5));
+  let round = 0;
+  const timing = await timingMs(async () => {
+    round += 1;
+    pending = LISTENERS;
+    const delivered = new Promise<void>((resolve) => (done = resolve));
+    writer.send(JSON.stringify({ path: 'posts/p1', data: { title: `Title ${round}`, createdBy: 'u1', likedBy: [] } }));
+    await delivered;
+  }, TIMING);
+  for (const ws of [writer, ...clients]) ws.terminate();
+  await new Promise((resolve) => server.close(resolve));
+  database.close();
+  return timing;
+}
+
+const fanOutToSockets: Figure = {
+  name: `fan-out: one write reaching ${LISTENERS.toLocaleString('en')} remote clients listening to the author's posts, through the server with a durable SQLite file`,
+  async measure() {
+    const folder = mkdtempSync(join(tmpdir(), 'yondal-fanout-bench-'));
+    try {
+      const subject = await serverFanOut(folder);
+      const baseline = await rawFanOut(folder, subject.frame);
+      return compared(
+        subject.timing,
+        baseline,
+        `a raw WebSocket frame, one durable SQLite commit and a raw broadcast of the same ${subject.frame.length}-byte delta frame to ${LISTENERS.toLocaleString('en')} sockets, each parsing it`,
+        `speed ${(baseline.p50 / subject.timing.p50).toFixed(2)}× the raw broadcast at p50`,
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  },
+};
+
+export const figures: Figure[] = [fanOutToSockets];

@@ -1,8 +1,10 @@
 import { consoleLogger, type Logger } from '../src/platform/Logger';
+import type { AttemptCounters } from './accounts/AttemptCounter';
 import { AccountService } from './accounts/AccountService';
 import { CalendarFeeds } from './calendar/CalendarFeeds';
 import { openDatabase } from './engine/database';
-import type { DocumentEngine } from './engine/DocumentEngine';
+import { DocumentEngine } from './engine/DocumentEngine';
+import type { DocumentDatabase } from './engine/DocumentDatabase';
 import { FileService } from './files/FileService';
 import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
 import type { Agent } from 'node:https';
@@ -26,10 +28,20 @@ export interface BackendOptions {
   readonly vapidKeyFile?: string | null;
   /** Trusts a test's stand-in push service. */
   readonly webPushAgent?: Agent;
+  /** Storage shared by several nodes (PostgreSQL); without it all lives in the SQLite database. */
+  readonly shared?: SharedStorage;
+}
+
+/** What several server nodes keep in one database: the documents and the attempt counters. */
+export interface SharedStorage {
+  readonly documents: DocumentDatabase;
+  readonly attemptCounters: AttemptCounters;
+  /** A lease by name: answers whether this node holds it for the next `ttlMs`, taking it when free. */
+  readonly lease: (name: string, ttlMs: number) => () => Promise<boolean>;
 }
 
 export interface Backend {
-  readonly engine: DocumentEngine;
+  readonly engine: DocumentDatabase;
   readonly accounts: AccountService;
   readonly files: FileService;
   readonly calendarFeeds: CalendarFeeds;
@@ -51,15 +63,21 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const logger = options.logger ?? consoleLogger;
   const database = openDatabase(options.databasePath ?? ':memory:');
   try {
-    const engine: DocumentEngine = new TriggeringEngine(
-      { database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) },
+    const engine = new TriggeringEngine(
+      options.shared?.documents ??
+        new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) }),
       [postTriggers({ spontaneousWindowMs: settings.spontaneousWindowMs, clock })],
     );
-    const accounts = new AccountService({ database, settings, clock });
+    const accounts = new AccountService({
+      database,
+      settings,
+      clock,
+      ...(options.shared ? { attemptCounters: options.shared.attemptCounters } : {}),
+    });
     const files = new FileService({ database, settings, clock });
     const calendarFeeds = new CalendarFeeds({
       database,
-      reader: engine.reader,
+      documents: engine,
       accounts,
       publicBaseUrl: settings.publicBaseUrl,
       clock,
@@ -81,7 +99,17 @@ export function createBackend(options: BackendOptions = {}): Backend {
       pushInstallations.send(token, notification, uid),
     );
     const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
-    const reminders = new EventReminders({ engine, push, clock, graceMs: settings.reminderGraceMs, logger });
+    const reminders = new EventReminders({
+      engine,
+      push,
+      clock,
+      graceMs: settings.reminderGraceMs,
+      logger,
+      // One node checks at a time; another takes over when it stops renewing.
+      ...(options.shared
+        ? { lease: options.shared.lease('event-reminders', 3 * settings.reminderCheckIntervalMs) }
+        : {}),
+    });
     let isClosed = false;
     return {
       engine,
@@ -97,7 +125,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
         if (isClosed) return;
         isClosed = true;
         reminders.stop();
-        engine.close();
+        void engine.close();
         database.close();
       },
     };

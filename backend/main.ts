@@ -3,14 +3,16 @@
  * folder and serves the app and the backend from one process.
  *
  * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data) or
- * YONDAL_DATABASE_PATH, YONDAL_PUBLIC_BASE_URL (the server's own address), YONDAL_SERVE_SOURCE_MAPS
+ * YONDAL_DATABASE_PATH, YONDAL_DATABASE_URL (postgres://…: documents in PostgreSQL, shared by every
+ * node on it), YONDAL_PUBLIC_BASE_URL (the server's own address), YONDAL_SERVE_SOURCE_MAPS
  * ("true" answers the bundle's source maps; off by default), and the backend settings of
  * backend/settings.ts.
  */
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { consoleLogger } from '../src/platform/Logger';
-import { databasePathFromEnv, loadBackendSettings } from './settings';
+import { connectPostgres, type PostgresConnection } from './postgres/connectPostgres';
+import { databasePathFromEnv, databaseUrlFromEnv, describeDatabaseUrl, loadBackendSettings } from './settings';
 import { prepareBrowserBundle, startServer } from './server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -36,18 +38,32 @@ async function main(): Promise<void> {
   // The same path `npm run outbox` reads.
   const databasePath = resolve(databasePathFromEnv(env));
   const settings = loadBackendSettings(env);
+  const databaseUrl = databaseUrlFromEnv(env);
   const staticDir = prepareBrowserBundle(root, consoleLogger);
+  const postgres: PostgresConnection | undefined =
+    databaseUrl === undefined
+      ? undefined
+      : await connectPostgres({
+          connection: databaseUrl,
+          clock: Date.now,
+          reportError: (error) => consoleLogger.error('[PostgresDocuments]', error),
+        }).catch((error: unknown) => {
+          // The driver's message names host and user at most; the address itself is not repeated.
+          throw new Error(`Cannot open ${describeDatabaseUrl(databaseUrl)}: ${String(error)}`);
+        });
 
   const server = await startServer({
     port,
     host,
     databasePath,
+    shared: postgres?.shared,
     staticDir,
     serveSourceMaps: readSwitch('YONDAL_SERVE_SOURCE_MAPS', env.YONDAL_SERVE_SOURCE_MAPS),
     // Links in mails and download addresses name this server unless told otherwise.
     settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },
   });
   console.log(`Yondal is running at ${server.url}`);
+  if (databaseUrl !== undefined) console.log(`Documents: ${describeDatabaseUrl(databaseUrl)}`);
   console.log(`Database: ${databasePath}`);
   if (staticDir === null)
     console.log('The browser bundle is missing; the page says so until it is built (npm run build:web).');
@@ -57,13 +73,16 @@ async function main(): Promise<void> {
     if (isStopping) return;
     isStopping = true;
     console.log(`${signal}: stopping…`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Stopping failed', error);
-        process.exit(1);
-      },
-    );
+    server
+      .close()
+      .then(() => postgres?.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error('Stopping failed', error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

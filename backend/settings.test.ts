@@ -1,6 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { databasePathFromEnv, defaultBackendSettings, loadBackendSettings, resolveBackendSettings } from './settings';
+import {
+  databasePathFromEnv,
+  databaseUrlFromEnv,
+  defaultBackendSettings,
+  describeDatabaseUrl,
+  loadBackendSettings,
+  resolveBackendSettings,
+} from './settings';
 
 test('environment overrides are read, and malformed ones are refused rather than ignored', () => {
   const settings = loadBackendSettings({
@@ -39,4 +46,17 @@ test('the database lives in the data folder unless a path is given', () => {
     databasePathFromEnv({ YONDAL_DATA_DIR: '/srv/yondal', YONDAL_DATABASE_PATH: '/tmp/x.sqlite' }),
     '/tmp/x.sqlite',
   );
+});
+
+test('YONDAL_DATABASE_URL takes a postgres address, refuses others, and is shown without its password', () => {
+  assert.equal(databaseUrlFromEnv({}), undefined);
+  assert.equal(databaseUrlFromEnv({ YONDAL_DATABASE_URL: '  ' }), undefined);
+  assert.equal(databaseUrlFromEnv({ YONDAL_DATABASE_URL: 'postgres://u:p@db/yondal' }), 'postgres://u:p@db/yondal');
+  assert.throws(
+    () => databaseUrlFromEnv({ YONDAL_DATABASE_URL: 'mysql://db/yondal' }),
+    /must be a postgres:\/\/ address/,
+  );
+  assert.throws(() => databaseUrlFromEnv({ YONDAL_DATABASE_URL: 'not an address' }), /is not an address/);
+  assert.equal(describeDatabaseUrl('postgresql://ann:s3cret@db:5432/yondal'), 'postgresql://ann:***@db:5432/yondal');
+  assert.doesNotMatch(describeDatabaseUrl('postgres://db/yondal?user=ann&password=s3cret'), /s3cret/);
 });

@@ -231,3 +231,29 @@ export function databasePathFromEnv(env: Env): string {
   const folder = env.YONDAL_DATA_DIR?.trim() || 'data';
   return `${folder.replace(/\/+$/, '')}/${DATABASE_FILE_NAME}`;
 }
+
+/**
+ * YONDAL_DATABASE_URL: a postgres:// address puts the documents in PostgreSQL; unset keeps
+ * everything in the SQLite file.
+ */
+export function databaseUrlFromEnv(env: Env): string | undefined {
+  const text = env.YONDAL_DATABASE_URL?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError('YONDAL_DATABASE_URL is not an address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new SettingsError(`YONDAL_DATABASE_URL must be a postgres:// address, not ${url.protocol}//…`);
+  return text;
+}
+
+/** The address for logs and messages: the password never leaves the settings. */
+export function describeDatabaseUrl(text: string): string {
+  const url = new URL(text);
+  if (url.password !== '') url.password = '***';
+  if (url.searchParams.has('password')) url.searchParams.set('password', '***');
+  return url.toString();
+}

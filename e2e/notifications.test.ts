@@ -74,7 +74,7 @@ describe('notifications in the browser', () => {
 
     const benApp = await world.openApp({ signedInAs: ben });
     await enableNotifications(benApp, world.url);
-    const stored = world.backend.engine.reader.read(`users/${ben.uid}`);
+    const stored = (await world.backend.engine.get(`users/${ben.uid}`)).data;
     assert.equal((stored?.pushTokens as string[]).length, 1);
 
     await author.client.functions.call('sendMessageWithModeration', { groupId, text: 'See you at noon, Ben' });
@@ -103,7 +103,7 @@ describe('notifications in the browser', () => {
       .getByRole('dialog', { name: 'Sunset concert' })
       .getByText('About this event')
       .waitFor({ timeout });
-    assert.deepEqual(world.backend.engine.reader.read(`posts/${postId}`)?.remindersTracked, {
+    assert.deepEqual((await world.backend.engine.get(`posts/${postId}`)).data?.remindersTracked, {
       oneHour: [ben.uid],
       twentyFourHour: [],
     });

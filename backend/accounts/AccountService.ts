@@ -3,7 +3,7 @@ import { PlatformError } from '../../src/platform/errors';
 import type { AuthUser } from '../../src/platform/AuthService';
 import { randomId } from '../engine/ids';
 import type { BackendSettings } from '../settings';
-import { AttemptLog } from './AttemptLog';
+import { sqliteAttemptCounters, type AttemptCounter, type AttemptCounters } from './AttemptCounter';
 import { BoundedQueue } from './BoundedQueue';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 import { Outbox } from './Outbox';
@@ -70,6 +70,8 @@ export interface AccountServiceOptions {
   readonly database: BetterSqlite3.Database;
   readonly settings: BackendSettings;
   readonly clock: () => number;
+  /** Where attempts are counted (default: the SQLite database); shared by every node when several run. */
+  readonly attemptCounters?: AttemptCounters;
 }
 
 /**
@@ -81,11 +83,11 @@ export class AccountService {
   private readonly database: BetterSqlite3.Database;
   private readonly settings: BackendSettings;
   private readonly clock: () => number;
-  private readonly failuresByAddress: AttemptLog;
-  private readonly failuresByClient: AttemptLog;
-  private readonly resetMailsByAddress: AttemptLog;
-  private readonly signUpsByClient: AttemptLog;
-  private readonly resetMailsByClient: AttemptLog;
+  private readonly failuresByAddress: AttemptCounter;
+  private readonly failuresByClient: AttemptCounter;
+  private readonly resetMailsByAddress: AttemptCounter;
+  private readonly signUpsByClient: AttemptCounter;
+  private readonly resetMailsByClient: AttemptCounter;
   private readonly newPasswordHashes: BoundedQueue;
   private readonly sessionEndListeners = new Set<(uid: string) => void>();
   private decoyHash: Promise<PasswordHash> | undefined;
@@ -130,11 +132,12 @@ export class AccountService {
       CREATE INDEX IF NOT EXISTS account_reset_tokens_by_uid ON account_reset_tokens (uid);
     `);
     const { signInThrottleWindowMs, resetMailWindowMs } = this.settings;
-    this.failuresByAddress = new AttemptLog(this.database, 'sign-in-address', signInThrottleWindowMs, this.clock);
-    this.failuresByClient = new AttemptLog(this.database, 'sign-in-client', signInThrottleWindowMs, this.clock);
-    this.resetMailsByAddress = new AttemptLog(this.database, 'reset-mail-address', resetMailWindowMs, this.clock);
-    this.resetMailsByClient = new AttemptLog(this.database, 'reset-mail-client', resetMailWindowMs, this.clock);
-    this.signUpsByClient = new AttemptLog(this.database, 'sign-up-client', this.settings.signUpWindowMs, this.clock);
+    const counters = options.attemptCounters ?? sqliteAttemptCounters(this.database, this.clock);
+    this.failuresByAddress = counters('sign-in-address', signInThrottleWindowMs);
+    this.failuresByClient = counters('sign-in-client', signInThrottleWindowMs);
+    this.resetMailsByAddress = counters('reset-mail-address', resetMailWindowMs);
+    this.resetMailsByClient = counters('reset-mail-client', resetMailWindowMs);
+    this.signUpsByClient = counters('sign-up-client', this.settings.signUpWindowMs);
     this.newPasswordHashes = new BoundedQueue(
       this.settings.newPasswordHashesAtOnce,
       this.settings.newPasswordHashesWaiting,
@@ -165,8 +168,8 @@ export class AccountService {
     const checkedPassword = requireNewPassword(password);
     const client = context.clientAddress;
     if (client !== undefined) {
-      if (this.signUpsByClient.count(client) >= this.settings.signUpMaxPerClient) throw tooManyRequests();
-      this.signUpsByClient.record(client);
+      if ((await this.signUpsByClient.admit(client, this.settings.signUpMaxPerClient)) === null)
+        throw tooManyRequests();
     }
     if (this.findByEmail(address)) throw emailInUse();
     const hash = await this.hashNewPassword(checkedPassword);
@@ -295,11 +298,15 @@ export class AccountService {
   async sendReset(email: unknown, context: RequestContext = {}): Promise<void> {
     const address = requireEmail(email);
     const client = context.clientAddress;
-    if (this.resetMailsByAddress.count(address) >= this.settings.resetMailMaxPerAddress) throw tooManyRequests();
-    if (client !== undefined && this.resetMailsByClient.count(client) >= this.settings.resetMailMaxPerClient)
+    const addressMail = await this.resetMailsByAddress.admit(address, this.settings.resetMailMaxPerAddress);
+    if (addressMail === null) throw tooManyRequests();
+    if (
+      client !== undefined &&
+      (await this.resetMailsByClient.admit(client, this.settings.resetMailMaxPerClient)) === null
+    ) {
+      await this.resetMailsByAddress.forget(addressMail);
       throw tooManyRequests();
-    this.resetMailsByAddress.record(address);
-    if (client !== undefined) this.resetMailsByClient.record(client);
+    }
     const account = this.findByEmail(address);
     if (!account) return;
     const token = newToken();
@@ -358,7 +365,7 @@ export class AccountService {
     })();
     // The lock-out message tells users to reset their password; afterwards they can sign in at once.
     if (account) {
-      this.failuresByAddress.clear(account.email);
+      await this.failuresByAddress.clear(account.email);
       this.announceSessionsEnded(account.uid);
     }
   }
@@ -386,17 +393,22 @@ export class AccountService {
   ): Promise<boolean> {
     const client = context.clientAddress;
     const { signInMaxFailuresPerAddress, signInMaxFailuresPerClient, signInSlowdownFailuresPerClient } = this.settings;
-    if (this.failuresByAddress.count(address) >= signInMaxFailuresPerAddress) throw tooManyRequests();
-    const clientFailures = client === undefined ? 0 : this.failuresByClient.count(client);
-    if (clientFailures >= signInMaxFailuresPerClient) throw tooManyRequests();
-    this.failuresByAddress.record(address);
-    const clientAttempt = client === undefined ? undefined : this.failuresByClient.record(client);
+    // Each admission counts and records in one step, so parallel guesses cannot slip past a limit.
+    const addressAttempt = await this.failuresByAddress.admit(address, signInMaxFailuresPerAddress);
+    if (addressAttempt === null) throw tooManyRequests();
+    const clientFailures = client === undefined ? 0 : await this.failuresByClient.count(client);
+    const clientAttempt =
+      client === undefined ? undefined : await this.failuresByClient.admit(client, signInMaxFailuresPerClient);
+    if (clientAttempt === null) {
+      await this.failuresByAddress.forget(addressAttempt);
+      throw tooManyRequests();
+    }
     // Users behind one address share its count: past a point it slows guesses instead of refusing them all.
     if (clientFailures >= signInSlowdownFailuresPerClient) await delay(this.settings.signInSlowdownMs);
     const matches = await verifyPassword(password, account ? storedHash(account) : await this.decoy());
     if (account && matches) {
-      this.failuresByAddress.clear(address);
-      if (clientAttempt !== undefined) this.failuresByClient.forget(clientAttempt);
+      await this.failuresByAddress.clear(address);
+      if (clientAttempt !== undefined) await this.failuresByClient.forget(clientAttempt);
       return true;
     }
     return false;

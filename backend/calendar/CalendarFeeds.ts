@@ -1,12 +1,12 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { newToken } from '../accounts/secrets';
 import type { AccountService } from '../accounts/AccountService';
-import type { DocumentReader } from '../engine/DocumentEngine';
+import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import { savedEventsCalendar } from './savedEventsCalendar';
 
 export interface CalendarFeedsOptions {
   readonly database: BetterSqlite3.Database;
-  readonly reader: DocumentReader;
+  readonly documents: DocumentDatabase;
   readonly accounts: AccountService;
   readonly publicBaseUrl: string;
   readonly clock: () => number;
@@ -48,13 +48,15 @@ export class CalendarFeeds {
   }
 
   /** The feed behind a requested file name ("<secret>.ics"), or null when no feed has it. */
-  feedFor(fileName: string): string | null {
+  async feedFor(fileName: string): Promise<string | null> {
     const secret = FEED_FILE.exec(fileName)?.[1];
     if (secret === undefined) return null;
     const row = this.database.prepare('SELECT uid FROM calendar_feeds WHERE secret = ?').get(secret) as
       { uid: string } | undefined;
     if (row === undefined || this.options.accounts.getUser(row.uid) === null) return null;
-    return savedEventsCalendar(this.options.reader, row.uid, this.options.clock());
+    const nowMs = this.options.clock();
+    // One reading step, so the feed shows one moment's documents.
+    return this.options.documents.transaction((tx) => savedEventsCalendar(tx, row.uid, nowMs));
   }
 
   /** Ends the user's feed (their account is going). */

@@ -1,6 +1,6 @@
 import { readInstantMs, readNonEmptyText, readText, readTextList } from '../../src/data/fieldReaders';
 import { buildIcsEvents, type IcsEvent } from '../../src/platform/ics';
-import type { DocumentReader } from '../engine/DocumentEngine';
+import type { DocumentReader } from '../engine/DocumentDatabase';
 
 /** As on the device calendar: an event lasts one hour. */
 const EVENT_LENGTH_MS = 60 * 60_000;

@@ -7,14 +7,16 @@ import type {
 } from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
 import type { DocumentData, WriteData } from '../../src/platform/values';
+import type { DocumentDatabase, DocumentReader, EngineTransaction, ListenOptions } from './DocumentDatabase';
 import { applyFields } from './applyWrite';
 import type { SqliteDatabase } from './database';
 import { committerFor, type DocumentCommitter } from './DocumentCommitter';
 import { DocumentStorage, encodeForStorage, type DocumentChangeRecord, type PreparedWrite } from './DocumentStorage';
 import { GroupCommit } from './GroupCommit';
+import { MAX_DOCUMENT_BYTES } from './documentLimits';
 import { generateDocumentId } from './ids';
 import { runIndexedQuery } from './indexedQuery';
-import { ListenerHub, type ListenOptions } from './ListenerHub';
+import { ListenerHub } from './ListenerHub';
 import { normalizeFieldPaths, normalizeLiteralFields } from './normalize';
 import { parseCollectionPath, parseDocumentPath, type ParsedDocumentPath } from './paths';
 import { compileQuery, runQuery } from './queries';
@@ -22,10 +24,9 @@ import { documentSnapshot, firstQuerySnapshot } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 import { valuesEqual } from './values';
 
-export type { ListenOptions } from './ListenerHub';
+export type { DocumentDatabase, DocumentReader, EngineTransaction, ListenOptions } from './DocumentDatabase';
 
-/** Largest encoded document accepted; a bigger one is refused with "invalid-argument". */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES } from './documentLimits';
 
 export interface DocumentEngineOptions {
   readonly database: SqliteDatabase;
@@ -35,26 +36,6 @@ export interface DocumentEngineOptions {
   readonly reportError?: (error: unknown) => void;
   /** Where writes are made durable (default: a worker thread for a database file, the connection itself in memory). */
   readonly committer?: DocumentCommitter;
-}
-
-/**
- * Reads the engine's own copy of documents without copying. For access rules and other checks
- * that only look: the returned data must never be changed.
- */
-export interface DocumentReader {
-  read(path: string): DocumentData | undefined;
-}
-
-/** Reads and writes of one atomic step; reads see the step's own earlier writes. */
-export interface EngineTransaction extends DocumentReader {
-  get(path: string): DocumentSnapshot;
-  query(query: Query): QuerySnapshot;
-  add(collectionPath: string, data: WriteData): string;
-  /** Replaces the whole document (server code only; clients never replace documents). */
-  set(path: string, data: WriteData): void;
-  setMerge(path: string, data: WriteData): void;
-  update(path: string, data: WriteData): void;
-  delete(path: string): void;
 }
 
 interface StagedWrite {
@@ -191,7 +172,7 @@ function latestVersion(
  * promise resolves (and listeners hear of the write) only once that commit is durable. Reads see
  * committed state, after every write issued before them.
  */
-export class DocumentEngine {
+export class DocumentEngine implements DocumentDatabase {
   private readonly storage: DocumentStorage;
   private readonly hub: ListenerHub;
   private readonly committer: DocumentCommitter;
@@ -310,12 +291,13 @@ export class DocumentEngine {
    * Ends every listener; later operations fail with "unavailable". Writes already issued are still
    * committed. The database stays open (its owner closes it).
    */
-  close(): void {
-    if (this.isClosed) return;
+  close(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
     this.isClosed = true;
     this.hub.cancelAll();
     this.commits.flushNow();
     this.committer.close();
+    return Promise.resolve();
   }
 
   private requireOpen(): void {

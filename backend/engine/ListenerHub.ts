@@ -7,23 +7,14 @@ import type {
   Unsubscribe,
 } from '../../src/platform/DocumentStore';
 import type { CollectionIndexes } from './CollectionIndexes';
+import type { DocumentReader, ListenOptions } from './DocumentDatabase';
 import type { DocumentChangeRecord } from './DocumentStorage';
+import { parseDocumentPath } from './paths';
 import type { CompiledQuery } from './queries';
 import { QueryEvaluation, UnlimitedEvaluation, WindowEvaluation } from './QueryEvaluation';
 import { QueryRouter } from './QueryRouter';
 import { documentSnapshot, existingSnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
-
-export interface ListenOptions {
-  /** Runs before every delivery; throwing ends the listener and hands the error to onError. */
-  readonly guard?: () => void;
-  /**
-   * The receiver only reads what it gets (to encode it for the network), so its snapshots hold
-   * the engine's own data instead of copies: one version delivered to many such listeners is
-   * then one object, and must never be changed.
-   */
-  readonly isReadOnly?: boolean;
-}
 
 export interface CommittedState {
   lookup(collection: string, id: string): StoredDocument | undefined;
@@ -33,7 +24,7 @@ export interface CommittedState {
 abstract class Listener {
   cancelled = false;
   protected readonly snapshot: Snapshotter;
-  private readonly guard: (() => void) | undefined;
+  private readonly guard: ((reader: DocumentReader) => void) | undefined;
 
   constructor(
     protected readonly hub: ListenerHub,
@@ -47,7 +38,7 @@ abstract class Listener {
   run(): void {
     if (this.guard !== undefined) {
       try {
-        this.guard();
+        this.guard(this.hub.reader);
       } catch (error) {
         this.fail(error);
         return;
@@ -252,10 +243,20 @@ export class ListenerHub {
   private isScheduled = false;
   private idleWaiters: Array<() => void> = [];
 
+  /** The committed documents, for guards. */
+  readonly reader: DocumentReader;
+
   constructor(
     readonly state: CommittedState,
     readonly reportError: (error: unknown) => void,
-  ) {}
+  ) {
+    this.reader = {
+      read: (path) => {
+        const parsed = parseDocumentPath(path);
+        return state.lookup(parsed.collection, parsed.id)?.data;
+      },
+    };
+  }
 
   listenDocument(
     path: string,

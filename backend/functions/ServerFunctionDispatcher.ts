@@ -3,7 +3,7 @@ import type { Logger } from '../../src/platform/Logger';
 import { arrayRemove, serverTimestamp, type DocumentData, type WriteData } from '../../src/platform/values';
 import type { AccountService, Session } from '../accounts/AccountService';
 import type { CalendarFeeds } from '../calendar/CalendarFeeds';
-import type { DocumentEngine } from '../engine/DocumentEngine';
+import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import type { FileService } from '../files/FileService';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { BackendSettings } from '../settings';
@@ -14,7 +14,7 @@ import { optionalText, requireFields, requireId } from './payload';
 export type FunctionResult = Readonly<Record<string, string | number | boolean | null>>;
 
 export interface ServerFunctionsOptions {
-  readonly engine: DocumentEngine;
+  readonly engine: DocumentDatabase;
   readonly accounts: AccountService;
   readonly files: FileService;
   readonly calendarFeeds: CalendarFeeds;
@@ -125,12 +125,12 @@ export class ServerFunctionDispatcher {
       return { messageId, groupName, senderName, recipients: members.filter((member) => member !== caller.uid) };
     });
 
-    this.notifyNewMessage(groupId, text, sent);
+    await this.notifyNewMessage(groupId, text, sent);
     return { success: true, messageId: sent.messageId };
   }
 
   /** Best effort after the message is stored: a failing recipient never fails the send. */
-  private notifyNewMessage(groupId: string, text: string, sent: SentMessage): void {
+  private async notifyNewMessage(groupId: string, text: string, sent: SentMessage): Promise<void> {
     const notification = {
       title: sent.groupName || 'New message',
       body: `${sent.senderName}: ${text}`,
@@ -138,7 +138,7 @@ export class ServerFunctionDispatcher {
     };
     for (const recipient of new Set(sent.recipients)) {
       try {
-        const profile = this.options.engine.reader.read(`users/${recipient}`);
+        const profile = (await this.options.engine.get(`users/${recipient}`)).data;
         if (!profile || !wantsNewMessageNotices(profile)) continue;
         for (const token of stringsOf(profile.pushTokens)) this.options.push.send(token, notification, recipient);
       } catch (error) {

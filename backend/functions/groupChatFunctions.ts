@@ -1,7 +1,7 @@
 import { PlatformError } from '../../src/platform/errors';
 import { arrayUnion, serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/values';
 import type { Session } from '../accounts/AccountService';
-import type { DocumentEngine } from '../engine/DocumentEngine';
+import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import type { ModerationRule } from './moderation';
 import { optionalText, requireFields, requireId } from './payload';
 
@@ -24,7 +24,7 @@ function membersOf(group: DocumentData): string[] {
  */
 export class GroupChatFunctions {
   constructor(
-    private readonly engine: DocumentEngine,
+    private readonly engine: DocumentDatabase,
     private readonly moderation: ModerationRule,
     private readonly maxMessageLength: number,
   ) {}

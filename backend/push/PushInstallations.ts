@@ -5,14 +5,14 @@ import type { Logger } from '../../src/platform/Logger';
 import { arrayRemove } from '../../src/platform/values';
 import { tokenDigest } from '../accounts/secrets';
 import type { SqliteDatabase } from '../engine/database';
-import type { DocumentEngine } from '../engine/DocumentEngine';
+import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import type { PushNotification } from './PushDispatcher';
 import { pushPayload } from './pushPayload';
 import type { VapidKeys } from './vapidKeys';
 
 export interface PushInstallationsOptions {
   readonly database: SqliteDatabase;
-  readonly engine: Pick<DocumentEngine, 'update' | 'reader'>;
+  readonly engine: Pick<DocumentDatabase, 'update' | 'get'>;
   readonly vapidKeys: VapidKeys;
   /** Who runs this server, for push services to reach ("mailto:…" or "https://…"). */
   readonly vapidSubject: string;
@@ -106,7 +106,7 @@ export class PushInstallations {
       .prepare<[string], { token: string }>('SELECT token FROM push_installations WHERE session_digest = ?')
       .all(digest);
     this.options.database.prepare('DELETE FROM push_installations WHERE session_digest = ?').run(digest);
-    if (rows.length === 0 || this.options.engine.reader.read(`users/${uid}`) === undefined) return;
+    if (rows.length === 0 || !(await this.options.engine.get(`users/${uid}`)).exists) return;
     try {
       await this.options.engine.update(`users/${uid}`, { pushTokens: arrayRemove(...rows.map(({ token }) => token)) });
     } catch (error) {

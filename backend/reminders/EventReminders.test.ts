@@ -91,7 +91,7 @@ describe('EventReminders', () => {
       body: 'Starts in 24 hours',
       data: { type: 'event_reminder', postId: 'picnic' },
     });
-    assert.deepEqual(backend.engine.reader.read('posts/picnic')?.remindersTracked, {
+    assert.deepEqual((await backend.engine.get('posts/picnic')).data?.remindersTracked, {
       oneHour: ['ana'],
       twentyFourHour: ['ana'],
     });
@@ -166,7 +166,7 @@ describe('EventReminders', () => {
     clock.set(start - HOUR);
     await backend.reminders.checkDue();
     assert.deepEqual(summary(), [['ana', 'Starts in 1 hour', 'picnic']]);
-    assert.deepEqual(backend.engine.reader.read('posts/picnic')?.remindersTracked, {
+    assert.deepEqual((await backend.engine.get('posts/picnic')).data?.remindersTracked, {
       oneHour: ['ana'],
       twentyFourHour: [],
     });

@@ -3,7 +3,7 @@ import { readUser } from '../../src/data/readers';
 import { errorMessage } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import type { DocumentData } from '../../src/platform/values';
-import type { DocumentEngine } from '../engine/DocumentEngine';
+import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import type { PushDispatcher, PushNotification } from '../push/PushDispatcher';
 
 const HOUR = 60 * 60_000;
@@ -17,7 +17,7 @@ export const reminderKinds = [
 export type ReminderField = (typeof reminderKinds)[number]['field'];
 
 export interface EventRemindersOptions {
-  readonly engine: DocumentEngine;
+  readonly engine: DocumentDatabase;
   readonly push: Pick<PushDispatcher, 'send'>;
   readonly clock: () => number;
   /**
@@ -26,6 +26,8 @@ export interface EventRemindersOptions {
    */
   readonly graceMs: number;
   readonly logger: Logger;
+  /** With several nodes: whether this node is the one to check now (the others skip the scan). */
+  readonly lease?: () => Promise<boolean>;
 }
 
 interface DueReminder {
@@ -74,6 +76,7 @@ export class EventReminders {
     const now = this.options.clock();
     let sent = 0;
     try {
+      if (this.options.lease !== undefined && !(await this.options.lease())) return 0;
       const posts = await this.options.engine.query({ collection: 'posts' });
       for (const post of posts.docs) {
         for (const kind of reminderKinds) {

@@ -7,12 +7,12 @@ import type {
   Unsubscribe,
 } from '../../src/platform/DocumentStore';
 import type { WriteData } from '../../src/platform/values';
-import type { DocumentEngine } from '../engine/DocumentEngine';
+import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import type { Caller } from './accessRules';
 import { ClientDocumentAccess } from './ClientDocumentAccess';
 
 export interface CallerDocumentStoreDeps {
-  readonly engine: DocumentEngine;
+  readonly engine: DocumentDatabase;
   /** The user this store acts for, asked at every operation and before every delivery. */
   readonly getCaller: () => Caller;
 }

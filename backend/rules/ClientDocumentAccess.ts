@@ -7,7 +7,7 @@ import type {
 } from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
 import type { WriteData } from '../../src/platform/values';
-import type { DocumentEngine, EngineTransaction, ListenOptions } from '../engine/DocumentEngine';
+import type { DocumentDatabase, EngineTransaction, ListenOptions } from '../engine/DocumentDatabase';
 import { parseCollectionPath, parseDocumentPath } from '../engine/paths';
 import { checkQuery, checkRead, checkWrite, type Caller } from './accessRules';
 
@@ -20,7 +20,7 @@ type ReadOnlyOption = Pick<ListenOptions, 'isReadOnly'>;
  * network transport.
  */
 export class ClientDocumentAccess {
-  constructor(private readonly engine: DocumentEngine) {}
+  constructor(private readonly engine: DocumentDatabase) {}
 
   get(caller: Caller, path: string): Promise<DocumentSnapshot> {
     return this.engine.transaction((tx) => {
@@ -81,7 +81,7 @@ export class ClientDocumentAccess {
   ): Unsubscribe {
     return this.engine.listenDocument(path, onNext, onError, {
       ...options,
-      guard: () => checkRead(getCaller(), path, this.engine.reader),
+      guard: (reader) => checkRead(getCaller(), path, reader),
     });
   }
 
@@ -94,7 +94,7 @@ export class ClientDocumentAccess {
   ): Unsubscribe {
     return this.engine.listenQuery(query, onNext, onError, {
       ...options,
-      guard: () => checkQuery(getCaller(), query.collection, this.engine.reader),
+      guard: (reader) => checkQuery(getCaller(), query.collection, reader),
     });
   }
 

@@ -3,8 +3,9 @@ import { describe, test } from 'node:test';
 import type { DocumentStore } from '../../src/platform/DocumentStore';
 import { CallerDocumentStore } from './CallerDocumentStore';
 import { arrayRemove, arrayUnion, serverTimestamp, Timestamp } from '../../src/platform/values';
-import { createTestEngine } from '../engine/testEngine';
+
 import type { Caller } from './accessRules';
+import { describeEachStorage, type TestStorage } from '../engine/testStorages';
 
 type User = 'alice' | 'bob' | null;
 
@@ -12,8 +13,8 @@ type User = 'alice' | 'bob' | null;
  * Alice and Bob each wrote a post. Group g (Alice's post) has both as members, with a message from
  * each; group h has Bob alone; group k has Alice alone.
  */
-async function createWorld() {
-  const { engine } = createTestEngine();
+async function createWorld(storage: TestStorage) {
+  const { engine } = await storage.createEngine();
   await engine.set('users/alice', { username: 'alice', savedPosts: [] });
   await engine.set('users/bob', { username: 'bob' });
   await engine.set('posts/pa', { title: 'A', createdBy: 'alice', likedBy: [] });
@@ -338,77 +339,79 @@ const cases: Array<[string, User, Operation, string]> = [
   ],
 ];
 
-describe('access rules', () => {
-  for (const [what, who, operation, outcome] of cases) {
-    test(`${who ?? 'signed out'}: ${what} → ${outcome}`, async () => {
-      const world = await createWorld();
-      const before = await world.everything();
-      world.actAs(who);
-      const attempt = operation(world.store);
-      if (outcome === ALLOWED) {
-        await attempt;
-      } else {
-        await assert.rejects(attempt, { code: outcome });
-        assert.deepEqual(await world.everything(), before, 'a refused operation changes nothing');
-      }
+describeEachStorage('access rules', (storage) => {
+  describe('access rules', () => {
+    for (const [what, who, operation, outcome] of cases) {
+      test(`${who ?? 'signed out'}: ${what} → ${outcome}`, async () => {
+        const world = await createWorld(storage);
+        const before = await world.everything();
+        world.actAs(who);
+        const attempt = operation(world.store);
+        if (outcome === ALLOWED) {
+          await attempt;
+        } else {
+          await assert.rejects(attempt, { code: outcome });
+          assert.deepEqual(await world.everything(), before, 'a refused operation changes nothing');
+        }
+      });
+    }
+
+    test('50 users liking one post and joining one group at once: every write is allowed and none is lost', async () => {
+      const world = await createWorld(storage);
+      const uids = Array.from({ length: 50 }, (_, index) => `user${index}`);
+      const stores = uids.map((uid) => new CallerDocumentStore({ engine: world.engine, getCaller: () => ({ uid }) }));
+      await Promise.all(
+        stores.flatMap((store, index) => [
+          store.update('posts/pa', { likedBy: arrayUnion(uids[index] as string) }),
+          store.update('groups/h', { members: arrayUnion(uids[index] as string) }),
+        ]),
+      );
+      const stored = async (path: string) => ((await world.engine.get(path)).data ?? {}) as Record<string, string[]>;
+      assert.deepEqual((await stored('posts/pa')).likedBy?.slice().sort(), uids.slice().sort());
+      assert.deepEqual((await stored('groups/h')).members?.slice().sort(), ['bob', ...uids].sort());
     });
-  }
 
-  test('50 users liking one post and joining one group at once: every write is allowed and none is lost', async () => {
-    const world = await createWorld();
-    const uids = Array.from({ length: 50 }, (_, index) => `user${index}`);
-    const stores = uids.map((uid) => new CallerDocumentStore({ engine: world.engine, getCaller: () => ({ uid }) }));
-    await Promise.all(
-      stores.flatMap((store, index) => [
-        store.update('posts/pa', { likedBy: arrayUnion(uids[index] as string) }),
-        store.update('groups/h', { members: arrayUnion(uids[index] as string) }),
-      ]),
-    );
-    const stored = async (path: string) => ((await world.engine.get(path)).data ?? {}) as Record<string, string[]>;
-    assert.deepEqual((await stored('posts/pa')).likedBy?.slice().sort(), uids.slice().sort());
-    assert.deepEqual((await stored('groups/h')).members?.slice().sort(), ['bob', ...uids].sort());
-  });
-
-  test('a live listener ends with an error once its caller may no longer read', async () => {
-    const world = await createWorld();
-    world.actAs('alice');
-    const deliveries: number[] = [];
-    const errors: string[] = [];
-    world.store.listenQuery(
-      { collection: 'groups/g/messages', orderBy: { field: 'timestamp' } },
-      (s) => deliveries.push(s.docs.length),
-      (e) => errors.push((e as { code?: string }).code ?? ''),
-    );
-    world.store.listenQuery(
-      { collection: 'groups/h/messages' },
-      () => deliveries.push(-1),
-      (e) => errors.push((e as { code?: string }).code ?? ''),
-    );
-    await world.engine.settled();
-    await world.store.update('groups/g', { members: arrayRemove('alice') });
-    await world.engine.set('groups/g/messages/mc', {
-      text: 'after she left',
-      senderId: 'bob',
-      timestamp: new Timestamp(5),
+    test('a live listener ends with an error once its caller may no longer read', async () => {
+      const world = await createWorld(storage);
+      world.actAs('alice');
+      const deliveries: number[] = [];
+      const errors: string[] = [];
+      world.store.listenQuery(
+        { collection: 'groups/g/messages', orderBy: { field: 'timestamp' } },
+        (s) => deliveries.push(s.docs.length),
+        (e) => errors.push((e as { code?: string }).code ?? ''),
+      );
+      world.store.listenQuery(
+        { collection: 'groups/h/messages' },
+        () => deliveries.push(-1),
+        (e) => errors.push((e as { code?: string }).code ?? ''),
+      );
+      await world.engine.settled();
+      await world.store.update('groups/g', { members: arrayRemove('alice') });
+      await world.engine.set('groups/g/messages/mc', {
+        text: 'after she left',
+        senderId: 'bob',
+        timestamp: new Timestamp(5),
+      });
+      await world.engine.settled();
+      assert.deepEqual(deliveries, [2]);
+      assert.deepEqual(errors.sort(), ['permission-denied', 'permission-denied']);
     });
-    await world.engine.settled();
-    assert.deepEqual(deliveries, [2]);
-    assert.deepEqual(errors.sort(), ['permission-denied', 'permission-denied']);
-  });
 
-  test('signing out ends live listeners with unauthenticated', async () => {
-    const world = await createWorld();
-    world.actAs('alice');
-    const errors: string[] = [];
-    world.store.listenDocument(
-      'users/alice',
-      () => undefined,
-      (e) => errors.push((e as { code?: string }).code ?? ''),
-    );
-    await world.engine.settled();
-    world.actAs(null);
-    await world.engine.setMerge('users/alice', { bio: 'changed' });
-    await world.engine.settled();
-    assert.deepEqual(errors, ['unauthenticated']);
+    test('signing out ends live listeners with unauthenticated', async () => {
+      const world = await createWorld(storage);
+      world.actAs('alice');
+      const errors: string[] = [];
+      world.store.listenDocument(
+        'users/alice',
+        () => undefined,
+        (e) => errors.push((e as { code?: string }).code ?? ''),
+      );
+      await world.engine.settled();
+      world.actAs(null);
+      await world.engine.setMerge('users/alice', { bio: 'changed' });
+      await world.engine.settled();
+      assert.deepEqual(errors, ['unauthenticated']);
+    });
   });
 });

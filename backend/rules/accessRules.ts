@@ -8,7 +8,7 @@
  */
 import { PlatformError } from '../../src/platform/errors';
 import type { DocumentData, StoredValue } from '../../src/platform/values';
-import type { DocumentReader } from '../engine/DocumentEngine';
+import type { DocumentReader } from '../engine/DocumentDatabase';
 import { valuesEqual } from '../engine/values';
 
 export type Caller = { readonly uid: string } | null;

@@ -1,13 +1,15 @@
 /**
  * `npm run seed`: fills a fresh database with sample users, events and a chat. It opens the
  * database `npm start` would open (YONDAL_DATA_DIR or YONDAL_DATABASE_PATH, default ./data), with
- * the same backend settings. Run it while the server is stopped.
+ * the same backend settings, and the documents in PostgreSQL when YONDAL_DATABASE_URL names one.
+ * Run it while the server is stopped.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { newToken } from '../accounts/secrets';
 import { createBackend } from '../Backend';
-import { databasePathFromEnv, loadBackendSettings } from '../settings';
+import { connectPostgres } from '../postgres/connectPostgres';
+import { databasePathFromEnv, databaseUrlFromEnv, describeDatabaseUrl, loadBackendSettings } from '../settings';
 import { parseSeedArguments, SEED_USAGE, SeedArgumentError } from './seedArguments';
 import { seedDatabase, SeedRefusedError } from './seedDatabase';
 
@@ -24,10 +26,20 @@ async function main(): Promise<number> {
   const settings = loadBackendSettings(process.env);
   mkdirSync(dirname(databasePath), { recursive: true });
   const password = args.password ?? newToken().slice(0, 16);
-  const backend = createBackend({ databasePath, settings });
+  const databaseUrl = databaseUrlFromEnv(process.env);
+  const postgres =
+    databaseUrl === undefined
+      ? undefined
+      : await connectPostgres({
+          connection: databaseUrl,
+          clock: Date.now,
+          reportError: (error) => console.error(error),
+        });
+  const backend = createBackend({ databasePath, settings, shared: postgres?.shared });
+  const where = databaseUrl === undefined ? databasePath : `${databasePath} and ${describeDatabaseUrl(databaseUrl)}`;
   try {
     const summary = await seedDatabase(backend, { center: args.center, password });
-    console.log(`Seeded ${databasePath}`);
+    console.log(`Seeded ${where}`);
     console.log(
       `${summary.events} events (${summary.spontaneousEvents} spontaneous) around ${args.center.latitude}, ${args.center.longitude}; ` +
         `${summary.groups} chat with ${summary.messages} messages.`,
@@ -39,10 +51,11 @@ async function main(): Promise<number> {
     return 0;
   } catch (error) {
     if (!(error instanceof SeedRefusedError)) throw error;
-    console.error(`Not seeded: ${databasePath}\n${error.message}`);
+    console.error(`Not seeded: ${where}\n${error.message}`);
     return 1;
   } finally {
     backend.close();
+    await postgres?.close();
   }
 }
 

@@ -9,7 +9,7 @@ export function calendarRoutes(feeds: CalendarFeeds): Route[] {
       path: CALENDAR_FEED_PREFIX,
       handle: async (exchange) => {
         const { response } = exchange;
-        const feed = feeds.feedFor(exchange.pathAfter(CALENDAR_FEED_PREFIX));
+        const feed = await feeds.feedFor(exchange.pathAfter(CALENDAR_FEED_PREFIX));
         // A wrong or renewed address says nothing about whether it ever existed.
         if (feed === null) {
           response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });

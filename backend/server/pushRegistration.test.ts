@@ -73,7 +73,7 @@ describe('push registration through the server', () => {
     await reopened.auth.ready;
     await reopened.auth.signOut();
     assert.equal(backend.pushInstallations.ownerOf(token), null);
-    assert.deepEqual(backend.engine.reader.read(`users/${ana.uid}`)?.pushTokens, []);
+    assert.deepEqual((await backend.engine.get(`users/${ana.uid}`)).data?.pushTokens, []);
     await sender.functions.call('sendMessageWithModeration', { groupId, text: 'Hello?' });
     assert.equal((await pushService.waitFor(2, 300)).length, 1);
     reopened.close();

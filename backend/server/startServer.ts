@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { consoleLogger, type Logger } from '../../src/platform/Logger';
 import { PlatformError } from '../../src/platform/errors';
-import { createBackend, type Backend } from '../Backend';
+import { createBackend, type Backend, type SharedStorage } from '../Backend';
 import { CallerDocumentStore } from '../rules/CallerDocumentStore';
 import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
@@ -32,6 +32,8 @@ export interface StartServerOptions {
   readonly dataDir?: string;
   /** The SQLite database file, in place of the one in `dataDir`; its folder is created when missing. */
   readonly databasePath?: string;
+  /** Storage shared with other nodes (PostgreSQL), for a backend made here; its owner closes it after the server. */
+  readonly shared?: SharedStorage;
   /** A backend made by the caller, who also closes it. Without it, `dataDir` and `databasePath` the backend lives in memory. */
   readonly backend?: Backend;
   /** The built browser bundle; without it the page says that the bundle is missing. */
@@ -147,6 +149,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
         logger,
         // Kept beside the database, so browsers' subscriptions outlive a restart.
         vapidKeyFile: databasePath === ':memory:' ? null : join(dirname(resolve(databasePath)), VAPID_KEY_FILE_NAME),
+        shared: options.shared,
       });
     } catch (error) {
       server.close();

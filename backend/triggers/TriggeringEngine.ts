@@ -1,6 +1,12 @@
-import type { DocumentSnapshot, Query, QuerySnapshot } from '../../src/platform/DocumentStore';
+import type {
+  DocumentSnapshot,
+  ErrorListener,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../../src/platform/DocumentStore';
 import type { DocumentData, WriteData } from '../../src/platform/values';
-import { DocumentEngine, type DocumentEngineOptions, type EngineTransaction } from '../engine/DocumentEngine';
+import type { DocumentDatabase, EngineTransaction, ListenOptions } from '../engine/DocumentDatabase';
 import { parseCollectionPath, parseDocumentPath } from '../engine/paths';
 
 /** One document a step wrote, as it was before the step and as the step leaves it. */
@@ -76,17 +82,59 @@ class RecordingTransaction implements EngineTransaction {
 
 const isThenable = (value: unknown): boolean => typeof (value as { then?: unknown } | null)?.then === 'function';
 
-/** The document engine with write triggers: every write, a client's or the server's, runs them. */
-export class TriggeringEngine extends DocumentEngine {
+/** A document database with write triggers: every write, a client's or the server's, runs them. */
+export class TriggeringEngine implements DocumentDatabase {
   constructor(
-    options: DocumentEngineOptions,
+    private readonly inner: DocumentDatabase,
     private readonly triggers: readonly WriteTrigger[],
-  ) {
-    super(options);
+  ) {}
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return this.inner.get(path);
+  }
+  query(query: Query): Promise<QuerySnapshot> {
+    return this.inner.query(query);
+  }
+  add(collectionPath: string, data: WriteData): Promise<string> {
+    return this.transaction((tx) => tx.add(collectionPath, data));
+  }
+  set(path: string, data: WriteData): Promise<void> {
+    return this.transaction((tx) => tx.set(path, data));
+  }
+  setMerge(path: string, data: WriteData): Promise<void> {
+    return this.transaction((tx) => tx.setMerge(path, data));
+  }
+  update(path: string, data: WriteData): Promise<void> {
+    return this.transaction((tx) => tx.update(path, data));
+  }
+  delete(path: string): Promise<void> {
+    return this.transaction((tx) => tx.delete(path));
+  }
+  listenDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: ErrorListener,
+    options?: ListenOptions,
+  ): Unsubscribe {
+    return this.inner.listenDocument(path, onNext, onError, options);
+  }
+  listenQuery(
+    query: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+    options?: ListenOptions,
+  ): Unsubscribe {
+    return this.inner.listenQuery(query, onNext, onError, options);
+  }
+  settled(): Promise<void> {
+    return this.inner.settled();
+  }
+  close(): Promise<void> {
+    return this.inner.close();
   }
 
-  override transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
-    return super.transaction((tx) => {
+  transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
+    return this.inner.transaction((tx) => {
       const recording = new RecordingTransaction(tx);
       const result = fn(recording);
       // A thenable result is refused by the engine, which then writes nothing.

@@ -1,6 +1,6 @@
 import { readInstantMs } from '../../src/data/fieldReaders';
 import { arrayRemove, type DocumentData, type StoredValue } from '../../src/platform/values';
-import type { EngineTransaction } from '../engine/DocumentEngine';
+import type { EngineTransaction } from '../engine/DocumentDatabase';
 import { valuesEqual } from '../engine/values';
 import type { TouchedDocument, WriteTrigger } from './TriggeringEngine';
 

@@ -406,8 +406,8 @@ describe('SettingsScreen against the backend', () => {
     const renewed = screen.getState().calendarFeedUrl;
     assert.ok(renewed !== null && renewed !== first);
     const fileOf = (url: string | null) => (url ?? '').split('/').at(-1) ?? '';
-    assert.equal(world.backend.calendarFeeds.feedFor(fileOf(first)), null);
-    assert.match(world.backend.calendarFeeds.feedFor(fileOf(renewed)) ?? '', /BEGIN:VCALENDAR/);
+    assert.equal(await world.backend.calendarFeeds.feedFor(fileOf(first)), null);
+    assert.match((await world.backend.calendarFeeds.feedFor(fileOf(renewed))) ?? '', /BEGIN:VCALENDAR/);
   });
 
   test('Logout lands on sign-in with the remembered address, theme, language and currency kept', async () => {

@@ -1,3 +1,5 @@
+import type { ErrorCode } from '../platform/errors';
+
 /**
  * The HTTP side of the protocol between the remote client and the local backend, and the limits
  * both transports keep.
@@ -51,7 +53,7 @@ export const LIMITS = {
 } as const;
 
 /** HTTP status of a failure code; the body carries the code itself. */
-export function statusForCode(code: string): number {
+export function statusForCode(code: ErrorCode): number {
   switch (code) {
     case 'invalid-argument':
     case 'auth/invalid-email':
@@ -86,9 +88,15 @@ export function statusForCode(code: string): number {
     case 'auth/too-many-requests':
       return 429;
     case 'unavailable':
+    case 'auth/network-request-failed':
       return 503;
-    default:
-      return code.startsWith('auth/') ? 400 : 500;
+    case 'internal':
+      return 500;
+    default: {
+      // A code added to the union and not answered here fails to compile.
+      const unhandled: never = code;
+      return unhandled;
+    }
   }
 }
 

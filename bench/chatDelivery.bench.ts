@@ -1,0 +1,254 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import WebSocket, { WebSocketServer } from 'ws';
+import { startServer, type RunningServer } from '../backend/server';
+import { remoteClient } from '../backend/server/testServer';
+import { ChatScreen } from '../src/chats/ChatScreen';
+import { sendMessageWithModeration } from '../src/data/serverCalls';
+import { createRemoteClient, type RemoteClient } from '../src/platform/remote';
+import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
+import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { Timestamp } from '../src/platform/values';
+import { RecordingNavigation } from '../src/testing/RecordingNavigation';
+import { testAppContext } from '../src/testing/testAppContext';
+import { alternatingMs, compared, type Figure, type Measurement } from './registry';
+
+const SMALL = 100;
+const LARGE = 10_000;
+const RUNS = { minRuns: 100, minMillis: 1500, warmUp: 5 };
+
+/** A remote client whose socket counts the bytes of every frame it receives. */
+function countingClient(server: RunningServer, counter: { bytes: number }): RemoteClient {
+  class CountingWebSocket extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.on('message', (data: Buffer) => (counter.bytes += data.length));
+    }
+  }
+  return createRemoteClient({
+    baseUrl: server.url,
+    localStore: new MemoryLocalStore(),
+    WebSocket: CountingWebSocket as never,
+    notifications: null,
+    isForeground: () => true,
+    logger: new RecordingLogger(),
+    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
+  });
+}
+
+function waitFor(screen: ChatScreen, isReady: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (isReady()) return resolve();
+    const stop = screen.subscribe(() => {
+      if (!isReady()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** One step of a timed world, and how to close it. */
+interface Step {
+  run(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A server on a durable file, a room of `messages` seeded through the engine, a sender and the other member's focused room. */
+interface ChatWorld extends Step {
+  /** Bytes the reader's socket received since the world was made. */
+  readonly received: { bytes: number };
+}
+
+async function openChatWorld(folder: string, messages: number): Promise<ChatWorld> {
+  const server = await startServer({
+    port: 0,
+    databasePath: join(folder, `chat-${messages}.sqlite`),
+    settings: { scryptCost: 2 ** 4 },
+    logger: new RecordingLogger(),
+  });
+  const sender = remoteClient(server);
+  const received = { bytes: 0 };
+  const reader = countingClient(server, received);
+  const author = await sender.auth.createUser(`sender${messages}@bench.test`, 'bench-pass');
+  const member = await reader.auth.createUser(`member${messages}@bench.test`, 'bench-pass');
+  const groupId = `room${messages}`;
+  const start = Date.now() - messages * 1000;
+  await server.backend.engine.transaction((tx) => {
+    tx.set(`users/${author.uid}`, { uid: author.uid, username: 'sender' });
+    tx.set(`users/${member.uid}`, { uid: member.uid, username: 'member' });
+    tx.set(`groups/${groupId}`, {
+      title: 'Bench room',
+      createdBy: author.uid,
+      members: [author.uid, member.uid],
+      createdAt: Timestamp.fromMillis(start),
+    });
+    for (let index = 0; index < messages; index++)
+      tx.set(`groups/${groupId}/messages/m${index}`, {
+        text: `seeded ${index}`,
+        senderId: index % 2 === 0 ? author.uid : member.uid,
+        senderName: index % 2 === 0 ? 'sender' : 'member',
+        senderAvatar: null,
+        timestamp: Timestamp.fromMillis(start + index * 1000),
+      });
+  });
+  // The sender listens too, so that its socket is open as a chatting client's is.
+  const stopSender = sender.documents.listenDocument(`users/${author.uid}`, () => undefined);
+  const context = testAppContext({ auth: reader.auth, documents: reader.documents });
+  await context.texts.ready;
+  const navigation = new RecordingNavigation();
+  const screen = new ChatScreen(context, navigation, { groupId, groupName: 'Bench room' });
+  navigation.setFocused(true);
+  screen.onFocus();
+  await waitFor(screen, () => !screen.getState().isLoading && screen.getState().messageItems.length === messages);
+  let round = 0;
+  return {
+    received,
+    async run() {
+      round += 1;
+      const text = `new ${round}`;
+      const shown = waitFor(screen, () => screen.getState().messageItems.at(-1)?.text === text);
+      await sendMessageWithModeration(sender.functions, { groupId, text });
+      await shown;
+    },
+    async close() {
+      screen.dispose();
+      stopSender();
+      sender.close();
+      reader.close();
+      await server.close();
+    },
+  };
+}
+
+/** The least the path costs: a raw WebSocket frame, one durable SQLite commit, a frame to another socket. */
+async function openRawRoundTrip(folder: string): Promise<Step> {
+  const database = new Database(join(folder, 'raw.sqlite'));
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  const upsert = database.prepare(
+    'INSERT INTO docs (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
+  );
+  const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  const serverSide: WebSocket[] = [];
+  server.on('connection', (ws) => {
+    serverSide.push(ws);
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { path: string; data: unknown };
+      upsert.run(frame.path, JSON.stringify(frame.data));
+      for (const other of serverSide) if (other !== ws) other.send(JSON.stringify({ type: 'added', doc: frame }));
+      ws.send('{"type":"result"}');
+    });
+  });
+  const writer = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+  const reader = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+  await Promise.all([once(writer, 'open'), once(reader, 'open')]);
+  let round = 0;
+  return {
+    async run() {
+      round += 1;
+      const seen = once(reader, 'message');
+      writer.send(
+        JSON.stringify({
+          path: `groups/room/messages/r${round}`,
+          data: { text: `new ${round}`, senderId: 'u1', senderName: 'sender', timestamp: Date.now() },
+        }),
+      );
+      JSON.parse(String((await seen)[0]));
+    },
+    async close() {
+      writer.terminate();
+      reader.terminate();
+      await new Promise((resolve) => server.close(resolve));
+      database.close();
+    },
+  };
+}
+
+interface Results {
+  readonly delivery: Measurement;
+  readonly largeTime: Measurement;
+  readonly largeBytes: Measurement;
+}
+
+async function measureAll(): Promise<Results> {
+  const folder = mkdtempSync(join(tmpdir(), 'yondal-chat-bench-'));
+  const steps: Step[] = [];
+  try {
+    const raw = await openRawRoundTrip(folder);
+    steps.push(raw);
+    const small = await openChatWorld(folder, SMALL);
+    steps.push(small);
+    const large = await openChatWorld(folder, LARGE);
+    steps.push(large);
+
+    const toRaw = await alternatingMs(
+      () => small.run(),
+      () => raw.run(),
+      RUNS,
+    );
+    const delivery = compared(
+      toRaw.subject,
+      toRaw.baseline,
+      'a raw WebSocket frame, one durable SQLite commit and a frame to another socket',
+      `room of ${SMALL} messages; ${toRaw.subject.runs} and ${toRaw.baseline.runs} runs`,
+    );
+
+    const deliveries = { small: 0, large: 0 };
+    const before = { small: small.received.bytes, large: large.received.bytes };
+    const sizes = await alternatingMs(
+      async () => {
+        await large.run();
+        deliveries.large += 1;
+      },
+      async () => {
+        await small.run();
+        deliveries.small += 1;
+      },
+      RUNS,
+    );
+    const largeTime = compared(
+      sizes.subject,
+      sizes.baseline,
+      `the same send into a room of ${SMALL} messages, the same server path on its own durable file`,
+      'goal: ratio ≤ 1.3',
+    );
+    const perDelivery = (world: ChatWorld, start: number, count: number) =>
+      (world.received.bytes - start) / count / 1024;
+    const largeBytes: Measurement = {
+      subjectMs: perDelivery(large, before.large, deliveries.large),
+      baselineMs: perDelivery(small, before.small, deliveries.small),
+      baseline: `the same send into a room of ${SMALL} messages`,
+      unit: 'KiB',
+      detail: `${deliveries.large} and ${deliveries.small} deliveries; goal: ratio ≤ 1.3`,
+    };
+    return { delivery, largeTime, largeBytes };
+  } finally {
+    for (const step of steps) await step.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+let results: Promise<Results> | undefined;
+const all = (): Promise<Results> => (results ??= measureAll());
+
+export const figures: Figure[] = [
+  {
+    name: `chat: a message sent through "sendMessageWithModeration" until the other member's focused ChatScreen shows it (server, durable SQLite file)`,
+    measure: () => all().then((result) => result.delivery),
+  },
+  {
+    name: `chat: the same delivery in a room of ${LARGE.toLocaleString('en')} messages`,
+    measure: () => all().then((result) => result.largeTime),
+  },
+  {
+    name: `chat: bytes on the other member's socket per delivery of one new message in a room of ${LARGE.toLocaleString('en')} messages`,
+    measure: () => all().then((result) => result.largeBytes),
+  },
+];

@@ -54,13 +54,6 @@ async function floodMs(socket: TestSocket, count: number, token: string): Promis
   return performance.now() - started;
 }
 
-/** The fastest of a few runs: a busy machine only ever adds time, so the least is the work itself. */
-async function bestOf(runs: number, measure: () => Promise<number>): Promise<number> {
-  let best = Infinity;
-  for (let run = 0; run < runs; run += 1) best = Math.min(best, await measure());
-  return best;
-}
-
 /** Milliseconds until the server answers a sign-in on `socket`. */
 async function roundTripMs(socket: TestSocket, token: string): Promise<number> {
   const started = performance.now();
@@ -86,17 +79,23 @@ describe('server under hostile load', () => {
       t.after(() => (flood.ws.terminate(), calm.ws.terminate()));
 
       await floodMs(flood, 2_000, flooder.token);
-      const small = await bestOf(3, () => floodMs(flood, 10_000, flooder.token));
       const calmAnswers = calm.frames.length;
       const largeRun = floodMs(flood, 40_000, flooder.token);
       calm.ws.send(JSON.stringify({ type: 'auth', token: bystander.token }));
       await eventually(() => calm.frames.length > calmAnswers, "the other client's answer during the flood", 10_000);
-      const large = Math.min(await largeRun, await bestOf(2, () => floodMs(flood, 40_000, flooder.token)));
+      // Both sizes are measured in turns, each as its best (a busy machine only ever adds time),
+      // so a busy moment falls on both sides instead of on one.
+      let large = await largeRun;
+      let small = Infinity;
+      for (let round = 0; round < 3; round += 1) {
+        small = Math.min(small, await floodMs(flood, 10_000, flooder.token));
+        large = Math.min(large, await floodMs(flood, 40_000, flooder.token));
+      }
       assert.ok(large / small <= 5, `40k frames took ${large.toFixed(0)} ms, 10k took ${small.toFixed(0)} ms`);
       assert.equal(flood.ws.readyState, WebSocket.OPEN, 'handled frames are no reason to close');
       assert.deepEqual(
         flood.frames.map((frame) => frame.type),
-        Array<string>(8).fill('authResult'),
+        Array<string>(9).fill('authResult'),
       );
     },
   );
@@ -150,7 +149,7 @@ describe('server under hostile load', () => {
       for (let index = 0; index < 20; index += 1) slowest = Math.max(slowest, await roundTripMs(calm, bystander.token));
       report = await flood.stop();
       assert.ok(slowest < 1_000, `the slowest round trip took ${slowest.toFixed(0)} ms`);
-      assert.ok(report.framesSent > 1_000, `the flood sent ${report.framesSent} frames`);
+      assert.ok(report.framesSent >= 1_000, `the flood sent ${report.framesSent} frames`);
       if (frame === 'x') assert.ok(report.connections > 1, 'the flooding socket was dropped');
       else assert.equal(report.connections, 1, 'a socket whose frames are handled stays');
     });

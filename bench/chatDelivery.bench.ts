@@ -5,51 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
-import { startServer, type RunningServer } from '../backend/server';
+import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
 import { ChatScreen } from '../src/chats/ChatScreen';
 import { sendMessageWithModeration } from '../src/data/serverCalls';
-import { createRemoteClient, type RemoteClient } from '../src/platform/remote';
-import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
-import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { Timestamp } from '../src/platform/values';
 import { RecordingNavigation } from '../src/testing/RecordingNavigation';
 import { testAppContext } from '../src/testing/testAppContext';
+import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { countingClient, untilState } from './watchedClient';
 import { alternatingMs, compared, type Figure, type Measurement } from './registry';
 
 const SMALL = 100;
 const LARGE = 10_000;
 const RUNS = { minRuns: 100, minMillis: 1500, warmUp: 5 };
-
-/** A remote client whose socket counts the bytes of every frame it receives. */
-function countingClient(server: RunningServer, counter: { bytes: number }): RemoteClient {
-  class CountingWebSocket extends WebSocket {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      this.on('message', (data: Buffer) => (counter.bytes += data.length));
-    }
-  }
-  return createRemoteClient({
-    baseUrl: server.url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: CountingWebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
-}
-
-function waitFor(screen: ChatScreen, isReady: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (isReady()) return resolve();
-    const stop = screen.subscribe(() => {
-      if (!isReady()) return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 /** One step of a timed world, and how to close it. */
 interface Step {
@@ -72,7 +41,7 @@ async function openChatWorld(folder: string, messages: number): Promise<ChatWorl
   });
   const sender = remoteClient(server);
   const received = { bytes: 0 };
-  const reader = countingClient(server, received);
+  const reader = countingClient(server.url, received);
   const author = await sender.auth.createUser(`sender${messages}@bench.test`, 'bench-pass');
   const member = await reader.auth.createUser(`member${messages}@bench.test`, 'bench-pass');
   const groupId = `room${messages}`;
@@ -103,14 +72,14 @@ async function openChatWorld(folder: string, messages: number): Promise<ChatWorl
   const screen = new ChatScreen(context, navigation, { groupId, groupName: 'Bench room' });
   navigation.setFocused(true);
   screen.onFocus();
-  await waitFor(screen, () => !screen.getState().isLoading && screen.getState().messageItems.length === messages);
+  await untilState(screen, () => !screen.getState().isLoading && screen.getState().messageItems.length === messages);
   let round = 0;
   return {
     received,
     async run() {
       round += 1;
       const text = `new ${round}`;
-      const shown = waitFor(screen, () => screen.getState().messageItems.at(-1)?.text === text);
+      const shown = untilState(screen, () => screen.getState().messageItems.at(-1)?.text === text);
       await sendMessageWithModeration(sender.functions, { groupId, text });
       await shown;
     },

@@ -1,41 +1,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
 import { RecordingNavigation } from '../src/testing/RecordingNavigation';
 import { testAppContext } from '../src/testing/testAppContext';
 import { aPostAt } from '../src/feed/testing/feedWorld';
 import { HomeScreen } from '../src/feed/HomeScreen';
-import { createRemoteClient, type RemoteClient } from '../src/platform/remote';
-import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { countingClient, untilState } from './watchedClient';
 import { alternatingMs, compared, type Figure, type Measurement } from './registry';
 
 const SMALL = 1_000;
 const LARGE = 10_000;
-
-/** Counts the bytes of every frame the client receives, as the network carries them. */
-function countingWebSocket(counter: { bytes: number }): typeof WebSocket {
-  return class CountingWebSocket extends WebSocket {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      this.on('message', (data: Buffer) => (counter.bytes += data.length));
-    }
-  } as typeof WebSocket;
-}
-
-function waitFor(screen: HomeScreen, isReady: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (isReady()) return resolve();
-    const stop = screen.subscribe(() => {
-      if (!isReady()) return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 /** A server on a durable file with `posts` stored, a writer and another client's focused "All" feed. */
 interface FeedWorld {
@@ -57,7 +34,7 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
   });
   const writer = remoteClient(server);
   const received = { bytes: 0 };
-  const countedReader = countingClient(server, received);
+  const countedReader = countingClient(server.url, received);
   const author = await writer.auth.createUser(`writer${posts}@bench.test`, 'bench-pass');
   await countedReader.auth.createUser(`reader${posts}@bench.test`, 'bench-pass');
   await server.backend.engine.transaction((tx) => {
@@ -70,7 +47,7 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
   await context.texts.ready;
   const screen = new HomeScreen(context, new RecordingNavigation());
   screen.onFocus();
-  await waitFor(screen, () => screen.getState().feedPosts.length === posts);
+  await untilState(screen, () => screen.getState().feedPosts.length === posts);
   let round = 0;
   return {
     received,
@@ -79,7 +56,7 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
       round += 1;
       const title = `Changed ${round}`;
       const target = `p${(round * 7919) % posts}`;
-      const shown = waitFor(screen, () => screen.getState().feedPosts.some((post) => post.title === title));
+      const shown = untilState(screen, () => screen.getState().feedPosts.some((post) => post.title === title));
       await writer.documents.update(`posts/${target}`, { title });
       await shown;
     },
@@ -91,19 +68,6 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
       await server.close();
     },
   };
-}
-
-/** A remote client as the test servers make them, whose socket counts what it receives. */
-function countingClient(server: RunningServer, counter: { bytes: number }): RemoteClient {
-  return createRemoteClient({
-    baseUrl: server.url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: countingWebSocket(counter) as never,
-    notifications: null,
-    isForeground: () => true,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
 }
 
 /** Both feeds open side by side, so that their runs alternate and a slow spell falls on both. */

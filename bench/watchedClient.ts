@@ -21,3 +21,23 @@ export function watchedClient(url: string, onFrame: (text: string) => void): Rem
     reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
   });
 }
+
+/** A remote client whose socket adds the bytes of every frame it receives to `counter`. */
+export function countingClient(url: string, counter: { bytes: number }): RemoteClient {
+  return watchedClient(url, (text) => (counter.bytes += Buffer.byteLength(text)));
+}
+
+/** Resolves once a model's state satisfies `isReady` (at once when it already does). */
+export function untilState(
+  model: { subscribe(listener: () => void): () => void },
+  isReady: () => boolean,
+): Promise<void> {
+  return new Promise((resolve) => {
+    if (isReady()) return resolve();
+    const stop = model.subscribe(() => {
+      if (!isReady()) return;
+      stop();
+      resolve();
+    });
+  });
+}

@@ -12,6 +12,7 @@ import { PushDispatcher } from './push/PushDispatcher';
 import { PushInstallations } from './push/PushInstallations';
 import { loadVapidKeys } from './push/vapidKeys';
 import { EventReminders } from './reminders/EventReminders';
+import type { SqlStore } from './sql/SqlStore';
 import { resolveBackendSettings, type BackendSettings } from './settings';
 import { postTriggers } from './triggers/postTriggers';
 import { TriggeringEngine } from './triggers/TriggeringEngine';
@@ -32,9 +33,11 @@ export interface BackendOptions {
   readonly shared?: SharedStorage;
 }
 
-/** What several server nodes keep in one database: the documents and the attempt counters. */
+/** What several server nodes keep in one database: the documents and the backend's own tables. */
 export interface SharedStorage {
   readonly documents: DocumentDatabase;
+  /** Accounts, sessions, files, calendar feeds, push installations and the outbox. */
+  readonly sql: SqlStore;
   readonly attemptCounters: AttemptCounters;
   /** A lease by name: answers whether this node holds it for the next `ttlMs`, taking it when free. */
   readonly lease: (name: string, ttlMs: number) => () => Promise<boolean>;

@@ -8,6 +8,9 @@ import {
   type TemporaryCluster,
 } from '../postgres/testing/TemporaryCluster';
 import { randomId } from './ids';
+import { openDatabase } from './database';
+import { sqliteStore } from '../sql/sqliteStore';
+import type { SqlStore } from '../sql/SqlStore';
 import type { DocumentDatabase } from './DocumentDatabase';
 import { createTestEngine } from './testEngine';
 import type { PoolConfig } from 'pg';
@@ -34,6 +37,8 @@ export interface TestStorage {
   connectNode?(engine: DocumentDatabase, options?: TestEngineOptions): Promise<PostgresDocuments>;
   /** The shared storage a backend of this storage was made with (PostgreSQL only). */
   sharedOf?(backend: Backend): SharedStorage | undefined;
+  /** A fresh, empty SQL store for the backend's own tables. */
+  createSqlStore(): Promise<SqlStore>;
   /** Runs a statement on the engine's own database schema, as an operator would (PostgreSQL only). */
   runSql?(engine: DocumentDatabase, text: string, values?: unknown[]): Promise<Array<Record<string, unknown>>>;
 }
@@ -43,6 +48,7 @@ const sqlite: TestStorage = {
   skip: false,
   createEngine: (options) => Promise.resolve(createTestEngine(options)),
   createBackend: (options) => Promise.resolve(createBackend(options)),
+  createSqlStore: () => Promise.resolve(sqliteStore(openDatabase(':memory:'))),
 };
 
 let cluster: TemporaryCluster | undefined;
@@ -117,6 +123,9 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       if (schema === undefined) throw new Error('Not an engine of this storage');
       const clock = { now: options.startAt ?? 1_000_000 };
       return (await connect(schema, () => clock.now, options.reportError)).documents;
+    },
+    async createSqlStore() {
+      return (await connect(`t_${randomId(12).toLowerCase()}`, Date.now)).shared.sql;
     },
     sharedOf: (backend) => sharedOf.get(backend),
     async runSql(engine, text, values) {

@@ -4,6 +4,7 @@ import type { SharedStorage } from '../Backend';
 import { holdLease } from './leases';
 import { postgresAttemptCounters } from './postgresAttemptCounters';
 import { PostgresDocuments } from './PostgresDocuments';
+import { postgresStore } from '../sql/postgresStore';
 
 export interface PostgresConnection {
   readonly pool: pg.Pool;
@@ -59,6 +60,7 @@ export async function connectPostgres(options: ConnectPostgresOptions): Promise<
       documents,
       shared: {
         documents,
+        sql: postgresStore(pool),
         attemptCounters: postgresAttemptCounters(pool, options.clock),
         lease: (name, ttlMs) => () => holdLease(pool, name, documents.nodeId, ttlMs),
       },

@@ -103,6 +103,67 @@ export const MIGRATIONS: readonly string[] = [
     expires_at timestamptz NOT NULL
   );
   `,
+  // 4: accounts, sessions, reset links, the mail outbox, files, calendar feeds and push
+  // installations, so a client may reach any node on each request. Times are epoch milliseconds.
+  `
+  CREATE TABLE account_users (
+    uid text PRIMARY KEY,
+    email text NOT NULL UNIQUE,
+    password_hash bytea NOT NULL,
+    password_salt bytea NOT NULL,
+    scrypt_n integer NOT NULL,
+    scrypt_r integer NOT NULL,
+    scrypt_p integer NOT NULL,
+    display_name text,
+    photo_url text,
+    created_at bigint NOT NULL,
+    password_changed_at bigint NOT NULL
+  );
+  CREATE TABLE account_sessions (
+    token_digest text PRIMARY KEY,
+    uid text NOT NULL,
+    created_at bigint NOT NULL,
+    signed_in_at bigint NOT NULL,
+    last_used_at bigint NOT NULL
+  );
+  CREATE INDEX account_sessions_by_uid ON account_sessions (uid);
+  CREATE TABLE account_reset_tokens (
+    token_digest text PRIMARY KEY,
+    uid text NOT NULL,
+    created_at bigint NOT NULL,
+    expires_at bigint NOT NULL
+  );
+  CREATE INDEX account_reset_tokens_by_uid ON account_reset_tokens (uid);
+  CREATE TABLE mail_outbox (
+    id bigserial PRIMARY KEY,
+    recipient text NOT NULL,
+    subject text NOT NULL,
+    body text NOT NULL,
+    created_at bigint NOT NULL
+  );
+  CREATE TABLE stored_files (
+    path text PRIMARY KEY,
+    owner_uid text NOT NULL,
+    bytes bytea NOT NULL,
+    content_type text NOT NULL,
+    download_token text NOT NULL,
+    updated_at bigint NOT NULL
+  );
+  CREATE INDEX stored_files_by_owner ON stored_files (owner_uid);
+  CREATE TABLE calendar_feeds (
+    uid text PRIMARY KEY,
+    secret text NOT NULL UNIQUE
+  );
+  CREATE TABLE push_installations (
+    token text PRIMARY KEY,
+    uid text NOT NULL,
+    session_digest text NOT NULL,
+    secret_digest text NOT NULL,
+    subscription text,
+    updated_at bigint NOT NULL
+  );
+  CREATE INDEX push_installations_by_session ON push_installations (session_digest);
+  `,
 ];
 
 /** Tables of this version live in the database's `yondal_schema_versions` once applied. */

@@ -78,7 +78,52 @@ function roundTripUnderFlood(name: string, frame: string): Figure {
   };
 }
 
+const QUIET_FRAME = JSON.stringify({ type: 'unlisten', id: 'none' });
+
+/** Milliseconds from sending `count` handled frames on `ws` until the sign-in sent after them is answered. */
+async function burstMs(ws: WebSocket, token: string, count: number): Promise<number> {
+  const started = performance.now();
+  const answered = once(ws, 'message');
+  for (let index = 0; index < count; index += 1) ws.send(QUIET_FRAME);
+  ws.send(JSON.stringify({ type: 'auth', token }));
+  await answered;
+  return performance.now() - started;
+}
+
+/** A burst of 40k frames against four bursts of 10k on the same socket, in alternating turns. */
+const burstCost: Figure = {
+  name: 'server under load: a 40k-frame burst vs four 10k-frame bursts on one socket',
+  async measure() {
+    const server = await startServer({ port: 0, settings: { scryptCost: 2 ** 4 }, logger: new RecordingLogger() });
+    const token = await signUp(server, 'burst@bench.test');
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}${API.socket}`, { perMessageDeflate: false });
+    await once(ws, 'open');
+    await burstMs(ws, token, 0); // signs in
+    await burstMs(ws, token, 2_000);
+    const large: number[] = [];
+    const small: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      large.push(await burstMs(ws, token, 40_000));
+      let four = 0;
+      for (let part = 0; part < 4; part += 1) four += await burstMs(ws, token, 10_000);
+      small.push(four);
+    }
+    ws.terminate();
+    await server.close();
+    large.sort((a, b) => a - b);
+    small.sort((a, b) => a - b);
+    return {
+      subjectMs: percentile(large, 0.5),
+      baselineMs: percentile(small, 0.5),
+      subjectP99Ms: percentile(large, 0.99),
+      baselineP99Ms: percentile(small, 0.99),
+      baseline: 'the same 40k frames sent as four bursts of 10k',
+    };
+  },
+};
+
 export const figures: Figure[] = [
+  burstCost,
   roundTripUnderFlood(
     "server under load: another client's round trip while one signed-in client floods invalid frames",
     'x',

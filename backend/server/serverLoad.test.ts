@@ -40,9 +40,8 @@ async function signedInSocket(server: RunningServer, token: string): Promise<Tes
 /** A frame the server handles and does not answer: the end of a listener the socket does not hold. */
 const QUIET_FRAME = JSON.stringify({ type: 'unlisten', id: 'none' });
 
-/** Milliseconds from sending `count` frames until the server answered a sign-in sent after them. */
-async function floodMs(socket: TestSocket, count: number, token: string): Promise<number> {
-  const started = performance.now();
+/** Sends `count` frames the server handles, then waits for the answer to a sign-in sent after them. */
+async function flood(socket: TestSocket, count: number, token: string): Promise<void> {
   const answered = socket.frames.filter((frame) => frame.type === 'authResult').length;
   for (let index = 0; index < count; index += 1) socket.ws.send(QUIET_FRAME);
   socket.ws.send(JSON.stringify({ type: 'auth', token }));
@@ -51,7 +50,6 @@ async function floodMs(socket: TestSocket, count: number, token: string): Promis
     `the answer after ${count} frames`,
     60_000,
   );
-  return performance.now() - started;
 }
 
 /** Milliseconds until the server answers a sign-in on `socket`. */
@@ -66,39 +64,28 @@ async function roundTripMs(socket: TestSocket, token: string): Promise<number> {
 const socketUrl = (server: RunningServer): string => `${server.url.replace(/^http/, 'ws')}${API.socket}`;
 
 describe('server under hostile load', () => {
-  test(
-    'a frame flood costs the same per frame at any size while other clients are answered',
-    { timeout: 120_000 },
-    async (t) => {
-      const server = await startTestServer();
-      t.after(() => server.close());
-      const flooder = await signUp(server, 'flood@example.test');
-      const bystander = await signUp(server, 'calm@example.test');
-      const flood = await signedInSocket(server, flooder.token);
-      const calm = await signedInSocket(server, bystander.token);
-      t.after(() => (flood.ws.terminate(), calm.ws.terminate()));
+  // What a frame costs as the burst grows is a figure of the server-under-load bench.
+  test('a long burst of frames is handled whole while other clients are answered', { timeout: 120_000 }, async (t) => {
+    const server = await startTestServer();
+    t.after(() => server.close());
+    const flooder = await signUp(server, 'flood@example.test');
+    const bystander = await signUp(server, 'calm@example.test');
+    const flooding = await signedInSocket(server, flooder.token);
+    const calm = await signedInSocket(server, bystander.token);
+    t.after(() => (flooding.ws.terminate(), calm.ws.terminate()));
 
-      await floodMs(flood, 2_000, flooder.token);
-      const calmAnswers = calm.frames.length;
-      const largeRun = floodMs(flood, 40_000, flooder.token);
-      calm.ws.send(JSON.stringify({ type: 'auth', token: bystander.token }));
-      await eventually(() => calm.frames.length > calmAnswers, "the other client's answer during the flood", 10_000);
-      // Both sizes are measured in turns, each as its best (a busy machine only ever adds time),
-      // so a busy moment falls on both sides instead of on one.
-      let large = await largeRun;
-      let small = Infinity;
-      for (let round = 0; round < 3; round += 1) {
-        small = Math.min(small, await floodMs(flood, 10_000, flooder.token));
-        large = Math.min(large, await floodMs(flood, 40_000, flooder.token));
-      }
-      assert.ok(large / small <= 5, `40k frames took ${large.toFixed(0)} ms, 10k took ${small.toFixed(0)} ms`);
-      assert.equal(flood.ws.readyState, WebSocket.OPEN, 'handled frames are no reason to close');
-      assert.deepEqual(
-        flood.frames.map((frame) => frame.type),
-        Array<string>(9).fill('authResult'),
-      );
-    },
-  );
+    const calmAnswers = calm.frames.length;
+    const burst = flood(flooding, 40_000, flooder.token);
+    calm.ws.send(JSON.stringify({ type: 'auth', token: bystander.token }));
+    await eventually(() => calm.frames.length > calmAnswers, "the other client's answer during the flood", 10_000);
+    await burst;
+    await flood(flooding, 10_000, flooder.token);
+    assert.equal(flooding.ws.readyState, WebSocket.OPEN, 'handled frames are no reason to close');
+    assert.deepEqual(
+      flooding.frames.map((frame) => frame.type),
+      Array<string>(3).fill('authResult'),
+    );
+  });
 
   test('a socket sending frames it cannot mean gets a few answers, then is dropped', async (t) => {
     const server = await startTestServer({ limits: { invalidFramesPerSocket: 3 } });

@@ -94,8 +94,12 @@ describePostgres('files, calendar feeds and push installations on two nodes', (s
     await backendA.engine.set('posts/picnic', { title: 'Picnic', createdBy: 'bo', date: new Timestamp(start) });
     await backendA.engine.set(`users/${uid}`, { savedPosts: ['picnic'] });
 
-    const address = await backendA.calendarFeeds.addressFor(uid);
-    assert.equal(await backendB.calendarFeeds.addressFor(uid), address, 'one address, whichever node is asked');
+    // Asked first on both nodes at once, the user still gets one address.
+    const [address, sameAddress] = await Promise.all([
+      backendA.calendarFeeds.addressFor(uid),
+      backendB.calendarFeeds.addressFor(uid),
+    ]);
+    assert.equal(sameAddress, address);
     const feed = await fetch(through(nodeB, address));
     assert.equal(feed.status, 200);
     assert.deepEqual(
@@ -123,6 +127,23 @@ describePostgres('files, calendar feeds and push installations on two nodes', (s
     assert.deepEqual(JSON.parse(push?.payload ?? '{}'), notification);
     assert.equal(pushService.refused, 0);
     assert.equal(await backendB.push.send(token, notification, 'someone-else'), false);
+  });
+
+  test('a push token registered on both nodes at once with two secrets goes to one installation only', async (t) => {
+    const { backendA, backendB } = await twoNodes(storage, t);
+    const subscription = pushService.subscribe();
+    for (let round = 0; round < 10; round++) {
+      const token = `browser-${round}`;
+      const outcomes = await Promise.allSettled([
+        backendA.pushInstallations.register('ana', 'ana-session', token, 'a'.repeat(64), subscription),
+        backendB.pushInstallations.register('mal', 'mal-session', token, 'm'.repeat(64), null),
+      ]);
+      const winners = outcomes.flatMap((outcome, index) => (outcome.status === 'fulfilled' ? [index] : []));
+      assert.equal(winners.length, 1, `round ${round}: ${outcomes.map((outcome) => outcome.status).join(', ')}`);
+      const loser = outcomes[1 - (winners[0] ?? 0)];
+      assert.equal(loser?.status === 'rejected' && (loser.reason as { code?: string }).code, 'permission-denied');
+      assert.equal(await backendB.pushInstallations.ownerOf(token), winners[0] === 0 ? 'ana' : 'mal');
+    }
   });
 
   test('a node configured with keys of its own has its pushes refused by the push service', async (t) => {

@@ -12,6 +12,7 @@ import { PushDispatcher } from './push/PushDispatcher';
 import { PushInstallations } from './push/PushInstallations';
 import { loadVapidKeys } from './push/vapidKeys';
 import { EventReminders } from './reminders/EventReminders';
+import { sqliteStore } from './sql/sqliteStore';
 import type { SqlStore } from './sql/SqlStore';
 import { resolveBackendSettings, type BackendSettings } from './settings';
 import { postTriggers } from './triggers/postTriggers';
@@ -25,7 +26,10 @@ export interface BackendOptions {
   /** Milliseconds since the epoch: server timestamps, sessions, throttles, link expiry. */
   readonly clock?: () => number;
   readonly logger?: Logger;
-  /** Where generated VAPID keys are kept; null (the default) keeps them for the process only. */
+  /**
+   * Where generated VAPID keys are kept; null (the default) keeps them for the process only. Not
+   * used with `shared` storage, whose nodes all take the keys from the settings.
+   */
   readonly vapidKeyFile?: string | null;
   /** Trusts a test's stand-in push service. */
   readonly webPushAgent?: Agent;
@@ -77,20 +81,22 @@ export function createBackend(options: BackendOptions = {}): Backend {
       clock,
       ...(options.shared ? { attemptCounters: options.shared.attemptCounters } : {}),
     });
-    const files = new FileService({ database, settings, clock });
+    const sql = options.shared?.sql ?? sqliteStore(database);
+    const files = new FileService({ sql, settings, clock });
     const calendarFeeds = new CalendarFeeds({
-      database,
+      sql,
       documents: engine,
       accounts,
       publicBaseUrl: settings.publicBaseUrl,
       clock,
     });
     const pushInstallations = new PushInstallations({
-      database,
+      sql,
       engine,
       vapidKeys: loadVapidKeys(
         { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
         options.vapidKeyFile ?? null,
+        options.shared !== undefined,
       ),
       vapidSubject: settings.vapidSubject,
       clock,

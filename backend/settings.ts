@@ -224,6 +224,9 @@ function checkSettings(settings: BackendSettings): void {
 /** The database's file name in the data folder. */
 export const DATABASE_FILE_NAME = 'yondal.sqlite';
 
+/** Generated VAPID keys are kept beside the database under this name. */
+export const VAPID_KEY_FILE_NAME = 'vapid-keys.json';
+
 /** Where the server keeps its database: YONDAL_DATABASE_PATH, else yondal.sqlite in YONDAL_DATA_DIR (default "data"). */
 export function databasePathFromEnv(env: Env): string {
   const explicit = env.YONDAL_DATABASE_PATH?.trim();

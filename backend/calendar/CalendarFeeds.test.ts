@@ -1,16 +1,28 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { createInProcessClient } from '../../src/platform/inprocess/createInProcessClient';
+import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
 import { Timestamp, arrayRemove, arrayUnion } from '../../src/platform/values';
+import { describeEachStorage, type TestStorage } from '../engine/testStorages';
 import { startTestServer, TEST_START } from '../server/testServer';
 import { readIcs } from './readIcs';
 
 const HOUR = 3_600_000;
 
-async function world(t: TestContext) {
-  const server = await startTestServer();
-  t.after(() => server.close());
-  const { backend } = server;
+const publicBaseUrl = 'http://yondal.test';
+
+async function world(storage: TestStorage, t: TestContext) {
+  let now = TEST_START;
+  const backend = await storage.createBackend({
+    clock: () => (now += 1),
+    settings: { scryptCost: 2 ** 4, publicBaseUrl },
+    logger: new RecordingLogger(),
+  });
+  const server = await startTestServer({ backend });
+  t.after(async () => {
+    await server.close();
+    backend.close();
+  });
   const signUp = async (email: string) => {
     const client = createInProcessClient(backend);
     const { uid } = await client.auth.createUser(email, 'secret1');
@@ -30,16 +42,17 @@ async function world(t: TestContext) {
   const call = (client: typeof ana | null, name: string, payload: object = {}) =>
     backend.functions.call(name, client === null ? null : client.auth.session(), payload);
   const feedUrl = async (client: typeof ana, name = 'getCalendarFeed') => (await call(client, name)) as { url: string };
+  // Feed addresses name the public address; the test's server stands behind it.
   const fetchFeed = async (url: string) => {
-    const response = await fetch(url);
+    const response = await fetch(url.startsWith(publicBaseUrl) ? server.url + url.slice(publicBaseUrl.length) : url);
     return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
   };
   return { server, ana, bo, post, call, feedUrl, fetchFeed };
 }
 
-describe('calendar feed of saved events', () => {
+describeEachStorage('calendar feed of saved events', (storage) => {
   test('lists the saved events that are not over, earliest first, with their texts intact', async (t) => {
-    const { ana, bo, post, feedUrl, fetchFeed } = await world(t);
+    const { ana, bo, post, feedUrl, fetchFeed } = await world(storage, t);
     const description = `Bring: chairs, snacks; drinks\nand a friend. ${'Long text '.repeat(20)}`;
     await post('later', bo.uid, TEST_START + 48 * HOUR, { location: 'Park, North gate; bench 3', description });
     await post('sooner', bo.uid, TEST_START + 2 * HOUR);
@@ -55,7 +68,7 @@ describe('calendar feed of saved events', () => {
     await bo.documents.delete('posts/deleted');
 
     const { url } = await feedUrl(ana);
-    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+    assert.match(url, /^http:\/\/yondal\.test\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
     const feed = await fetchFeed(url);
     assert.equal(feed.status, 200);
     assert.equal(feed.type, 'text/calendar; charset=utf-8');
@@ -76,7 +89,7 @@ describe('calendar feed of saved events', () => {
   });
 
   test('follows saving and unsaving; each user has an address of their own that stays until renewed', async (t) => {
-    const { ana, bo, post, feedUrl, fetchFeed } = await world(t);
+    const { ana, bo, post, feedUrl, fetchFeed } = await world(storage, t);
     await post('picnic', bo.uid, TEST_START + 5 * HOUR);
     const first = (await feedUrl(ana)).url;
     assert.equal((await feedUrl(ana)).url, first, 'asking again gives the same address');
@@ -97,7 +110,7 @@ describe('calendar feed of saved events', () => {
   });
 
   test('a wrong, malformed or ended address is not found, and signed-out callers get no address', async (t) => {
-    const { server, ana, call, feedUrl, fetchFeed } = await world(t);
+    const { server, ana, call, feedUrl, fetchFeed } = await world(storage, t);
     const { url } = await feedUrl(ana);
     const wrong = url.replace(/(.)\.ics$/, (_match, last: string) => `${last === 'A' ? 'B' : 'A'}.ics`);
     for (const address of [

@@ -1,11 +1,12 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import { PlatformError } from '../../src/platform/errors';
 import { newToken } from '../accounts/secrets';
 import type { AccountService } from '../accounts/AccountService';
 import type { DocumentDatabase } from '../engine/DocumentDatabase';
+import type { SqlStore } from '../sql/SqlStore';
 import { savedEventsCalendar } from './savedEventsCalendar';
 
 export interface CalendarFeedsOptions {
-  readonly database: BetterSqlite3.Database;
+  readonly sql: SqlStore;
   readonly documents: DocumentDatabase;
   readonly accounts: AccountService;
   readonly publicBaseUrl: string;
@@ -23,55 +24,55 @@ const FEED_FILE = /^([A-Za-z0-9_-]{43})\.ics$/;
  * the feed (as calendar programs do, without signing in), and renewing it ends the old one.
  */
 export class CalendarFeeds {
-  private readonly database: BetterSqlite3.Database;
+  private readonly sql: SqlStore;
 
   constructor(private readonly options: CalendarFeedsOptions) {
-    this.database = options.database;
-    this.database.exec(`
-      CREATE TABLE IF NOT EXISTS calendar_feeds (
-        uid TEXT PRIMARY KEY,
-        secret TEXT NOT NULL UNIQUE
-      ) WITHOUT ROWID;
-    `);
+    this.sql = options.sql;
   }
 
   /** The user's feed address, made on first asking. */
-  addressFor(uid: string): string {
-    const row = this.database.prepare('SELECT secret FROM calendar_feeds WHERE uid = ?').get(uid) as
-      { secret: string } | undefined;
-    return this.address(row?.secret ?? this.storeNewSecret(uid));
+  async addressFor(uid: string): Promise<string> {
+    const existing = await this.secretOf(uid);
+    if (existing !== undefined) return this.address(existing);
+    // Two first askings (on two nodes) keep whichever secret was stored first, so an address
+    // once given out is not replaced behind its holder's back.
+    await this.sql.run('INSERT INTO calendar_feeds (uid, secret) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING', [
+      uid,
+      newToken(),
+    ]);
+    const stored = await this.secretOf(uid);
+    if (stored === undefined) throw new PlatformError('unavailable', 'The calendar feed could not be made; try again.');
+    return this.address(stored);
   }
 
   /** A new address for the user; the old one stops working at once. */
-  renew(uid: string): string {
-    return this.address(this.storeNewSecret(uid));
+  async renew(uid: string): Promise<string> {
+    const secret = newToken();
+    await this.sql.run(
+      'INSERT INTO calendar_feeds (uid, secret) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET secret = excluded.secret',
+      [uid, secret],
+    );
+    return this.address(secret);
   }
 
   /** The feed behind a requested file name ("<secret>.ics"), or null when no feed has it. */
   async feedFor(fileName: string): Promise<string | null> {
     const secret = FEED_FILE.exec(fileName)?.[1];
     if (secret === undefined) return null;
-    const row = this.database.prepare('SELECT uid FROM calendar_feeds WHERE secret = ?').get(secret) as
-      { uid: string } | undefined;
-    if (row === undefined || this.options.accounts.getUser(row.uid) === null) return null;
+    const row = await this.sql.get<{ uid: string }>('SELECT uid FROM calendar_feeds WHERE secret = ?', [secret]);
+    if (row === undefined || (await this.options.accounts.getUser(row.uid)) === null) return null;
     const nowMs = this.options.clock();
     // One reading step, so the feed shows one moment's documents.
     return this.options.documents.transaction((tx) => savedEventsCalendar(tx, row.uid, nowMs));
   }
 
   /** Ends the user's feed (their account is going). */
-  forget(uid: string): void {
-    this.database.prepare('DELETE FROM calendar_feeds WHERE uid = ?').run(uid);
+  async forget(uid: string): Promise<void> {
+    await this.sql.run('DELETE FROM calendar_feeds WHERE uid = ?', [uid]);
   }
 
-  private storeNewSecret(uid: string): string {
-    const secret = newToken();
-    this.database
-      .prepare(
-        'INSERT INTO calendar_feeds (uid, secret) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET secret = excluded.secret',
-      )
-      .run(uid, secret);
-    return secret;
+  private async secretOf(uid: string): Promise<string | undefined> {
+    return (await this.sql.get<{ secret: string }>('SELECT secret FROM calendar_feeds WHERE uid = ?', [uid]))?.secret;
   }
 
   private address(secret: string): string {

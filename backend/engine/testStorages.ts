@@ -14,6 +14,7 @@ import type { SqlStore } from '../sql/SqlStore';
 import type { DocumentDatabase } from './DocumentDatabase';
 import { createTestEngine } from './testEngine';
 import type { PoolConfig } from 'pg';
+import webPush from 'web-push';
 
 export interface TestEngineOptions {
   readonly startAt?: number;
@@ -74,6 +75,9 @@ function postgresSkipReason(): string | false {
     : false;
 }
 
+/** Nodes on one database sign pushes with the same keys, which come from their settings. */
+const sharedVapidKeys = webPush.generateVAPIDKeys();
+
 function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
   const open: PostgresConnection[] = [];
   const schemaOf = new Map<DocumentDatabase, string>();
@@ -112,7 +116,15 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       const { documents, shared } = await connect(schema, clock, (error) =>
         options.logger?.error('[PostgresDocuments]', error),
       );
-      const backend = createBackend({ ...options, shared });
+      const backend = createBackend({
+        ...options,
+        settings: {
+          vapidPublicKey: sharedVapidKeys.publicKey,
+          vapidPrivateKey: sharedVapidKeys.privateKey,
+          ...options.settings,
+        },
+        shared,
+      });
       sharedOf.set(backend, shared);
       schemaOf.set(backend.engine, schema);
       schemaOf.set(documents, schema);

@@ -70,12 +70,12 @@ export class ServerFunctionDispatcher {
       case 'getCalendarFeed':
         return async (caller, payload) => {
           requireFields(payload, []);
-          return { url: this.options.calendarFeeds.addressFor(caller.uid) };
+          return { url: await this.options.calendarFeeds.addressFor(caller.uid) };
         };
       case 'renewCalendarFeed':
         return async (caller, payload) => {
           requireFields(payload, []);
-          return { url: this.options.calendarFeeds.renew(caller.uid) };
+          return { url: await this.options.calendarFeeds.renew(caller.uid) };
         };
       default:
         throw new PlatformError('not-found', `No server function named ${JSON.stringify(String(name))}.`);
@@ -140,7 +140,11 @@ export class ServerFunctionDispatcher {
       try {
         const profile = (await this.options.engine.get(`users/${recipient}`)).data;
         if (!profile || !wantsNewMessageNotices(profile)) continue;
-        for (const token of stringsOf(profile.pushTokens)) this.options.push.send(token, notification, recipient);
+        // The dispatcher answers every send and never throws; waiting keeps the function's answer
+        // after its pushes have left, as on a node whose devices are all connected.
+        await Promise.all(
+          stringsOf(profile.pushTokens).map((token) => this.options.push.send(token, notification, recipient)),
+        );
       } catch (error) {
         this.options.logger.warn(`sendMessageWithModeration: could not notify member ${recipient}`, error);
       }
@@ -182,8 +186,8 @@ export class ServerFunctionDispatcher {
       for (const group of groups) tx.update(group.path, { members: arrayRemove(uid) });
       return { posts: posts.length, groups: groups.length };
     });
-    const deletedFiles = this.options.files.deleteUserFiles(uid);
-    this.options.calendarFeeds.forget(uid);
+    const deletedFiles = await this.options.files.deleteUserFiles(uid);
+    await this.options.calendarFeeds.forget(uid);
     this.options.accounts.deleteAccount(uid);
     return { success: true, deletedPosts: removed.posts, leftGroups: removed.groups, deletedFiles };
   }

@@ -16,10 +16,17 @@ export type DeliverPush = (notification: PushNotification, recipientUid: string)
 export class PushDispatcher {
   private readonly devices = new Map<string, DeliverPush>();
 
-  /** `offline` is tried for a token that no connected device holds: a browser whose page is closed. */
+  /**
+   * `offline` is tried for a token that no device connected to this node holds: a browser whose
+   * page is closed, or open on another node.
+   */
   constructor(
     private readonly logger?: Logger,
-    private readonly offline?: (token: string, notification: PushNotification, recipientUid: string) => boolean,
+    private readonly offline?: (
+      token: string,
+      notification: PushNotification,
+      recipientUid: string,
+    ) => Promise<boolean>,
   ) {}
 
   /** Connects a device; a later registration of the same token replaces it. Returns the disconnect. */
@@ -34,7 +41,7 @@ export class PushDispatcher {
    * Sends to the device of `token` for the user `recipientUid` (whose document named the token).
    * Answers whether a device took the notification. A failing device never fails the sender.
    */
-  send(token: string, notification: PushNotification, recipientUid: string): boolean {
+  async send(token: string, notification: PushNotification, recipientUid: string): Promise<boolean> {
     const deliver = this.devices.get(token);
     if (!deliver) return this.sendOffline(token, notification, recipientUid);
     try {
@@ -46,9 +53,9 @@ export class PushDispatcher {
     }
   }
 
-  private sendOffline(token: string, notification: PushNotification, recipientUid: string): boolean {
+  private async sendOffline(token: string, notification: PushNotification, recipientUid: string): Promise<boolean> {
     try {
-      return this.offline?.(token, notification, recipientUid) ?? false;
+      return (await this.offline?.(token, notification, recipientUid)) ?? false;
     } catch (error) {
       this.logger?.warn('PushDispatcher: offline delivery failed', error);
       return false;

@@ -3,17 +3,18 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describeEachStorage } from '../engine/testStorages';
 import { createInProcessClient, type CreatedInProcessClient } from '../../src/platform/inprocess/createInProcessClient';
 import { MemoryLocalStore, RecordingLogger, settle } from '../../src/platform/testing';
 import type { WriteData } from '../../src/platform/values';
-import { createBackend, type Backend } from '../Backend';
+import type { Backend } from '../Backend';
 import { MAX_PUSH_PAYLOAD_BYTES } from './pushPayload';
 import { StandInPushService, type StandInSubscription } from './testing/StandInPushService';
-import { loadVapidKeys } from './vapidKeys';
+import { loadVapidKeys, SHARED_VAPID_KEYS_REQUIRED } from './vapidKeys';
 
 const benSecret = 'b'.repeat(64);
 
-describe('Web Push to browsers whose page is closed', () => {
+describeEachStorage('Web Push to browsers whose page is closed', (storage) => {
   let pushService: StandInPushService;
   let backend: Backend;
   let ana: { uid: string; client: CreatedInProcessClient };
@@ -28,7 +29,7 @@ describe('Web Push to browsers whose page is closed', () => {
 
   beforeEach(async () => {
     pushService.received.length = 0;
-    backend = createBackend({
+    backend = await storage.createBackend({
       // Long enough for a message whose push would overflow the limit.
       settings: { scryptCost: 2 ** 10, maxMessageLength: 3000 },
       logger: new RecordingLogger(),
@@ -48,7 +49,7 @@ describe('Web Push to browsers whose page is closed', () => {
     }
     subscription = pushService.subscribe();
     await ben.client.documents.setMerge(`users/${ben.uid}`, { pushTokens: ['ben-browser'] });
-    backend.pushInstallations.register(ben.uid, 'ben-session', 'ben-browser', benSecret, subscription);
+    await backend.pushInstallations.register(ben.uid, 'ben-session', 'ben-browser', benSecret, subscription);
   });
   afterEach(() => backend.close());
 
@@ -81,7 +82,7 @@ describe('Web Push to browsers whose page is closed', () => {
 
   test('an installation registered by someone else gets nothing for the addressee', async () => {
     // Ana signed in at Ben's browser afterwards: the installation is hers now.
-    backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', benSecret, subscription);
+    await backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', benSecret, subscription);
     await send('Hello Ben');
     await settle();
     assert.deepEqual(await pushService.waitFor(1, 300), []);
@@ -91,7 +92,7 @@ describe('Web Push to browsers whose page is closed', () => {
     pushService.answerWith(subscription, 410);
     await send('First');
     await pushService.waitFor(1, 300);
-    assert.equal(backend.pushInstallations.subscriptionOf('ben-browser'), null);
+    assert.equal(await backend.pushInstallations.subscriptionOf('ben-browser'), null);
     pushService.answerWith(subscription, 201);
     await send('Second');
     assert.deepEqual(await pushService.waitFor(1, 300), []);
@@ -99,13 +100,13 @@ describe('Web Push to browsers whose page is closed', () => {
 
   test('signing out ends the session installations and takes their tokens from the user', async () => {
     await backend.pushInstallations.endSession('ben-session', ben.uid);
-    assert.equal(backend.pushInstallations.subscriptionOf('ben-browser'), null);
+    assert.equal(await backend.pushInstallations.subscriptionOf('ben-browser'), null);
     assert.deepEqual((await ben.client.documents.get(`users/${ben.uid}`)).data?.pushTokens, []);
     await send('Anyone there?');
     assert.deepEqual(await pushService.waitFor(1, 300), []);
   });
 
-  test('malformed subscriptions are refused and nothing is stored', () => {
+  test('malformed subscriptions are refused and nothing is stored', async () => {
     const good = pushService.subscribe();
     const rows: ReadonlyArray<readonly [string, unknown]> = [
       ['not an object', 'https://push.example/1'],
@@ -117,25 +118,26 @@ describe('Web Push to browsers whose page is closed', () => {
       ['an auth secret of the wrong size', { ...good, keys: { ...good.keys, auth: good.keys.p256dh } }],
     ];
     for (const [name, malformed] of rows) {
-      assert.throws(
-        () => backend.pushInstallations.register(ben.uid, 'ben-session', 'other-browser', benSecret, malformed),
+      await assert.rejects(
+        backend.pushInstallations.register(ben.uid, 'ben-session', 'other-browser', benSecret, malformed),
         { code: 'invalid-argument' },
         name,
       );
-      assert.equal(backend.pushInstallations.subscriptionOf('other-browser'), null, name);
+      assert.equal(await backend.pushInstallations.subscriptionOf('other-browser'), null, name);
     }
-    assert.throws(() => backend.pushInstallations.register(ben.uid, 's', '', benSecret, good), {
+    await assert.rejects(backend.pushInstallations.register(ben.uid, 's', '', benSecret, good), {
       code: 'invalid-argument',
     });
   });
 
   test("another browser cannot take an installation over with the token it read in a user's document", async () => {
     const theirs = pushService.subscribe();
-    assert.throws(
-      () => backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', 'f'.repeat(64), theirs),
+    await assert.rejects(
+      backend.pushInstallations.register(ana.uid, 'ana-session', 'ben-browser', 'f'.repeat(64), theirs),
       { code: 'permission-denied' },
     );
-    assert.throws(() => backend.pushInstallations.register(ana.uid, 'ana-session', 'ana-browser', 'short', theirs), {
+    assert.equal(await backend.pushInstallations.ownerOf('ben-browser'), ben.uid);
+    await assert.rejects(backend.pushInstallations.register(ana.uid, 'ana-session', 'ana-browser', 'short', theirs), {
       code: 'invalid-argument',
     });
     await send('Still for Ben');
@@ -162,5 +164,23 @@ describe('VAPID keys', () => {
     assert.deepEqual(loadVapidKeys(configured, null), configured);
     assert.throws(() => loadVapidKeys({ ...configured, privateKey: 'short' }, null), /private key/);
     assert.throws(() => loadVapidKeys({ publicKey: configured.publicKey }, null), /both/);
+  });
+
+  test('nodes sharing a database take them from the settings alone, never from a file or a new pair', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'yondal-vapid-'));
+    try {
+      const file = join(folder, 'vapid-keys.json');
+      const kept = loadVapidKeys({}, file);
+      assert.throws(
+        () => loadVapidKeys({}, file, true),
+        (error: Error) => error.message === SHARED_VAPID_KEYS_REQUIRED,
+      );
+      assert.throws(() => loadVapidKeys({}, null, true), /YONDAL_VAPID_PUBLIC_KEY and YONDAL_VAPID_PRIVATE_KEY/);
+      const configured = loadVapidKeys({}, null);
+      assert.deepEqual(loadVapidKeys(configured, file, true), configured);
+      assert.notDeepEqual(configured, kept);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

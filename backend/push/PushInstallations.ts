@@ -4,14 +4,14 @@ import { errorMessage, PlatformError } from '../../src/platform/errors';
 import type { Logger } from '../../src/platform/Logger';
 import { arrayRemove } from '../../src/platform/values';
 import { tokenDigest } from '../accounts/secrets';
-import type { SqliteDatabase } from '../engine/database';
 import type { DocumentDatabase } from '../engine/DocumentDatabase';
+import type { SqlStore } from '../sql/SqlStore';
 import type { PushNotification } from './PushDispatcher';
 import { pushPayload } from './pushPayload';
 import type { VapidKeys } from './vapidKeys';
 
 export interface PushInstallationsOptions {
-  readonly database: SqliteDatabase;
+  readonly sql: SqlStore;
   readonly engine: Pick<DocumentDatabase, 'update' | 'get'>;
   readonly vapidKeys: VapidKeys;
   /** Who runs this server, for push services to reach ("mailto:…" or "https://…"). */
@@ -41,18 +41,10 @@ const base64Url = /^[A-Za-z0-9_-]+={0,2}$/;
  * was registered by the push's addressee. Signing out ends the installations of that session.
  */
 export class PushInstallations {
+  private readonly sql: SqlStore;
+
   constructor(private readonly options: PushInstallationsOptions) {
-    options.database.exec(`
-      CREATE TABLE IF NOT EXISTS push_installations (
-        token TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        session_digest TEXT NOT NULL,
-        secret_digest TEXT NOT NULL,
-        subscription TEXT,
-        updated_at INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS push_installations_by_session ON push_installations (session_digest);
-    `);
+    this.sql = options.sql;
   }
 
   get publicKey(): string {
@@ -64,36 +56,36 @@ export class PushInstallations {
    * so only the browser that first registered one, proving it with its secret, may register it
    * again. A malformed subscription is refused whole.
    */
-  register(uid: string, sessionToken: string, token: unknown, secret: unknown, subscription: unknown): void {
+  async register(
+    uid: string,
+    sessionToken: string,
+    token: unknown,
+    secret: unknown,
+    subscription: unknown,
+  ): Promise<void> {
     if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_TOKEN_LENGTH)
       throw new PlatformError('invalid-argument', 'A push token is required.');
     if (typeof secret !== 'string' || secret.length < MIN_SECRET_LENGTH || secret.length > MAX_TOKEN_LENGTH)
       throw new PlatformError('invalid-argument', 'The installation secret is missing or malformed.');
     const stored = subscription === null || subscription === undefined ? null : checkSubscription(subscription);
-    const secretDigest = tokenDigest(secret);
-    const database = this.options.database;
-    database.transaction(() => {
-      const existing = database
-        .prepare<[string], { secret_digest: string }>('SELECT secret_digest FROM push_installations WHERE token = ?')
-        .get(token);
-      if (existing !== undefined && existing.secret_digest !== secretDigest)
-        throw new PlatformError('permission-denied', 'This push token belongs to another installation.');
-      database
-        .prepare(
-          `INSERT INTO push_installations (token, uid, session_digest, secret_digest, subscription, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, session_digest = excluded.session_digest,
-             subscription = excluded.subscription, updated_at = excluded.updated_at`,
-        )
-        .run(
-          token,
-          uid,
-          tokenDigest(sessionToken),
-          secretDigest,
-          stored === null ? null : JSON.stringify(stored),
-          this.options.clock(),
-        );
-    })();
+    // The secret is checked by the statement that writes: a first registration claims the token,
+    // and a later one with another secret changes nothing, whichever node either arrives at.
+    const { changes } = await this.sql.run(
+      `INSERT INTO push_installations (token, uid, session_digest, secret_digest, subscription, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, session_digest = excluded.session_digest,
+         subscription = excluded.subscription, updated_at = excluded.updated_at
+       WHERE push_installations.secret_digest = excluded.secret_digest`,
+      [
+        token,
+        uid,
+        tokenDigest(sessionToken),
+        tokenDigest(secret),
+        stored === null ? null : JSON.stringify(stored),
+        this.options.clock(),
+      ],
+    );
+    if (changes === 0) throw new PlatformError('permission-denied', 'This push token belongs to another installation.');
   }
 
   /**
@@ -101,11 +93,10 @@ export class PushInstallations {
    * `pushTokens`, so the next person at that browser gets none of this account's pushes.
    */
   async endSession(sessionToken: string, uid: string): Promise<void> {
-    const digest = tokenDigest(sessionToken);
-    const rows = this.options.database
-      .prepare<[string], { token: string }>('SELECT token FROM push_installations WHERE session_digest = ?')
-      .all(digest);
-    this.options.database.prepare('DELETE FROM push_installations WHERE session_digest = ?').run(digest);
+    const rows = await this.sql.all<{ token: string }>(
+      'DELETE FROM push_installations WHERE session_digest = ? RETURNING token',
+      [tokenDigest(sessionToken)],
+    );
     if (rows.length === 0 || !(await this.options.engine.get(`users/${uid}`)).exists) return;
     try {
       await this.options.engine.update(`users/${uid}`, { pushTokens: arrayRemove(...rows.map(({ token }) => token)) });
@@ -118,10 +109,8 @@ export class PushInstallations {
    * Sends through the Web Push subscription of `token` when `recipientUid` registered it. Answers
    * whether a push left; the push service's answer arrives later and a gone subscription is dropped.
    */
-  send(token: string, notification: PushNotification, recipientUid: string): boolean {
-    const row = this.options.database
-      .prepare<[string], InstallationRow>('SELECT uid, subscription FROM push_installations WHERE token = ?')
-      .get(token);
+  async send(token: string, notification: PushNotification, recipientUid: string): Promise<boolean> {
+    const row = await this.installation(token);
     if (row === undefined || row.subscription === null || row.uid !== recipientUid) return false;
     const subscription = JSON.parse(row.subscription) as PushSubscription;
     void this.deliver(token, subscription, pushPayload(notification));
@@ -129,19 +118,18 @@ export class PushInstallations {
   }
 
   /** Whose installation `token` is, or null when none is registered. */
-  ownerOf(token: string): string | null {
-    const row = this.options.database
-      .prepare<[string], InstallationRow>('SELECT uid, subscription FROM push_installations WHERE token = ?')
-      .get(token);
-    return row?.uid ?? null;
+  async ownerOf(token: string): Promise<string | null> {
+    return (await this.installation(token))?.uid ?? null;
   }
 
   /** The subscription stored for `token`, for tests and tools. */
-  subscriptionOf(token: string): PushSubscription | null {
-    const row = this.options.database
-      .prepare<[string], InstallationRow>('SELECT uid, subscription FROM push_installations WHERE token = ?')
-      .get(token);
+  async subscriptionOf(token: string): Promise<PushSubscription | null> {
+    const row = await this.installation(token);
     return row?.subscription ? (JSON.parse(row.subscription) as PushSubscription) : null;
+  }
+
+  private installation(token: string): Promise<InstallationRow | undefined> {
+    return this.sql.get<InstallationRow>('SELECT uid, subscription FROM push_installations WHERE token = ?', [token]);
   }
 
   private async deliver(token: string, subscription: PushSubscription, payload: string): Promise<void> {
@@ -154,18 +142,23 @@ export class PushInstallations {
     } catch (error) {
       // 404 and 410: the browser unsubscribed or the subscription expired; it never comes back.
       if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
-        this.dropSubscription(token, subscription);
+        await this.dropSubscription(token, subscription);
         return;
       }
       this.options.logger.warn('PushInstallations: a Web Push failed', errorMessage(error));
     }
   }
 
-  private dropSubscription(token: string, subscription: PushSubscription): void {
+  private async dropSubscription(token: string, subscription: PushSubscription): Promise<void> {
     // Only the subscription that failed: the browser may have given a new one meanwhile.
-    this.options.database
-      .prepare('UPDATE push_installations SET subscription = NULL WHERE token = ? AND subscription = ?')
-      .run(token, JSON.stringify(subscription));
+    try {
+      await this.sql.run('UPDATE push_installations SET subscription = NULL WHERE token = ? AND subscription = ?', [
+        token,
+        JSON.stringify(subscription),
+      ]);
+    } catch (error) {
+      this.options.logger.warn('PushInstallations: could not drop a gone subscription', errorMessage(error));
+    }
   }
 }
 

@@ -82,7 +82,7 @@ export class EventReminders {
         for (const kind of reminderKinds) {
           if (!isDue(post.data, kind.leadMs, now, this.options.graceMs)) continue;
           const due = await this.claim(post.id, kind, now);
-          if (due !== null) sent += this.deliver(due);
+          if (due !== null) sent += await this.deliver(due);
         }
       }
     } catch (error) {
@@ -125,12 +125,12 @@ export class EventReminders {
     });
   }
 
-  private deliver(due: DueReminder): number {
+  private async deliver(due: DueReminder): Promise<number> {
     let sent = 0;
     for (const { uid, tokens } of due.recipients) {
       for (const token of tokens) {
         try {
-          if (this.options.push.send(token, due.notification, uid)) sent += 1;
+          if (await this.options.push.send(token, due.notification, uid)) sent += 1;
         } catch (error) {
           this.options.logger.warn(`EventReminders: could not remind ${uid} of ${due.postId}`, errorMessage(error));
         }

@@ -6,6 +6,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import webPush from 'web-push';
 import { newToken } from '../accounts/secrets';
 import { createBackend } from '../Backend';
 import { connectPostgres } from '../postgres/connectPostgres';
@@ -35,7 +36,19 @@ async function main(): Promise<number> {
           clock: Date.now,
           reportError: (error) => console.error(error),
         });
-  const backend = createBackend({ databasePath, settings, shared: postgres?.shared });
+  // The seed sends no pushes, so a node's shared VAPID keys are not needed: a pair for this run stands in.
+  const pushKeys =
+    postgres !== undefined && settings.vapidPublicKey === undefined && settings.vapidPrivateKey === undefined
+      ? webPush.generateVAPIDKeys()
+      : undefined;
+  const backend = createBackend({
+    databasePath,
+    settings:
+      pushKeys === undefined
+        ? settings
+        : { ...settings, vapidPublicKey: pushKeys.publicKey, vapidPrivateKey: pushKeys.privateKey },
+    shared: postgres?.shared,
+  });
   const where = databaseUrl === undefined ? databasePath : `${databasePath} and ${describeDatabaseUrl(databaseUrl)}`;
   try {
     const summary = await seedDatabase(backend, { center: args.center, password });

@@ -25,7 +25,7 @@ async function world() {
   const devices = new PushDevices({ push, documents: new ClientDocumentAccess(engine), logger: new RecordingLogger() });
   const notification = { title: 'Book club', body: 'Ann: hi', data: { groupId: 'g1' } };
   const send = async (recipientUid: string): Promise<boolean> => {
-    const taken = push.send('ann-phone', notification, recipientUid);
+    const taken = await push.send('ann-phone', notification, recipientUid);
     await settle();
     return taken;
   };

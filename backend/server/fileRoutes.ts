@@ -28,7 +28,7 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
         }
         const path = exchange.url.searchParams.get('path');
         const bytes = await readBody(exchange.request, LIMITS.uploadBytes);
-        files.upload(caller, path, bytes);
+        await files.upload(caller, path, bytes);
         return {};
       },
     },
@@ -38,7 +38,7 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
       handle: async (exchange) => {
         const caller = requireCaller(accounts, exchange.token);
         const body = await exchange.json();
-        return { url: files.getDownloadUrl(caller, requireText(body, 'path', 2048)) };
+        return { url: await files.getDownloadUrl(caller, requireText(body, 'path', 2048)) };
       },
     },
     {
@@ -46,7 +46,10 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
       path: DOWNLOAD_PREFIX,
       handle: async (exchange) => {
         const { response, url } = exchange;
-        const file = files.readByUrlParts(exchange.pathAfter(DOWNLOAD_PREFIX), url.searchParams.get('token') ?? '');
+        const file = await files.readByUrlParts(
+          exchange.pathAfter(DOWNLOAD_PREFIX),
+          url.searchParams.get('token') ?? '',
+        );
         if (file === null) {
           response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
           response.end('Not found');

@@ -59,7 +59,7 @@ describe('push registration through the server', () => {
     // What the master switch does: the token, then the user document naming it.
     const token = await page.push.getPushToken('yondal-local-push');
     await page.documents.setMerge(`users/${ana.uid}`, { pushTokens: [token] });
-    assert.deepEqual(backend.pushInstallations.subscriptionOf(token), subscription);
+    assert.deepEqual(await backend.pushInstallations.subscriptionOf(token), subscription);
     const openSockets = await eventually(() => server.socketCount(), 'the page to connect');
     page.close();
     await eventually(() => server.socketCount() === openSockets - 1, 'the page to close');
@@ -72,7 +72,7 @@ describe('push registration through the server', () => {
     const reopened = openPage(server, browser, subscription);
     await reopened.auth.ready;
     await reopened.auth.signOut();
-    assert.equal(backend.pushInstallations.ownerOf(token), null);
+    assert.equal(await backend.pushInstallations.ownerOf(token), null);
     assert.deepEqual((await backend.engine.get(`users/${ana.uid}`)).data?.pushTokens, []);
     await sender.functions.call('sendMessageWithModeration', { groupId, text: 'Hello?' });
     assert.equal((await pushService.waitFor(2, 300)).length, 1);
@@ -98,8 +98,8 @@ describe('push registration through the server', () => {
     });
     const cleo = await page.auth.createUser('cleo@example.test', 'secret-pass');
     const token = await page.push.getPushToken('yondal-local-push');
-    assert.equal(server.backend.pushInstallations.ownerOf(token), cleo.uid);
-    assert.equal(server.backend.pushInstallations.subscriptionOf(token), null);
+    assert.equal(await server.backend.pushInstallations.ownerOf(token), cleo.uid);
+    assert.equal(await server.backend.pushInstallations.subscriptionOf(token), null);
     page.close();
     const key = (await (await fetch(`${server.url}/api/push/publicKey`)).json()) as { publicKey: string };
     assert.equal(Buffer.from(key.publicKey, 'base64url').length, 65);

@@ -14,7 +14,7 @@ export function pushRoutes(accounts: AccountService, installations: PushInstalla
       handle: async (exchange) => {
         const caller = requireCaller(accounts, exchange.token);
         const body = await exchange.json();
-        installations.register(caller.uid, exchange.token ?? '', body.token, body.secret, body.subscription);
+        await installations.register(caller.uid, exchange.token ?? '', body.token, body.secret, body.subscription);
         return {};
       },
     },

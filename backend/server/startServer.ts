@@ -7,7 +7,7 @@ import { PlatformError } from '../../src/platform/errors';
 import { createBackend, type Backend, type SharedStorage } from '../Backend';
 import { CallerDocumentStore } from '../rules/CallerDocumentStore';
 import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
-import { DATABASE_FILE_NAME, type BackendSettings } from '../settings';
+import { DATABASE_FILE_NAME, VAPID_KEY_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
 import { calendarRoutes } from './calendarRoutes';
 import { callerFromToken, requireCaller } from './caller';
@@ -62,7 +62,6 @@ export interface RunningServer {
 }
 
 const CLOSE_GRACE_MS = 3_000;
-const VAPID_KEY_FILE_NAME = 'vapid-keys.json';
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolveListen, reject) => {

@@ -4,6 +4,7 @@ import type { ReconnectPolicy } from '../../src/platform/remote/SocketConnection
 import type { Clock } from '../../src/platform/Clock';
 import { MemoryLocalStore } from '../../src/platform/testing/MemoryLocalStore';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
+import type { Backend } from '../Backend';
 import type { BackendSettings } from '../settings';
 import type { ServerLimits } from './serverLimits';
 import { startServer, type RunningServer } from './startServer';
@@ -11,9 +12,13 @@ import { startServer, type RunningServer } from './startServer';
 /** A fixed start for the backend's clock, so nothing depends on today's date. */
 export const TEST_START = Date.UTC(2030, 0, 15, 12, 0, 0);
 
-/** The server on a free port with an in-memory backend and cheap password hashing. */
+/**
+ * The server on a free port with an in-memory backend and cheap password hashing, or over a
+ * backend the test made (which the test closes; its own settings and clock then hold).
+ */
 export async function startTestServer(
   options: {
+    backend?: Backend;
     heartbeatMs?: number;
     staticDir?: string;
     serveSourceMaps?: boolean;

@@ -158,7 +158,7 @@ describe('EditProfileScreen', () => {
     assert.equal(app.context.auth.currentUser()?.photoURL, secondUrl);
     // The file behind the stored address holds the picked bytes unchanged.
     const url = new URL(String(secondUrl));
-    const served = world.backend.files.readByUrlParts(
+    const served = await world.backend.files.readByUrlParts(
       decodeURIComponent(url.pathname.replace(/^\/files\//, '')),
       url.searchParams.get('token') ?? '',
     );

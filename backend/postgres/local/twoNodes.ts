@@ -1,15 +1,18 @@
 /**
  * `npm run start:two-nodes`: a local PostgreSQL in the data folder (made on first run) and two
  * server nodes on it, at YONDAL_PORT (8080) and the port after it, for trying several nodes on one
- * machine. Both nodes keep their accounts and files in the data folder's SQLite file, which
- * processes on one machine can share.
+ * machine. Both nodes keep their accounts and sessions in the data folder's SQLite file, which
+ * processes on one machine can share, and sign pushes with the VAPID keys kept in the data folder
+ * (made on first run), handed to both as their settings.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { consoleLogger } from '../../../src/platform/Logger';
+import { loadVapidKeys } from '../../push/vapidKeys';
 import { prepareBrowserBundle } from '../../server';
+import { loadBackendSettings, VAPID_KEY_FILE_NAME } from '../../settings';
 import { findPostgresBinaries, LocalPostgresServer } from './postgresServer';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -31,6 +34,12 @@ server.initialize({ durable: true });
 server.start({ durable: true });
 console.log(`PostgreSQL is running in ${folder}`);
 
+const settings = loadBackendSettings(process.env);
+const vapidKeys = loadVapidKeys(
+  { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey },
+  join(dataDir, VAPID_KEY_FILE_NAME),
+);
+
 const nodes: ChildProcess[] = [0, 1].map((index) =>
   spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/main.ts')], {
     cwd: root,
@@ -40,6 +49,8 @@ const nodes: ChildProcess[] = [0, 1].map((index) =>
       YONDAL_PORT: String(firstPort + index),
       YONDAL_DATA_DIR: dataDir,
       YONDAL_DATABASE_URL: server.url,
+      YONDAL_VAPID_PUBLIC_KEY: vapidKeys.publicKey,
+      YONDAL_VAPID_PRIVATE_KEY: vapidKeys.privateKey,
     },
   }),
 );

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { createDecipheriv, createECDH, createHmac, randomBytes, type ECDH } from 'node:crypto';
+import { createDecipheriv, createECDH, createHmac, createPublicKey, randomBytes, verify, type ECDH } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -22,13 +22,16 @@ export interface StandInSubscription {
 /**
  * A push service on 127.0.0.1 over https with a certificate of its own, holding the browser's
  * private keys so it can decrypt what the server sends (RFC 8291, aes128gcm). Each endpoint
- * answers with the status the test chose (201 unless told otherwise).
+ * answers with the status the test chose (201 unless told otherwise). A subscription made for a
+ * server's public key takes only pushes signed with that key (RFC 8292), as push services do;
+ * the others are answered 403 and counted in `refused`.
  */
 export class StandInPushService {
   readonly received: ReceivedPush[] = [];
+  refused = 0;
   readonly agent: Agent;
   private readonly statuses = new Map<string, number>();
-  private readonly keysOf = new Map<string, { ecdh: ECDH; auth: Buffer }>();
+  private readonly keysOf = new Map<string, { ecdh: ECDH; auth: Buffer; applicationServerKey?: string }>();
   private next = 0;
 
   private constructor(
@@ -73,14 +76,14 @@ export class StandInPushService {
     }
   }
 
-  /** A new subscription, as a browser's push manager would create it. */
-  subscribe(): StandInSubscription {
+  /** A new subscription, as a browser's push manager would create it (for `applicationServerKey`, when given). */
+  subscribe(applicationServerKey?: string): StandInSubscription {
     this.next += 1;
     const path = `/push/${this.next}`;
     const ecdh = createECDH('prime256v1');
     ecdh.generateKeys();
     const auth = randomBytes(16);
-    this.keysOf.set(path, { ecdh, auth });
+    this.keysOf.set(path, { ecdh, auth, ...(applicationServerKey === undefined ? {} : { applicationServerKey }) });
     return {
       endpoint: `${this.origin}${path}`,
       keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
@@ -111,12 +114,42 @@ export class StandInPushService {
     response: import('node:http').ServerResponse,
   ): void {
     const keys = this.keysOf.get(path);
+    if (
+      keys?.applicationServerKey !== undefined &&
+      !isSignedBy(String(headers['authorization'] ?? ''), keys.applicationServerKey)
+    ) {
+      this.refused += 1;
+      response.writeHead(403).end();
+      return;
+    }
     const status = this.statuses.get(path) ?? 201;
     if (keys !== undefined && status < 300) {
       this.received.push({ headers, encryptedBytes: body.length, payload: decrypt(body, keys.ecdh, keys.auth) });
     }
     response.writeHead(keys === undefined ? 404 : status).end();
   }
+}
+
+/** `vapid t=<JWT>, k=<public key>`: the key is the one expected and the JWT's ES256 signature holds under it. */
+function isSignedBy(authorization: string, publicKey: string): boolean {
+  const match = /^vapid t=([\w-]+)\.([\w-]+)\.([\w-]+), k=([\w-]+)$/.exec(authorization);
+  if (match === null || match[4] !== publicKey) return false;
+  const point = Buffer.from(publicKey, 'base64url');
+  const key = createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33, 65).toString('base64url'),
+    },
+    format: 'jwk',
+  });
+  return verify(
+    'sha256',
+    Buffer.from(`${match[1]}.${match[2]}`),
+    { key, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(match[3] ?? '', 'base64url'),
+  );
 }
 
 const hmac = (key: Buffer, data: Buffer) => createHmac('sha256', key).update(data).digest();

@@ -12,7 +12,7 @@ export class InProcessFileStore implements FileStore {
   async upload(path: string, bytes: Uint8Array): Promise<void> {
     await this.auth.ready;
     // The declared content type is not kept: the store types files by their content.
-    this.files.upload(this.auth.getCaller(), path, Uint8Array.from(bytes));
+    await this.files.upload(this.auth.getCaller(), path, Uint8Array.from(bytes));
   }
 
   async getDownloadURL(path: string): Promise<string> {

@@ -11,7 +11,6 @@ import type { DocumentReader, ListenOptions } from './DocumentDatabase';
 import type { DocumentChangeRecord } from './DocumentStorage';
 import {
   DocumentDelivery,
-  entriesById,
   FailedListener,
   LiveListener,
   resultDelivery,
@@ -23,7 +22,6 @@ import { parseDocumentPath } from './paths';
 import type { CompiledQuery } from './queries';
 import { QueryEvaluation, UnlimitedEvaluation, WindowEvaluation } from './QueryEvaluation';
 import { QueryRouter } from './QueryRouter';
-import { allAdded } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 
 export interface CommittedState {
@@ -122,11 +120,9 @@ class QueryListener extends Listener {
     const state = this.state;
     if (state.version !== evaluation.version) {
       state.snapshot =
-        state.delivered === undefined
-          ? this.firstSnapshot(evaluation, state)
-          : evaluation instanceof UnlimitedEvaluation
-            ? this.incrementalSnapshot(evaluation, state, state.delivered)
-            : this.windowSnapshot(evaluation, state, state.delivered);
+        state.delivered !== undefined && evaluation instanceof UnlimitedEvaluation
+          ? this.incrementalSnapshot(evaluation, state, state.delivered)
+          : this.resultSnapshot(evaluation, state);
       state.version = evaluation.version;
       state.dirty.clear();
     }
@@ -145,11 +141,6 @@ class QueryListener extends Listener {
 
   private docsOf(evaluation: QueryEvaluation): ExistingDocument[] {
     return this.isReadOnly ? evaluation.sharedDocs() : evaluation.result().map(this.snapshot);
-  }
-
-  private firstSnapshot(evaluation: QueryEvaluation, state: DeliveryState): QuerySnapshot {
-    state.delivered = entriesById(evaluation.result(), storedEntries);
-    return allAdded(this.docsOf(evaluation));
   }
 
   /** Without a limit only the changed documents can differ from the last delivery. */
@@ -182,13 +173,12 @@ class QueryListener extends Listener {
     };
   }
 
-  /** With a limit, documents also enter and leave the window by others' changes: compare whole windows. */
-  private windowSnapshot(
-    evaluation: QueryEvaluation,
-    state: DeliveryState,
-    delivered: Map<string, StoredDocument>,
-  ): QuerySnapshot | undefined {
-    const next = resultDelivery(delivered, evaluation.result(), storedEntries, this.snapshot, () =>
+  /**
+   * The first delivery, or a later one with a limit: documents also enter and leave the window by
+   * others' changes, so whole windows are compared.
+   */
+  private resultSnapshot(evaluation: QueryEvaluation, state: DeliveryState): QuerySnapshot | undefined {
+    const next = resultDelivery(state.delivered, evaluation.result(), storedEntries, this.snapshot, () =>
       this.docsOf(evaluation),
     );
     if (next === undefined) return undefined;

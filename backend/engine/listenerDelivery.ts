@@ -6,7 +6,7 @@ import type {
   QuerySnapshot,
 } from '../../src/platform/DocumentStore';
 import type { DocumentReader, ListenOptions } from './DocumentDatabase';
-import { documentSnapshot, existingSnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
+import { allAdded, documentSnapshot, existingSnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 
 /** What a listener needs of the hub that holds it. */
@@ -95,25 +95,25 @@ export const storedEntries: ResultEntries<StoredDocument> = {
   isSameVersion: (a, b) => a === b,
 };
 
-/** The entries of a result by document id, as a listener remembers what it delivered. */
-export function entriesById<Entry>(result: readonly Entry[], entries: ResultEntries<Entry>): Map<string, Entry> {
+function entriesById<Entry>(result: readonly Entry[], entries: ResultEntries<Entry>): Map<string, Entry> {
   return new Map(result.map((entry) => [entries.docOf(entry).id, entry]));
 }
 
 /**
- * What a listener that last delivered `delivered` is told of `result`: the removed documents (as
- * it last had them) first, then the added and modified ones in result order, with the whole
- * result. Undefined when nothing changed. `docsOf` gives the result's snapshots, asked for only
- * when there is something to tell.
+ * What a listener is told of `result`. The first delivery (nothing `delivered` yet) has every
+ * document "added"; a later one has the removed documents (as the listener last had them) first,
+ * then the added and modified ones in result order, and is undefined when nothing changed.
+ * `docsOf` gives the result's snapshots, asked for only when there is something to tell.
  */
 export function resultDelivery<Entry>(
-  delivered: ReadonlyMap<string, Entry>,
+  delivered: ReadonlyMap<string, Entry> | undefined,
   result: readonly Entry[],
   entries: ResultEntries<Entry>,
   snapshot: Snapshotter,
   docsOf: () => ExistingDocument[],
 ): { readonly snapshot: QuerySnapshot; readonly delivered: Map<string, Entry> } | undefined {
   const next = entriesById(result, entries);
+  if (delivered === undefined) return { snapshot: allAdded(docsOf()), delivered: next };
   const changes: DocumentChange[] = [];
   for (const [id, previous] of delivered) {
     if (!next.has(id)) changes.push({ type: 'removed', doc: snapshot(entries.docOf(previous)) });

@@ -2,14 +2,12 @@ import type { Pool } from 'pg';
 import type {
   DocumentSnapshot,
   ErrorListener,
-  ExistingDocument,
   QuerySnapshot,
   Unsubscribe,
 } from '../../src/platform/DocumentStore';
 import type { DocumentReader, ListenOptions } from '../engine/DocumentDatabase';
 import {
   DocumentDelivery,
-  entriesById,
   FailedListener,
   LiveListener,
   resultDelivery,
@@ -19,7 +17,6 @@ import {
 import type { LiveListenerHub } from '../engine/ListeningDatabase';
 import { parseDocumentPath } from '../engine/paths';
 import type { CompiledQuery } from '../engine/queries';
-import { allAdded } from '../engine/snapshots';
 import type { CommittedChange } from './ChangeFeed';
 import { ReadCache, readThrough } from './ReadThrough';
 import { queryStatement } from './sqlQuery';
@@ -92,14 +89,9 @@ class QueryListener extends SqlListener {
   }
 
   deliver(result: readonly VersionedDocument[]): void {
-    const docsOf = (): ExistingDocument[] => result.map((entry) => this.snapshot(entry.doc));
-    if (this.delivered === undefined) {
-      this.delivered = entriesById(result, versionedEntries);
-      const first = allAdded(docsOf());
-      this.hub.call(() => this.onNext(first));
-      return;
-    }
-    const next = resultDelivery(this.delivered, result, versionedEntries, this.snapshot, docsOf);
+    const next = resultDelivery(this.delivered, result, versionedEntries, this.snapshot, () =>
+      result.map((entry) => this.snapshot(entry.doc)),
+    );
     if (next === undefined) return;
     this.delivered = next.delivered;
     this.hub.call(() => this.onNext(next.snapshot));
@@ -330,7 +322,7 @@ export class SqlListenerHub implements ListenerOwner, LiveListenerHub {
       for (const listener of listeners) {
         if (guardsPass.has(listener)) deliveries.push({ listener, deliver: () => listener.deliver(answer) });
       }
-      if (this.sharedQueries.get(shared.query.key) === shared)
+      if (shared.query.limit === undefined && this.sharedQueries.get(shared.query.key) === shared)
         this.lastAnswers.set(shared, new Map(answer.map((entry) => [entry.doc.id, entry])));
     }
     deliveries.sort((a, b) => a.listener.number - b.listener.number);

@@ -68,7 +68,7 @@ class DocumentListener extends Listener {
   protected deliver(): void {
     const current = this.hub.state.lookup(this.collection, this.id);
     const snapshot = this.delivery.next(current, current, this.snapshot);
-    if (snapshot !== undefined) this.hub.call(() => this.onNext(snapshot));
+    if (snapshot !== undefined) this.call(() => this.onNext(snapshot));
   }
 }
 
@@ -128,7 +128,7 @@ class QueryListener extends Listener {
     }
     const snapshot = state.snapshot;
     if (this.isReadOnly) this.share(state);
-    if (snapshot !== undefined) this.hub.call(() => this.onNext(snapshot));
+    if (snapshot !== undefined) this.call(() => this.onNext(snapshot));
   }
 
   /** Joins the read-only listeners at this version, or becomes the state later ones join. */
@@ -295,15 +295,6 @@ export class ListenerHub implements ListenerOwner, LiveListenerHub {
   settled(): Promise<void> {
     if (this.pending.size === 0 && !this.isScheduled) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  /** Runs a listener's callback; its failure is reported and never reaches the writer or other listeners. */
-  call(callback: () => void): void {
-    try {
-      callback();
-    } catch (error) {
-      this.reportError(error);
-    }
   }
 
   /** The last listener of a query takes its evaluation with it. */

@@ -12,8 +12,6 @@ import type { StoredDocument } from './StoredDocument';
 /** What a listener needs of the hub that holds it. */
 export interface ListenerOwner {
   readonly reportError: (error: unknown) => void;
-  /** Runs a listener's callback; its failure is reported and never reaches the writer or other listeners. */
-  call(callback: () => void): void;
   cancel(listener: LiveListener): void;
 }
 
@@ -40,7 +38,16 @@ export abstract class LiveListener<Hub extends ListenerOwner = ListenerOwner> {
     this.hub.cancel(this);
     const failure = error instanceof Error ? error : new Error(String(error));
     if (this.onError === undefined) this.hub.reportError(failure);
-    else this.hub.call(() => this.onError?.(failure));
+    else this.call(() => this.onError?.(failure));
+  }
+
+  /** Runs the receiver's callback; its failure is reported and never reaches the writer or other listeners. */
+  protected call(callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      this.hub.reportError(error);
+    }
   }
 }
 

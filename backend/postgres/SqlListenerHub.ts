@@ -1,10 +1,5 @@
 import type { Pool } from 'pg';
-import type {
-  DocumentSnapshot,
-  ErrorListener,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../../src/platform/DocumentStore';
+import type { DocumentSnapshot, ErrorListener, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import type { DocumentReader, ListenOptions } from '../engine/DocumentDatabase';
 import {
   DocumentDelivery,
@@ -58,7 +53,7 @@ class DocumentListener extends SqlListener {
 
   deliver(current: VersionedDocument | undefined): void {
     const snapshot = this.delivery.next(current?.doc, current?.version ?? ABSENT, this.snapshot);
-    if (snapshot !== undefined) this.hub.call(() => this.onNext(snapshot));
+    if (snapshot !== undefined) this.call(() => this.onNext(snapshot));
   }
 }
 
@@ -94,7 +89,7 @@ class QueryListener extends SqlListener {
     );
     if (next === undefined) return;
     this.delivered = next.delivered;
-    this.hub.call(() => this.onNext(next.snapshot));
+    this.call(() => this.onNext(next.snapshot));
   }
 }
 
@@ -212,14 +207,6 @@ export class SqlListenerHub implements ListenerOwner, LiveListenerHub {
   settled(): Promise<void> {
     if (!this.isRoundScheduled && !this.isRoundRunning) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  call(callback: () => void): void {
-    try {
-      callback();
-    } catch (error) {
-      this.reportError(error);
-    }
   }
 
   private start(listener: RoundListener): Unsubscribe {

@@ -111,7 +111,11 @@ export class PostgresDocuments extends ListeningDatabase {
   }
 
   transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
-    if (this.isClosed) return Promise.reject(new PlatformError('unavailable', 'The document engine is closed'));
+    try {
+      this.requireOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const done = new Promise<T>((resolve, reject) => {
       this.queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
     });

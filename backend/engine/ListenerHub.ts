@@ -9,11 +9,19 @@ import type {
 import type { CollectionIndexes } from './CollectionIndexes';
 import type { DocumentReader, ListenOptions } from './DocumentDatabase';
 import type { DocumentChangeRecord } from './DocumentStorage';
+import {
+  DocumentDelivery,
+  FailedListener,
+  LiveListener,
+  resultDelivery,
+  storedEntries,
+  type ListenerOwner,
+} from './listenerDelivery';
+import type { LiveListenerHub } from './ListeningDatabase';
 import { parseDocumentPath } from './paths';
 import type { CompiledQuery } from './queries';
 import { QueryEvaluation, UnlimitedEvaluation, WindowEvaluation } from './QueryEvaluation';
 import { QueryRouter } from './QueryRouter';
-import { documentSnapshot, existingSnapshot, sharedSnapshot, type Snapshotter } from './snapshots';
 import type { StoredDocument } from './StoredDocument';
 
 export interface CommittedState {
@@ -21,20 +29,8 @@ export interface CommittedState {
   indexes(collection: string): CollectionIndexes | undefined;
 }
 
-abstract class Listener {
-  cancelled = false;
-  protected readonly snapshot: Snapshotter;
-  private readonly guard: ((reader: DocumentReader) => void) | undefined;
-
-  constructor(
-    protected readonly hub: ListenerHub,
-    private readonly onError: ErrorListener | undefined,
-    options: ListenOptions | undefined,
-  ) {
-    this.guard = options?.guard;
-    this.snapshot = options?.isReadOnly === true ? sharedSnapshot : existingSnapshot;
-  }
-
+/** A listener delivered in the hub's microtask: its guard first, then what it has not heard of yet. */
+abstract class Listener extends LiveListener<ListenerHub> {
   run(): void {
     if (this.guard !== undefined) {
       try {
@@ -47,33 +43,14 @@ abstract class Listener {
     this.deliver();
   }
 
-  fail(error: unknown): void {
-    this.hub.cancel(this);
-    const failure = error instanceof Error ? error : new Error(String(error));
-    if (this.onError === undefined) this.hub.reportError(failure);
-    else this.hub.call(() => this.onError?.(failure));
-  }
-
   protected abstract deliver(): void;
 }
 
-class FailedListener extends Listener {
-  constructor(
-    hub: ListenerHub,
-    onError: ErrorListener | undefined,
-    private readonly error: unknown,
-  ) {
-    super(hub, onError, undefined);
-  }
-  protected deliver(): void {
-    this.fail(this.error);
-  }
-}
-
-const NEVER_DELIVERED = Symbol('never delivered');
+type QueuedListener = Listener | FailedListener;
 
 class DocumentListener extends Listener {
-  private lastDelivered: StoredDocument | undefined | typeof NEVER_DELIVERED = NEVER_DELIVERED;
+  private readonly delivery: DocumentDelivery<StoredDocument | undefined>;
+
   constructor(
     hub: ListenerHub,
     readonly path: string,
@@ -84,13 +61,14 @@ class DocumentListener extends Listener {
     options: ListenOptions | undefined,
   ) {
     super(hub, onError, options);
+    // The committed state is always the newest, and every write makes a new version object.
+    this.delivery = new DocumentDelivery(path, id, (next, delivered) => next !== delivered);
   }
 
   protected deliver(): void {
     const current = this.hub.state.lookup(this.collection, this.id);
-    if (current === this.lastDelivered) return;
-    this.lastDelivered = current;
-    this.hub.call(() => this.onNext(documentSnapshot(this.path, this.id, current, this.snapshot)));
+    const snapshot = this.delivery.next(current, current, this.snapshot);
+    if (snapshot !== undefined) this.call(() => this.onNext(snapshot));
   }
 }
 
@@ -120,7 +98,6 @@ class DeliveryState {
 class QueryListener extends Listener {
   private state = new DeliveryState();
   private deliveredVersion = -1;
-  private readonly isReadOnly: boolean;
 
   constructor(
     hub: ListenerHub,
@@ -130,7 +107,6 @@ class QueryListener extends Listener {
     options: ListenOptions | undefined,
   ) {
     super(hub, onError, options);
-    this.isReadOnly = options?.isReadOnly === true;
   }
 
   touch(id: string): void {
@@ -144,17 +120,15 @@ class QueryListener extends Listener {
     const state = this.state;
     if (state.version !== evaluation.version) {
       state.snapshot =
-        state.delivered === undefined
-          ? this.firstSnapshot(evaluation, state)
-          : evaluation instanceof UnlimitedEvaluation
-            ? this.incrementalSnapshot(evaluation, state, state.delivered)
-            : this.windowSnapshot(evaluation, state, state.delivered);
+        state.delivered !== undefined && evaluation instanceof UnlimitedEvaluation
+          ? this.incrementalSnapshot(evaluation, state, state.delivered)
+          : this.resultSnapshot(evaluation, state);
       state.version = evaluation.version;
       state.dirty.clear();
     }
     const snapshot = state.snapshot;
     if (this.isReadOnly) this.share(state);
-    if (snapshot !== undefined) this.hub.call(() => this.onNext(snapshot));
+    if (snapshot !== undefined) this.call(() => this.onNext(snapshot));
   }
 
   /** Joins the read-only listeners at this version, or becomes the state later ones join. */
@@ -167,13 +141,6 @@ class QueryListener extends Listener {
 
   private docsOf(evaluation: QueryEvaluation): ExistingDocument[] {
     return this.isReadOnly ? evaluation.sharedDocs() : evaluation.result().map(this.snapshot);
-  }
-
-  private firstSnapshot(evaluation: QueryEvaluation, state: DeliveryState): QuerySnapshot {
-    const result = evaluation.result();
-    state.delivered = new Map(result.map((doc) => [doc.id, doc]));
-    const docs = this.docsOf(evaluation);
-    return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
   }
 
   /** Without a limit only the changed documents can differ from the last delivery. */
@@ -206,27 +173,17 @@ class QueryListener extends Listener {
     };
   }
 
-  /** With a limit, documents also enter and leave the window by others' changes: compare whole windows. */
-  private windowSnapshot(
-    evaluation: QueryEvaluation,
-    state: DeliveryState,
-    delivered: Map<string, StoredDocument>,
-  ): QuerySnapshot | undefined {
-    const window = evaluation.result();
-    const next = new Map(window.map((doc) => [doc.id, doc]));
-    const changes: DocumentChange[] = [];
-    for (const [id, previous] of delivered) {
-      if (!next.has(id)) changes.push({ type: 'removed', doc: this.snapshot(previous) });
-    }
-    if (changes.length === 0 && window.every((doc) => delivered.get(doc.id) === doc)) return undefined;
-    const docs = this.docsOf(evaluation);
-    window.forEach((doc, index) => {
-      const previous = delivered.get(doc.id);
-      if (previous !== doc)
-        changes.push({ type: previous === undefined ? 'added' : 'modified', doc: docs[index] as ExistingDocument });
-    });
-    state.delivered = next;
-    return { docs, changes };
+  /**
+   * The first delivery, or a later one with a limit: documents also enter and leave the window by
+   * others' changes, so whole windows are compared.
+   */
+  private resultSnapshot(evaluation: QueryEvaluation, state: DeliveryState): QuerySnapshot | undefined {
+    const next = resultDelivery(state.delivered, evaluation.result(), storedEntries, this.snapshot, () =>
+      this.docsOf(evaluation),
+    );
+    if (next === undefined) return undefined;
+    state.delivered = next.delivered;
+    return next.snapshot;
   }
 }
 
@@ -235,11 +192,11 @@ class QueryListener extends Listener {
  * them, one per listener however many writes landed meanwhile; a cancelled listener is skipped
  * even when its delivery was already queued.
  */
-export class ListenerHub {
+export class ListenerHub implements ListenerOwner, LiveListenerHub {
   private readonly byPath = new Map<string, Set<DocumentListener>>();
   private readonly routers = new Map<string, QueryRouter<SharedQuery>>();
   private readonly sharedQueries = new Map<string, SharedQuery>();
-  private readonly pending = new Set<Listener>();
+  private readonly pending = new Set<QueuedListener>();
   private isScheduled = false;
   private idleWaiters: Array<() => void> = [];
 
@@ -295,7 +252,6 @@ export class ListenerHub {
     return this.start(listener);
   }
 
-  /** A listener that could not start reports its error asynchronously, like any delivery. */
   listenFailed(error: unknown, onError: ErrorListener | undefined): Unsubscribe {
     return this.start(new FailedListener(this, onError, error));
   }
@@ -317,9 +273,10 @@ export class ListenerHub {
     }
   }
 
-  cancel(listener: Listener): void {
+  cancel(listener: LiveListener): void {
     listener.cancelled = true;
-    this.pending.delete(listener);
+    const pending: Set<LiveListener> = this.pending;
+    pending.delete(listener);
     if (listener instanceof DocumentListener) removeFrom(this.byPath, listener.path, listener);
     else if (listener instanceof QueryListener) this.release(listener);
   }
@@ -340,15 +297,6 @@ export class ListenerHub {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  /** Runs a listener's callback; its failure is reported and never reaches the writer or other listeners. */
-  call(callback: () => void): void {
-    try {
-      callback();
-    } catch (error) {
-      this.reportError(error);
-    }
-  }
-
   /** The last listener of a query takes its evaluation with it. */
   private release(listener: QueryListener): void {
     const shared = listener.shared;
@@ -359,12 +307,12 @@ export class ListenerHub {
     router?.remove(shared);
   }
 
-  private start(listener: Listener): Unsubscribe {
+  private start(listener: QueuedListener): Unsubscribe {
     this.enqueue(listener);
     return () => this.cancel(listener);
   }
 
-  private enqueue(listener: Listener): void {
+  private enqueue(listener: QueuedListener): void {
     if (listener.cancelled) return;
     this.pending.add(listener);
     if (!this.isScheduled) {

@@ -27,6 +27,10 @@ export function documentSnapshot(
 
 /** A query result as its first delivery: every document "added". */
 export function firstQuerySnapshot(docs: readonly StoredDocument[], snapshot = existingSnapshot): QuerySnapshot {
-  const snapshots = docs.map(snapshot);
-  return { docs: snapshots, changes: snapshots.map((doc) => ({ type: 'added', doc })) };
+  return allAdded(docs.map(snapshot));
+}
+
+/** A result whose every document is new to its receiver. */
+export function allAdded(docs: ExistingDocument[]): QuerySnapshot {
+  return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
 }

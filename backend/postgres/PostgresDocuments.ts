@@ -1,21 +1,16 @@
 import type { Pool, PoolClient } from 'pg';
-import type {
-  DocumentSnapshot,
-  ErrorListener,
-  Query,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../../src/platform/DocumentStore';
+import type { DocumentSnapshot, Query, QuerySnapshot } from '../../src/platform/DocumentStore';
 import { PlatformError } from '../../src/platform/errors';
-import type { WriteData } from '../../src/platform/values';
-import type { DocumentDatabase, EngineTransaction, ListenOptions } from '../engine/DocumentDatabase';
+import type { EngineTransaction } from '../engine/DocumentDatabase';
 import { randomId } from '../engine/ids';
+import { ListeningDatabase } from '../engine/ListeningDatabase';
 import { parseDocumentPath } from '../engine/paths';
 import { compileQuery } from '../engine/queries';
 import { documentSnapshot, firstQuerySnapshot } from '../engine/snapshots';
-import { valuesEqual } from '../engine/values';
+import type { StagedWrite } from '../engine/StagingTransaction';
+import { runStep, stepChanges, stepClock } from '../engine/transactionSteps';
 import { ChangeFeed, type CommittedChange } from './ChangeFeed';
-import { PostgresTransaction, type StagedWrite } from './PostgresTransaction';
+import { PostgresTransaction } from './PostgresTransaction';
 import { ReadCache, readThrough } from './ReadThrough';
 import { SqlListenerHub } from './SqlListenerHub';
 import { queryStatement } from './sqlQuery';
@@ -45,8 +40,6 @@ function isRetryable(error: unknown): boolean {
   return RETRYABLE_CODES.has((error as { code?: unknown } | null)?.code as string);
 }
 
-const isThenable = (value: unknown): boolean => typeof (value as { then?: unknown } | null)?.then === 'function';
-
 /**
  * Documents in PostgreSQL: rows read and queried in the database, no copy held in memory.
  *
@@ -56,13 +49,12 @@ const isThenable = (value: unknown): boolean => typeof (value as { then?: unknow
  * transaction has committed. Live listeners hear of this node's commits at once and of other
  * nodes' commits through the change feed.
  */
-export class PostgresDocuments implements DocumentDatabase {
+export class PostgresDocuments extends ListeningDatabase {
   private readonly queue: QueuedStep[] = [];
   private isRunning = false;
   private issued: Promise<unknown> = Promise.resolve();
-  private isClosed = false;
   private readonly reportError: (error: unknown) => void;
-  private readonly hub: SqlListenerHub;
+  protected readonly hub: SqlListenerHub;
   /** Tells this node's own notifications from others'. */
   readonly nodeId = randomId(12);
 
@@ -72,6 +64,7 @@ export class PostgresDocuments implements DocumentDatabase {
     hub: SqlListenerHub,
     reportError: (error: unknown) => void,
   ) {
+    super();
     this.hub = hub;
     this.reportError = reportError;
   }
@@ -117,24 +110,12 @@ export class PostgresDocuments implements DocumentDatabase {
     });
   }
 
-  add(collectionPath: string, data: WriteData): Promise<string> {
-    return this.transaction((tx) => tx.add(collectionPath, data));
-  }
-  set(path: string, data: WriteData): Promise<void> {
-    return this.transaction((tx) => tx.set(path, data));
-  }
-  setMerge(path: string, data: WriteData): Promise<void> {
-    return this.transaction((tx) => tx.setMerge(path, data));
-  }
-  update(path: string, data: WriteData): Promise<void> {
-    return this.transaction((tx) => tx.update(path, data));
-  }
-  delete(path: string): Promise<void> {
-    return this.transaction((tx) => tx.delete(path));
-  }
-
   transaction<T>(fn: (tx: EngineTransaction) => T): Promise<T> {
-    if (this.isClosed) return Promise.reject(new PlatformError('unavailable', 'The document engine is closed'));
+    try {
+      this.requireOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const done = new Promise<T>((resolve, reject) => {
       this.queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
     });
@@ -150,46 +131,15 @@ export class PostgresDocuments implements DocumentDatabase {
     return done;
   }
 
-  listenDocument(
-    path: string,
-    onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: ErrorListener,
-    options?: ListenOptions,
-  ): Unsubscribe {
-    try {
-      this.requireOpen();
-      const parsed = parseDocumentPath(path);
-      return this.hub.listenDocument(parsed, onNext, onError, options);
-    } catch (error) {
-      return this.hub.listenFailed(error, onError);
-    }
+  protected writesIssued(): Promise<unknown> {
+    return this.issued;
   }
 
-  listenQuery(
-    query: Query,
-    onNext: (snapshot: QuerySnapshot) => void,
-    onError?: ErrorListener,
-    options?: ListenOptions,
-  ): Unsubscribe {
-    try {
-      this.requireOpen();
-      return this.hub.listenQuery(compileQuery(query), onNext, onError, options);
-    } catch (error) {
-      return this.hub.listenFailed(error, onError);
-    }
+  protected get hasWritesUnderWay(): boolean {
+    return this.isRunning || this.queue.length > 0;
   }
 
-  async settled(): Promise<void> {
-    do {
-      await this.issued;
-      await this.hub.settled();
-    } while (this.isRunning || this.queue.length > 0);
-  }
-
-  async close(): Promise<void> {
-    if (this.isClosed) return;
-    this.isClosed = true;
-    this.hub.cancelAll();
+  protected async closeStorage(): Promise<void> {
     await this.issued;
     await this.feed.stop();
   }
@@ -197,10 +147,6 @@ export class PostgresDocuments implements DocumentDatabase {
   /** Cuts the change feed's connection as a network failure would; it reconnects by itself (for tests). */
   dropChangeFeedConnection(reconnectAfterMs?: number): void {
     this.feed.dropConnection(reconnectAfterMs);
-  }
-
-  private requireOpen(): void {
-    if (this.isClosed) throw new PlatformError('unavailable', 'The document engine is closed');
   }
 
   private async afterIssuedWrites<T>(read: () => Promise<T>): Promise<T> {
@@ -279,15 +225,11 @@ export class PostgresDocuments implements DocumentDatabase {
     const written = new Map<string, StagedWrite>();
     const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
     for (const step of steps) {
-      let time: number | undefined;
-      // One instant per step: every server timestamp of a step gets the same value.
-      const now = (): number => (time ??= this.options.clock());
+      const now = stepClock(this.options.clock);
       let tx = new PostgresTransaction(cache, written, now);
       const outcome = await readThrough(client, cache, () => {
         tx = new PostgresTransaction(cache, written, now);
-        const value = step.fn(tx);
-        if (isThenable(value)) throw new TypeError('A transaction function must be synchronous; nothing was written');
-        return value;
+        return runStep(step.fn, tx);
       });
       if (outcome.ok) for (const [path, write] of tx.staged) written.set(path, write);
       outcomes.push(outcome);
@@ -311,13 +253,12 @@ export class PostgresDocuments implements DocumentDatabase {
     );
     const upserts: StagedWrite[] = [];
     const deletes: string[] = [];
-    for (const write of written.values()) {
-      const before = write.isNew ? undefined : cache.doc(write.parsed.path)?.doc;
-      if (write.after === undefined) {
-        if (before !== undefined) deletes.push(write.parsed.path);
-      } else if (before === undefined || !valuesEqual(before.data, write.after.data)) {
-        upserts.push(write);
-      }
+    const stepped = stepChanges(written.values(), (write) =>
+      write.isNew ? undefined : cache.doc(write.parsed.path)?.doc,
+    );
+    for (const { write } of stepped) {
+      if (write.after === undefined) deletes.push(write.parsed.path);
+      else upserts.push(write);
     }
     const changes: CommittedChange[] = [];
     if (upserts.length > 0) {

@@ -1,16 +1,17 @@
 import type { Pool } from 'pg';
-import type {
-  DocumentChange,
-  DocumentSnapshot,
-  ErrorListener,
-  ExistingDocument,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../../src/platform/DocumentStore';
+import type { DocumentSnapshot, ErrorListener, QuerySnapshot, Unsubscribe } from '../../src/platform/DocumentStore';
 import type { DocumentReader, ListenOptions } from '../engine/DocumentDatabase';
-import { parseDocumentPath, type ParsedDocumentPath } from '../engine/paths';
+import {
+  DocumentDelivery,
+  FailedListener,
+  LiveListener,
+  resultDelivery,
+  type ListenerOwner,
+  type ResultEntries,
+} from '../engine/listenerDelivery';
+import type { LiveListenerHub } from '../engine/ListeningDatabase';
+import { parseDocumentPath } from '../engine/paths';
 import type { CompiledQuery } from '../engine/queries';
-import { documentSnapshot, existingSnapshot, sharedSnapshot, type Snapshotter } from '../engine/snapshots';
 import type { CommittedChange } from './ChangeFeed';
 import { ReadCache, readThrough } from './ReadThrough';
 import { queryStatement } from './sqlQuery';
@@ -21,63 +22,38 @@ const ALL = Symbol('every document');
 
 let nextListenerNumber = 0;
 
-abstract class SqlListener {
-  cancelled = false;
+abstract class SqlListener extends LiveListener<SqlListenerHub> {
   /** Deliveries of one round go out in the order the listeners started. */
   readonly number = nextListenerNumber++;
-  protected readonly snapshot: Snapshotter;
-  readonly guard: ((reader: DocumentReader) => void) | undefined;
-
-  constructor(
-    protected readonly hub: SqlListenerHub,
-    private readonly onError: ErrorListener | undefined,
-    options: ListenOptions | undefined,
-  ) {
-    this.guard = options?.guard;
-    this.snapshot = options?.isReadOnly === true ? sharedSnapshot : existingSnapshot;
-  }
-
-  fail(error: unknown): void {
-    this.hub.cancel(this);
-    const failure = error instanceof Error ? error : new Error(String(error));
-    if (this.onError === undefined) this.hub.reportError(failure);
-    else this.hub.call(() => this.onError?.(failure));
-  }
 }
 
-class FailedListener extends SqlListener {
-  constructor(
-    hub: SqlListenerHub,
-    onError: ErrorListener | undefined,
-    readonly error: unknown,
-  ) {
-    super(hub, onError, undefined);
-  }
-}
+type RoundListener = SqlListener | FailedListener;
 
-const NEVER = -2;
 const ABSENT = -1;
 
+/** Row versions only grow: a reading older than the one delivered is never shown. */
+function isNewerVersion(next: number, delivered: number): boolean {
+  return next !== delivered && !(next >= 0 && next < delivered);
+}
+
 class DocumentListener extends SqlListener {
-  private deliveredVersion = NEVER;
+  private readonly delivery: DocumentDelivery<number>;
 
   constructor(
     hub: SqlListenerHub,
-    readonly parsed: ParsedDocumentPath,
+    readonly path: string,
+    id: string,
     private readonly onNext: (snapshot: DocumentSnapshot) => void,
     onError: ErrorListener | undefined,
     options: ListenOptions | undefined,
   ) {
     super(hub, onError, options);
+    this.delivery = new DocumentDelivery(path, id, isNewerVersion);
   }
 
   deliver(current: VersionedDocument | undefined): void {
-    const version = current?.version ?? ABSENT;
-    // Versions only grow: an older reading than the one delivered is never shown.
-    if (version === this.deliveredVersion || (version >= 0 && version < this.deliveredVersion)) return;
-    this.deliveredVersion = version;
-    const snapshot = documentSnapshot(this.parsed.path, this.parsed.id, current?.doc, this.snapshot);
-    this.hub.call(() => this.onNext(snapshot));
+    const snapshot = this.delivery.next(current?.doc, current?.version ?? ABSENT, this.snapshot);
+    if (snapshot !== undefined) this.call(() => this.onNext(snapshot));
   }
 }
 
@@ -87,9 +63,15 @@ interface SharedQuery {
   readonly listeners: Set<QueryListener>;
 }
 
+/** Answers read from rows: each document with the version its last write gave it. */
+const versionedEntries: ResultEntries<VersionedDocument> = {
+  docOf: (entry) => entry.doc,
+  isSameVersion: (a, b) => a.version === b.version,
+};
+
 class QueryListener extends SqlListener {
-  /** Versions of the documents last delivered, by id; undefined before the first delivery. */
-  private delivered: Map<string, number> | undefined;
+  /** The documents last delivered, by id; undefined before the first delivery. */
+  private delivered: Map<string, VersionedDocument> | undefined;
 
   constructor(
     hub: SqlListenerHub,
@@ -101,30 +83,13 @@ class QueryListener extends SqlListener {
     super(hub, onError, options);
   }
 
-  deliver(result: readonly VersionedDocument[], previousDocs: ReadonlyMap<string, VersionedDocument>): void {
-    const docs: ExistingDocument[] = result.map((entry) => this.snapshot(entry.doc));
-    const delivered = this.delivered;
-    this.delivered = new Map(result.map((entry) => [entry.doc.id, entry.version]));
-    if (delivered === undefined) {
-      this.hub.call(() => this.onNext({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) }));
-      return;
-    }
-    const changes: DocumentChange[] = [];
-    for (const [id] of delivered) {
-      if (this.delivered.has(id)) continue;
-      const last = previousDocs.get(id);
-      const doc: ExistingDocument = last
-        ? this.snapshot(last.doc)
-        : { id, path: `${this.shared.query.collection}/${id}`, exists: true, data: {} };
-      changes.push({ type: 'removed', doc });
-    }
-    result.forEach((entry, index) => {
-      const version = delivered.get(entry.doc.id);
-      if (version === undefined) changes.push({ type: 'added', doc: docs[index] as ExistingDocument });
-      else if (version !== entry.version) changes.push({ type: 'modified', doc: docs[index] as ExistingDocument });
-    });
-    if (changes.length === 0) return;
-    this.hub.call(() => this.onNext({ docs, changes }));
+  deliver(result: readonly VersionedDocument[]): void {
+    const next = resultDelivery(this.delivered, result, versionedEntries, this.snapshot, () =>
+      result.map((entry) => this.snapshot(entry.doc)),
+    );
+    if (next === undefined) return;
+    this.delivered = next.delivered;
+    this.call(() => this.onNext(next.snapshot));
   }
 }
 
@@ -134,15 +99,15 @@ class QueryListener extends SqlListener {
  * delivers the difference from each listener's last delivery. Rounds run one at a time, so every
  * listener sees each document's versions in commit order.
  */
-export class SqlListenerHub {
+export class SqlListenerHub implements ListenerOwner, LiveListenerHub {
   private readonly byPath = new Map<string, Set<DocumentListener>>();
   private readonly sharedQueries = new Map<string, SharedQuery>();
-  /** The last answer of each shared query, for the data of removed documents. */
+  /** The last answer of each unlimited shared query, which its changed documents are applied to. */
   private readonly lastAnswers = new Map<SharedQuery, Map<string, VersionedDocument>>();
   private readonly dirtyPaths = new Set<string>();
   /** Changed paths by collection; ALL when announcements may have been missed. */
   private readonly dirtyCollections = new Map<string, Set<string> | typeof ALL>();
-  private readonly fresh = new Set<SqlListener>();
+  private readonly fresh = new Set<RoundListener>();
   private isRoundScheduled = false;
   private isRoundRunning = false;
   private idleWaiters: Array<() => void> = [];
@@ -154,14 +119,16 @@ export class SqlListenerHub {
   ) {}
 
   listenDocument(
-    parsed: ParsedDocumentPath,
+    path: string,
+    _collection: string,
+    id: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: ErrorListener | undefined,
     options: ListenOptions | undefined,
   ): Unsubscribe {
-    const listener = new DocumentListener(this, parsed, onNext, onError, options);
-    let set = this.byPath.get(parsed.path);
-    if (set === undefined) this.byPath.set(parsed.path, (set = new Set()));
+    const listener = new DocumentListener(this, path, id, onNext, onError, options);
+    let set = this.byPath.get(path);
+    if (set === undefined) this.byPath.set(path, (set = new Set()));
     set.add(listener);
     return this.start(listener);
   }
@@ -206,13 +173,14 @@ export class SqlListenerHub {
     this.schedule();
   }
 
-  cancel(listener: SqlListener): void {
+  cancel(listener: LiveListener): void {
     listener.cancelled = true;
-    this.fresh.delete(listener);
+    const fresh: Set<LiveListener> = this.fresh;
+    fresh.delete(listener);
     if (listener instanceof DocumentListener) {
-      const set = this.byPath.get(listener.parsed.path);
+      const set = this.byPath.get(listener.path);
       set?.delete(listener);
-      if (set?.size === 0) this.byPath.delete(listener.parsed.path);
+      if (set?.size === 0) this.byPath.delete(listener.path);
     } else if (listener instanceof QueryListener) {
       const shared = listener.shared;
       shared.listeners.delete(listener);
@@ -241,15 +209,7 @@ export class SqlListenerHub {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
-  call(callback: () => void): void {
-    try {
-      callback();
-    } catch (error) {
-      this.reportError(error);
-    }
-  }
-
-  private start(listener: SqlListener): Unsubscribe {
+  private start(listener: RoundListener): Unsubscribe {
     this.fresh.add(listener);
     this.schedule();
     return () => this.cancel(listener);
@@ -294,13 +254,12 @@ export class SqlListenerHub {
   }
 
   private async deliverRound(
-    fresh: readonly SqlListener[],
+    fresh: readonly RoundListener[],
     dirtyPaths: ReadonlySet<string>,
     dirtyCollections: ReadonlyMap<string, Set<string> | typeof ALL>,
   ): Promise<void> {
-    for (const listener of fresh)
-      if (listener instanceof FailedListener && !listener.cancelled) listener.fail(listener.error);
-    const freshSet = new Set(fresh);
+    for (const listener of fresh) if (listener instanceof FailedListener && !listener.cancelled) listener.run();
+    const freshSet = new Set<LiveListener>(fresh);
     const documentListeners: DocumentListener[] = [];
     const paths = new Set<string>();
     for (const [path, set] of this.byPath) {
@@ -343,16 +302,14 @@ export class SqlListenerHub {
     const deliveries: Array<{ listener: SqlListener; deliver: () => void }> = [];
     for (const listener of documentListeners) {
       if (!guardsPass.has(listener)) continue;
-      deliveries.push({ listener, deliver: () => listener.deliver(docs.get(listener.parsed.path)) });
+      deliveries.push({ listener, deliver: () => listener.deliver(docs.get(listener.path)) });
     }
     for (const [shared, listeners] of queries) {
       const answer = answers.get(shared) ?? [];
-      const previous = this.lastAnswers.get(shared) ?? new Map<string, VersionedDocument>();
       for (const listener of listeners) {
-        if (guardsPass.has(listener)) deliveries.push({ listener, deliver: () => listener.deliver(answer, previous) });
+        if (guardsPass.has(listener)) deliveries.push({ listener, deliver: () => listener.deliver(answer) });
       }
-      // The answer names the documents a later round may report removed.
-      if (this.sharedQueries.get(shared.query.key) === shared)
+      if (shared.query.limit === undefined && this.sharedQueries.get(shared.query.key) === shared)
         this.lastAnswers.set(shared, new Map(answer.map((entry) => [entry.doc.id, entry])));
     }
     deliveries.sort((a, b) => a.listener.number - b.listener.number);

@@ -112,6 +112,30 @@ describePostgres('two nodes on one database', (storage) => {
     const expected = clients.flatMap(({ uid }) => [uid, `${uid}-extra`]).sort();
     assert.deepEqual(likedBy, expected);
   });
+
+  test('a removal heard late carries the document as the listener last had it', async () => {
+    const { a, b } = await twoNodes(storage);
+    const openPosts = {
+      collection: 'posts',
+      where: [{ field: 'status', op: '==', value: 'open' }],
+      limit: 10,
+    } as const;
+    await a.set('posts/p1', { title: 'Picnic', status: 'open' });
+    const first = recordQuery(b, openPosts);
+    await b.settled();
+    b.dropChangeFeedConnection(1_000);
+    await a.update('posts/p1', { status: 'closed' });
+    // A newer listener of the same query reads the answer while B has not heard of the change yet.
+    const second = recordQuery(b, openPosts);
+    await b.settled();
+    assert.deepEqual(second.last()?.docs, []);
+
+    await eventually('the removal once B reads again', () => first.last()?.docs.length === 0);
+    assert.deepEqual(
+      first.last()?.changes.map((change) => [change.type, change.doc.id, change.doc.data]),
+      [['removed', 'p1', { title: 'Picnic', status: 'open' }]],
+    );
+  });
 });
 
 describePostgres('a failing database', (storage) => {

@@ -8,6 +8,8 @@ import type {
 import type { DocumentData, WriteData } from '../../src/platform/values';
 import type { DocumentDatabase, EngineTransaction, ListenOptions } from '../engine/DocumentDatabase';
 import { parseCollectionPath, parseDocumentPath } from '../engine/paths';
+import { StepDatabase } from '../engine/StepDatabase';
+import { isThenable } from '../engine/transactionSteps';
 
 /** One document a step wrote, as it was before the step and as the step leaves it. */
 export interface TouchedDocument {
@@ -80,35 +82,20 @@ class RecordingTransaction implements EngineTransaction {
   }
 }
 
-const isThenable = (value: unknown): boolean => typeof (value as { then?: unknown } | null)?.then === 'function';
-
 /** A document database with write triggers: every write, a client's or the server's, runs them. */
-export class TriggeringEngine implements DocumentDatabase {
+export class TriggeringEngine extends StepDatabase {
   constructor(
     private readonly inner: DocumentDatabase,
     private readonly triggers: readonly WriteTrigger[],
-  ) {}
+  ) {
+    super();
+  }
 
   get(path: string): Promise<DocumentSnapshot> {
     return this.inner.get(path);
   }
   query(query: Query): Promise<QuerySnapshot> {
     return this.inner.query(query);
-  }
-  add(collectionPath: string, data: WriteData): Promise<string> {
-    return this.transaction((tx) => tx.add(collectionPath, data));
-  }
-  set(path: string, data: WriteData): Promise<void> {
-    return this.transaction((tx) => tx.set(path, data));
-  }
-  setMerge(path: string, data: WriteData): Promise<void> {
-    return this.transaction((tx) => tx.setMerge(path, data));
-  }
-  update(path: string, data: WriteData): Promise<void> {
-    return this.transaction((tx) => tx.update(path, data));
-  }
-  delete(path: string): Promise<void> {
-    return this.transaction((tx) => tx.delete(path));
   }
   listenDocument(
     path: string,

@@ -53,7 +53,7 @@ export class CalendarFeeds {
     if (secret === undefined) return null;
     const row = this.database.prepare('SELECT uid FROM calendar_feeds WHERE secret = ?').get(secret) as
       { uid: string } | undefined;
-    if (row === undefined || this.options.accounts.getUser(row.uid) === null) return null;
+    if (row === undefined || (await this.options.accounts.getUser(row.uid)) === null) return null;
     const nowMs = this.options.clock();
     // One reading step, so the feed shows one moment's documents.
     return this.options.documents.transaction((tx) => savedEventsCalendar(tx, row.uid, nowMs));

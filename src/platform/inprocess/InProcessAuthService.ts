@@ -58,11 +58,10 @@ export class InProcessAuthService implements AuthService {
 
   async signOut(): Promise<void> {
     await this.ready;
-    const token = this.token;
+    if (this.token !== null) await this.accounts.signOut(this.token);
+    await this.persist(null);
     this.token = null;
     this.caller = null;
-    if (token !== null) await this.accounts.signOut(token);
-    await this.persist(null);
     this.changeUser(null);
   }
 
@@ -116,10 +115,9 @@ export class InProcessAuthService implements AuthService {
   }
 
   private async adopt(grant: SessionGrant): Promise<AuthUser> {
-    const previous = this.token;
+    if (this.token !== null && this.token !== grant.token) await this.accounts.signOut(this.token);
     this.token = grant.token;
     this.caller = { uid: grant.user.uid };
-    if (previous !== null && previous !== grant.token) await this.accounts.signOut(previous);
     await this.persist(grant.token);
     this.changeUser(grant.user);
     return grant.user;

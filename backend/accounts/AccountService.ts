@@ -3,7 +3,7 @@ import type { AuthUser } from '../../src/platform/AuthService';
 import { randomId } from '../engine/ids';
 import type { BackendSettings } from '../settings';
 import { isUniqueViolation, type SqlQueries, type SqlStore } from '../sql/SqlStore';
-import { sqlAttemptCounters, type AttemptCounter, type AttemptCounters } from './AttemptCounter';
+import { sqlAttemptCounters, type AttemptCounter } from './AttemptCounter';
 import { BoundedQueue } from './BoundedQueue';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 import { Outbox } from './Outbox';
@@ -78,8 +78,6 @@ export interface AccountServiceOptions {
   readonly clock: () => number;
   /** Where ended sessions are announced; on several nodes, to every one of them. */
   readonly sessionEndings: SessionEndings;
-  /** Where attempts are counted (default: beside the accounts). */
-  readonly attemptCounters?: AttemptCounters;
 }
 
 /**
@@ -107,7 +105,8 @@ export class AccountService {
     this.settings = options.settings;
     this.clock = options.clock;
     const { signInThrottleWindowMs, resetMailWindowMs } = this.settings;
-    const counters = options.attemptCounters ?? sqlAttemptCounters(this.sql, this.clock);
+    // Beside the accounts, so every node sharing them counts the same attempts.
+    const counters = sqlAttemptCounters(this.sql, this.clock);
     this.failuresByAddress = counters('sign-in-address', signInThrottleWindowMs);
     this.failuresByClient = counters('sign-in-client', signInThrottleWindowMs);
     this.resetMailsByAddress = counters('reset-mail-address', resetMailWindowMs);

@@ -158,6 +158,8 @@ export class SocketHub {
   /** Signed-in sockets by account, for the per-account limits and for ending a session at once. */
   private readonly socketsByAccount = new Map<string, Set<ClientSocket>>();
   private readonly limits: ServerLimits;
+  /** The heartbeat's check of every session, while it runs. */
+  private sessionSweep: Promise<void> | null = null;
 
   constructor(private readonly options: SocketHubOptions) {
     this.limits = options.limits ?? defaultServerLimits;
@@ -474,7 +476,7 @@ export class SocketHub {
     this.pushDevices.register(client, token);
   }
 
-  /** Drops sockets that did not answer the last ping, and ends listeners of sessions that ended. */
+  /** Drops sockets that did not answer the last ping, and signs out sockets whose sessions ended (idle ones too). */
   private checkClients(): void {
     for (const client of this.clients) {
       if (!client.isAlive) {
@@ -483,8 +485,14 @@ export class SocketHub {
       }
       client.isAlive = false;
       client.ws.ping();
-      void this.recheckSocket(client);
     }
+    // One session after another, so the periodic check never crowds out the requests that
+    // share the database; a sweep still running when the next beat comes is left to finish.
+    this.sessionSweep ??= (async () => {
+      for (const client of [...this.clients]) await this.recheckSocket(client);
+    })().finally(() => {
+      this.sessionSweep = null;
+    });
   }
 
   private signOutSocket(client: ClientSocket): void {

@@ -225,9 +225,12 @@ export class SocketHub {
     await Promise.all([...(this.socketsByAccount.get(uid) ?? [])].map((client) => this.recheckSocket(client)));
   }
 
-  /** Checks every signed-in socket's session again (news of ended sessions may have been missed). */
+  /**
+   * Checks every signed-in socket's session again (news of ended sessions may have been missed),
+   * one after another, so the check never crowds out the requests that share the database.
+   */
   async recheckAll(): Promise<void> {
-    await Promise.all([...this.clients].map((client) => this.recheckSocket(client)));
+    for (const client of [...this.clients]) await this.recheckSocket(client);
   }
 
   /** Signs the socket out when its session no longer stands for its caller. */
@@ -486,11 +489,8 @@ export class SocketHub {
       client.isAlive = false;
       client.ws.ping();
     }
-    // One session after another, so the periodic check never crowds out the requests that
-    // share the database; a sweep still running when the next beat comes is left to finish.
-    this.sessionSweep ??= (async () => {
-      for (const client of [...this.clients]) await this.recheckSocket(client);
-    })().finally(() => {
+    // A sweep still running when the next beat comes is left to finish.
+    this.sessionSweep ??= this.recheckAll().finally(() => {
       this.sessionSweep = null;
     });
   }

@@ -1,6 +1,6 @@
 import { consoleLogger, type Logger } from '../src/platform/Logger';
-import type { AttemptCounters } from './accounts/AttemptCounter';
 import { AccountService } from './accounts/AccountService';
+import { localSessionEndings, type SessionEndings } from './accounts/SessionEndings';
 import { CalendarFeeds } from './calendar/CalendarFeeds';
 import { openDatabase } from './engine/database';
 import { DocumentEngine } from './engine/DocumentEngine';
@@ -14,6 +14,7 @@ import { loadVapidKeys } from './push/vapidKeys';
 import { EventReminders } from './reminders/EventReminders';
 import { sqliteStore } from './sql/sqliteStore';
 import type { SqlStore } from './sql/SqlStore';
+import { sqliteStore } from './sql/sqliteStore';
 import { resolveBackendSettings, type BackendSettings } from './settings';
 import { postTriggers } from './triggers/postTriggers';
 import { TriggeringEngine } from './triggers/TriggeringEngine';
@@ -42,7 +43,8 @@ export interface SharedStorage {
   readonly documents: DocumentDatabase;
   /** Accounts, sessions, files, calendar feeds, push installations and the outbox. */
   readonly sql: SqlStore;
-  readonly attemptCounters: AttemptCounters;
+  /** Ended sessions, announced to every node. */
+  readonly sessionEndings: SessionEndings;
   /** A lease by name: answers whether this node holds it for the next `ttlMs`, taking it when free. */
   readonly lease: (name: string, ttlMs: number) => () => Promise<boolean>;
 }
@@ -75,11 +77,13 @@ export function createBackend(options: BackendOptions = {}): Backend {
         new DocumentEngine({ database, clock, reportError: (error) => logger.error('[DocumentEngine]', error) }),
       [postTriggers({ spontaneousWindowMs: settings.spontaneousWindowMs, clock })],
     );
+    const sql = options.shared?.sql ?? sqliteStore(database);
     const accounts = new AccountService({
-      database,
+      sql,
       settings,
       clock,
-      ...(options.shared ? { attemptCounters: options.shared.attemptCounters } : {}),
+      sessionEndings:
+        options.shared?.sessionEndings ?? localSessionEndings((error) => logger.error('[AccountService]', error)),
     });
     const sql = options.shared?.sql ?? sqliteStore(database);
     const files = new FileService({ sql, settings, clock });

@@ -186,10 +186,7 @@ describe('account screens in the browser', () => {
       'the reset address is not copied to the sign-in form',
     );
 
-    const mail = world.backend.accounts.outbox
-      .list()
-      .filter((item) => item.to === user.email)
-      .at(-1);
+    const mail = (await world.backend.accounts.outbox.list()).filter((item) => item.to === user.email).at(-1);
     const link = mail?.body.match(/https?:\/\/\S+\/reset-password\?token=\S+/)?.[0];
     assert.ok(link !== undefined, 'the outbox holds a reset link');
     const resetPage = await page.context().newPage();

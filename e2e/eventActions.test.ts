@@ -155,7 +155,7 @@ describe('event actions in the browser', () => {
     const author = await world.createUser({ username: 'feeder' });
     const viewer = await world.createUser();
     await postEvent(author, { title: 'Harbour swim', fee: 0, hoursAhead: 30 });
-    const { url } = (await world.backend.functions.call('getCalendarFeed', viewer.client.auth.session(), {})) as {
+    const { url } = (await world.backend.functions.call('getCalendarFeed', await viewer.client.auth.session(), {})) as {
       url: string;
     };
     const feedTitles = async () => readIcs(await (await fetch(url)).text()).events.map((event) => event.summary);

@@ -1,14 +1,15 @@
-import type BetterSqlite3 from 'better-sqlite3';
 import { PlatformError } from '../../src/platform/errors';
 import type { AuthUser } from '../../src/platform/AuthService';
 import { randomId } from '../engine/ids';
 import type { BackendSettings } from '../settings';
-import { sqliteAttemptCounters, type AttemptCounter, type AttemptCounters } from './AttemptCounter';
+import { isUniqueViolation, type SqlQueries, type SqlStore } from '../sql/SqlStore';
+import { sqlAttemptCounters, type AttemptCounter } from './AttemptCounter';
 import { BoundedQueue } from './BoundedQueue';
 import { isValidEmail, normalizeEmail } from './emailAddress';
 import { Outbox } from './Outbox';
 import { hashPassword, verifyPassword, type PasswordHash, type ScryptCost } from './passwordHashing';
 import { newToken, tokenDigest } from './secrets';
+import type { SessionEndings, SessionEndListener } from './SessionEndings';
 
 /** A signed-in session as the backend knows it: whose it is and when its password was last confirmed. */
 export interface Session {
@@ -58,6 +59,10 @@ interface ResetTokenRow {
   expires_at: number;
 }
 
+const SESSION_LOOKUP = `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
+  JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`;
+const USER_BY_UID = 'SELECT * FROM account_users WHERE uid = ?';
+
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PROFILE_TEXT = 2048;
 /** Session use is written back at most this often, so reads do not turn into writes. */
@@ -67,20 +72,23 @@ const invalidCredential = () =>
   new PlatformError('auth/invalid-credential', 'The email address or password is incorrect.');
 
 export interface AccountServiceOptions {
-  readonly database: BetterSqlite3.Database;
+  /** The accounts' tables: the SQLite file, or the database every node shares. */
+  readonly sql: SqlStore;
   readonly settings: BackendSettings;
   readonly clock: () => number;
-  /** Where attempts are counted (default: the SQLite database); shared by every node when several run. */
-  readonly attemptCounters?: AttemptCounters;
+  /** Where ended sessions are announced; on several nodes, to every one of them. */
+  readonly sessionEndings: SessionEndings;
 }
 
 /**
- * E-mail and password accounts, sessions and password resets, stored in the shared SQLite
- * database. Passwords are kept only as scrypt hashes, session and reset tokens only as digests.
+ * E-mail and password accounts, sessions and password resets, in the backend's SQL store (the
+ * SQLite file, or the database every node shares). Passwords are kept only as scrypt hashes,
+ * session and reset tokens only as digests.
  */
 export class AccountService {
   readonly outbox: Outbox;
-  private readonly database: BetterSqlite3.Database;
+  private readonly sql: SqlStore;
+  private readonly sessionEndings: SessionEndings;
   private readonly settings: BackendSettings;
   private readonly clock: () => number;
   private readonly failuresByAddress: AttemptCounter;
@@ -89,50 +97,16 @@ export class AccountService {
   private readonly signUpsByClient: AttemptCounter;
   private readonly resetMailsByClient: AttemptCounter;
   private readonly newPasswordHashes: BoundedQueue;
-  private readonly sessionEndListeners = new Set<(uid: string) => void>();
   private decoyHash: Promise<PasswordHash> | undefined;
-  /** Every request and socket looks its session up, so these statements are prepared once. */
-  private readonly sessionLookup: BetterSqlite3.Statement<[string], SessionRow>;
-  private readonly sessionDelete: BetterSqlite3.Statement<[string]>;
-  private readonly sessionTouch: BetterSqlite3.Statement<[number, string]>;
-  private readonly userByUid: BetterSqlite3.Statement<[string], AccountRow>;
 
   constructor(options: AccountServiceOptions) {
-    this.database = options.database;
+    this.sql = options.sql;
+    this.sessionEndings = options.sessionEndings;
     this.settings = options.settings;
     this.clock = options.clock;
-    this.database.exec(`
-      CREATE TABLE IF NOT EXISTS account_users (
-        uid TEXT PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE,
-        password_hash BLOB NOT NULL,
-        password_salt BLOB NOT NULL,
-        scrypt_n INTEGER NOT NULL,
-        scrypt_r INTEGER NOT NULL,
-        scrypt_p INTEGER NOT NULL,
-        display_name TEXT,
-        photo_url TEXT,
-        created_at INTEGER NOT NULL,
-        password_changed_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS account_sessions (
-        token_digest TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        signed_in_at INTEGER NOT NULL,
-        last_used_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS account_sessions_by_uid ON account_sessions (uid);
-      CREATE TABLE IF NOT EXISTS account_reset_tokens (
-        token_digest TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS account_reset_tokens_by_uid ON account_reset_tokens (uid);
-    `);
     const { signInThrottleWindowMs, resetMailWindowMs } = this.settings;
-    const counters = options.attemptCounters ?? sqliteAttemptCounters(this.database, this.clock);
+    // Beside the accounts, so every node sharing them counts the same attempts.
+    const counters = sqlAttemptCounters(this.sql, this.clock);
     this.failuresByAddress = counters('sign-in-address', signInThrottleWindowMs);
     this.failuresByClient = counters('sign-in-client', signInThrottleWindowMs);
     this.resetMailsByAddress = counters('reset-mail-address', resetMailWindowMs);
@@ -143,23 +117,16 @@ export class AccountService {
       this.settings.newPasswordHashesWaiting,
       () => new PlatformError('auth/too-many-requests', 'The server is busy setting passwords. Try again in a moment.'),
     );
-    this.outbox = new Outbox(this.database, this.clock);
-    this.sessionLookup = this.database.prepare<[string], SessionRow>(
-      `SELECT s.uid, s.signed_in_at, s.last_used_at FROM account_sessions s
-       JOIN account_users u ON u.uid = s.uid WHERE s.token_digest = ?`,
-    );
-    this.sessionDelete = this.database.prepare('DELETE FROM account_sessions WHERE token_digest = ?');
-    this.sessionTouch = this.database.prepare('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?');
-    this.userByUid = this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE uid = ?');
+    this.outbox = new Outbox(this.sql, this.clock);
   }
 
   /**
    * Called with the account's uid whenever sessions of it end (sign-out, password change or
-   * reset, deletion), so that live connections of those sessions can be ended at once.
+   * reset, deletion), on whichever node they ended, so that live connections of those sessions
+   * can be ended at once; with null when such news may have been missed.
    */
-  onSessionsEnded(listener: (uid: string) => void): () => void {
-    this.sessionEndListeners.add(listener);
-    return () => this.sessionEndListeners.delete(listener);
+  onSessionsEnded(listener: SessionEndListener): () => void {
+    return this.sessionEndings.subscribe(listener);
   }
 
   /** Creates the account and signs it in; sign-ups per client address are limited. */
@@ -171,75 +138,74 @@ export class AccountService {
       if ((await this.signUpsByClient.admit(client, this.settings.signUpMaxPerClient)) === null)
         throw tooManyRequests();
     }
-    if (this.findByEmail(address)) throw emailInUse();
+    if (await this.findByEmail(address)) throw emailInUse();
     const hash = await this.hashNewPassword(checkedPassword);
     // A uid names its user document too (users/{uid}).
     const uid = randomId(28);
     const now = this.clock();
     try {
-      this.database
-        .prepare(
-          `INSERT INTO account_users (uid, email, password_hash, password_salt, scrypt_n, scrypt_r, scrypt_p, created_at, password_changed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(uid, address, hash.hash, hash.salt, hash.cost, hash.blockSize, hash.parallelization, now, now);
+      await this.sql.run(
+        `INSERT INTO account_users (uid, email, password_hash, password_salt, scrypt_n, scrypt_r, scrypt_p, created_at, password_changed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [uid, address, hash.hash, hash.salt, hash.cost, hash.blockSize, hash.parallelization, now, now],
+      );
     } catch (error) {
-      // Two sign-ups for one address can both pass the check above while hashing.
+      // Two sign-ups for one address can both pass the check above while hashing, on any node.
       if (isUniqueViolation(error)) throw emailInUse();
       throw error;
     }
-    return { token: this.openSession(uid), user: this.requireUser(uid) };
+    return { token: await this.openSession(uid), user: await this.requireUser(uid) };
   }
 
   /** Unknown address and wrong password answer alike, so nobody learns which addresses have accounts. */
   async signIn(email: unknown, password: unknown, context: RequestContext = {}): Promise<SessionGrant> {
     const address = requireEmail(email);
     const givenPassword = requirePassword(password);
-    const account = this.findByEmail(address);
+    const account = await this.findByEmail(address);
     const passwordMatches = await this.checkPasswordThrottled(account, address, givenPassword, context);
     if (!account || !passwordMatches) throw invalidCredential();
-    return { token: this.openSession(account.uid), user: toUser(account) };
+    return { token: await this.openSession(account.uid), user: toUser(account) };
   }
 
-  signOut(token: unknown): void {
+  async signOut(token: unknown): Promise<void> {
     if (typeof token !== 'string') return;
-    const ended = this.database
-      .prepare<[string], { uid: string }>('DELETE FROM account_sessions WHERE token_digest = ? RETURNING uid')
-      .get(tokenDigest(token));
-    if (ended !== undefined) this.announceSessionsEnded(ended.uid);
+    const ended = await this.sql.get<{ uid: string }>(
+      'DELETE FROM account_sessions WHERE token_digest = ? RETURNING uid',
+      [tokenDigest(token)],
+    );
+    if (ended !== undefined) await this.announceSessionsEnded(ended.uid);
   }
 
   /** The live session a token stands for, or null when it is unknown, signed out or idle too long. */
-  sessionFromToken(token: unknown): Session | null {
+  async sessionFromToken(token: unknown): Promise<Session | null> {
     if (typeof token !== 'string' || token === '') return null;
     const digest = tokenDigest(token);
-    const row = this.sessionLookup.get(digest);
+    const row = await this.sql.get<SessionRow>(SESSION_LOOKUP, [digest]);
     if (!row) return null;
     const now = this.clock();
     if (now - row.last_used_at > this.settings.sessionIdleLifetimeMs) {
-      this.sessionDelete.run(digest);
+      await this.sql.run('DELETE FROM account_sessions WHERE token_digest = ?', [digest]);
       return null;
     }
-    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS) this.sessionTouch.run(now, digest);
+    if (now - row.last_used_at > SESSION_TOUCH_INTERVAL_MS)
+      await this.sql.run('UPDATE account_sessions SET last_used_at = ? WHERE token_digest = ?', [now, digest]);
     return { uid: row.uid, signedInAt: row.signed_in_at };
   }
 
-  getUser(uid: string): AuthUser | null {
-    const row = this.findByUid(uid);
+  async getUser(uid: string): Promise<AuthUser | null> {
+    const row = await this.findByUid(uid);
     return row ? toUser(row) : null;
   }
 
   /** Sets display name and photo URL; an absent field stays, null or "" removes it. */
-  updateProfile(token: unknown, changes: unknown): AuthUser {
-    const session = this.requireSession(token);
+  async updateProfile(token: unknown, changes: unknown): Promise<AuthUser> {
+    const session = await this.requireSession(token);
     const { displayName, photoURL } = requireProfileChanges(changes);
     if (displayName !== undefined) {
-      this.database
-        .prepare('UPDATE account_users SET display_name = ? WHERE uid = ?')
-        .run(displayName || null, session.uid);
+      await this.sql.run('UPDATE account_users SET display_name = ? WHERE uid = ?', [displayName || null, session.uid]);
     }
     if (photoURL !== undefined) {
-      this.database.prepare('UPDATE account_users SET photo_url = ? WHERE uid = ?').run(photoURL || null, session.uid);
+      await this.sql.run('UPDATE account_users SET photo_url = ? WHERE uid = ?', [photoURL || null, session.uid]);
     }
     return this.requireUser(session.uid);
   }
@@ -249,36 +215,35 @@ export class AccountService {
    * already signed in, so a wrong password may say so ("auth/wrong-password").
    */
   async reauthenticate(token: unknown, email: unknown, password: unknown, context: RequestContext = {}): Promise<void> {
-    const session = this.requireSession(token);
+    const session = await this.requireSession(token);
     const address = requireEmail(email);
     const givenPassword = requirePassword(password);
-    const account = this.findByUid(session.uid);
+    const account = await this.findByUid(session.uid);
     if (!account) throw noCurrentUser();
     if (account.email !== address) {
       throw new PlatformError('auth/user-mismatch', 'The email address does not belong to the signed-in account.');
     }
     const passwordMatches = await this.checkPasswordThrottled(account, address, givenPassword, context);
     if (!passwordMatches) throw new PlatformError('auth/wrong-password', 'The password is incorrect.');
-    this.database
-      .prepare('UPDATE account_sessions SET signed_in_at = ? WHERE token_digest = ?')
-      .run(this.clock(), tokenDigest(token as string));
+    await this.sql.run('UPDATE account_sessions SET signed_in_at = ? WHERE token_digest = ?', [
+      this.clock(),
+      tokenDigest(token as string),
+    ]);
   }
 
   /** Needs a recent sign-in; ends the account's other sessions and pending reset links. */
   async updatePassword(token: unknown, newPassword: unknown): Promise<void> {
-    const session = this.requireSession(token);
+    const session = await this.requireSession(token);
     const checkedPassword = requireNewPassword(newPassword);
     this.requireRecentLogin(session);
     const hash = await this.hashNewPassword(checkedPassword);
     const digest = tokenDigest(token as string);
-    this.database.transaction(() => {
-      if (!this.storePasswordHash(session.uid, hash)) throw noCurrentUser();
-      this.database
-        .prepare('DELETE FROM account_sessions WHERE uid = ? AND token_digest <> ?')
-        .run(session.uid, digest);
-      this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(session.uid);
-    })();
-    this.announceSessionsEnded(session.uid);
+    await this.sql.transaction(async (tx) => {
+      if (!(await this.storePasswordHash(tx, session.uid, hash))) throw noCurrentUser();
+      await tx.run('DELETE FROM account_sessions WHERE uid = ? AND token_digest <> ?', [session.uid, digest]);
+      await tx.run('DELETE FROM account_reset_tokens WHERE uid = ?', [session.uid]);
+    });
+    await this.announceSessionsEnded(session.uid);
   }
 
   /** Throws "auth/requires-recent-login" when the session's password was confirmed too long ago. */
@@ -307,40 +272,46 @@ export class AccountService {
       await this.resetMailsByAddress.forget(addressMail);
       throw tooManyRequests();
     }
-    const account = this.findByEmail(address);
+    const account = await this.findByEmail(address);
     if (!account) return;
     const token = newToken();
     const now = this.clock();
     const lifetimeMinutes = Math.max(1, Math.round(this.settings.resetTokenLifetimeMs / 60_000));
     const link = `${this.settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
-    this.database.transaction(() => {
-      this.database
-        .prepare('INSERT INTO account_reset_tokens (token_digest, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(tokenDigest(token), account.uid, now, now + this.settings.resetTokenLifetimeMs);
-      this.outbox.send({
-        to: account.email,
-        subject: 'Reset your Yondal password',
-        body: [
-          'Hello,',
-          '',
-          `Follow this link to choose a new password for your Yondal account ${account.email}:`,
-          '',
-          link,
-          '',
-          `The link works once and expires in ${lifetimeMinutes} minutes.`,
-          "If you didn't ask to reset your password, you can ignore this mail.",
-        ].join('\n'),
-      });
-    })();
+    await this.sql.transaction(async (tx) => {
+      await tx.run('INSERT INTO account_reset_tokens (token_digest, uid, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+        tokenDigest(token),
+        account.uid,
+        now,
+        now + this.settings.resetTokenLifetimeMs,
+      ]);
+      await this.outbox.send(
+        {
+          to: account.email,
+          subject: 'Reset your Yondal password',
+          body: [
+            'Hello,',
+            '',
+            `Follow this link to choose a new password for your Yondal account ${account.email}:`,
+            '',
+            link,
+            '',
+            `The link works once and expires in ${lifetimeMinutes} minutes.`,
+            "If you didn't ask to reset your password, you can ignore this mail.",
+          ].join('\n'),
+        },
+        tx,
+      );
+    });
   }
 
   /**
    * Whether a reset link's token would still set a password, without using it up: "invalid" for
    * a token never issued or already used (or withdrawn), "expired" once its lifetime has passed.
    */
-  checkResetToken(token: unknown): ResetTokenStatus {
+  async checkResetToken(token: unknown): Promise<ResetTokenStatus> {
     const digest = resetTokenDigest(token);
-    const pending = digest === null ? undefined : this.findResetToken(digest);
+    const pending = digest === null ? undefined : await this.findResetToken(digest);
     if (!pending) return 'invalid';
     return pending.expires_at <= this.clock() ? 'expired' : 'valid';
   }
@@ -348,36 +319,40 @@ export class AccountService {
   /** Sets a new password from a reset link's token. The token works once; every session ends. */
   async resetPassword(token: unknown, newPassword: unknown): Promise<void> {
     const digest = resetTokenDigest(token);
-    const status = this.checkResetToken(token);
+    const status = await this.checkResetToken(token);
     if (digest === null || status === 'invalid') throw invalidResetLink();
     if (status === 'expired')
       throw new PlatformError('auth/expired-action-code', 'This password reset link has expired. Ask for a new one.');
     const checkedPassword = requireNewPassword(newPassword);
     const hash = await this.hashNewPassword(checkedPassword);
-    const account = this.database.transaction(() => {
-      // Checked again: the same link may have been used while the hash was computed.
-      const current = this.findResetToken(digest);
-      if (!current || current.expires_at <= this.clock()) throw invalidResetLink();
-      this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(current.uid);
-      this.database.prepare('DELETE FROM account_sessions WHERE uid = ?').run(current.uid);
-      if (!this.storePasswordHash(current.uid, hash)) throw invalidResetLink();
-      return this.findByUid(current.uid);
-    })();
+    const account = await this.sql.transaction(async (tx) => {
+      // The link is claimed by removing it: of two uses at once, on any nodes, one finds it gone
+      // (the link may also have been used while the hash was computed).
+      const claimed = await tx.get<{ uid: string }>(
+        'DELETE FROM account_reset_tokens WHERE token_digest = ? AND expires_at > ? RETURNING uid',
+        [digest, this.clock()],
+      );
+      if (!claimed) throw invalidResetLink();
+      await tx.run('DELETE FROM account_reset_tokens WHERE uid = ?', [claimed.uid]);
+      await tx.run('DELETE FROM account_sessions WHERE uid = ?', [claimed.uid]);
+      if (!(await this.storePasswordHash(tx, claimed.uid, hash))) throw invalidResetLink();
+      return tx.get<AccountRow>(USER_BY_UID, [claimed.uid]);
+    });
     // The lock-out message tells users to reset their password; afterwards they can sign in at once.
     if (account) {
       await this.failuresByAddress.clear(account.email);
-      this.announceSessionsEnded(account.uid);
+      await this.announceSessionsEnded(account.uid);
     }
   }
 
   /** Removes the account, its sessions and its pending reset links. */
-  deleteAccount(uid: string): void {
-    this.database.transaction(() => {
-      this.database.prepare('DELETE FROM account_sessions WHERE uid = ?').run(uid);
-      this.database.prepare('DELETE FROM account_reset_tokens WHERE uid = ?').run(uid);
-      this.database.prepare('DELETE FROM account_users WHERE uid = ?').run(uid);
-    })();
-    this.announceSessionsEnded(uid);
+  async deleteAccount(uid: string): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run('DELETE FROM account_sessions WHERE uid = ?', [uid]);
+      await tx.run('DELETE FROM account_reset_tokens WHERE uid = ?', [uid]);
+      await tx.run('DELETE FROM account_users WHERE uid = ?', [uid]);
+    });
+    await this.announceSessionsEnded(uid);
   }
 
   /**
@@ -418,8 +393,8 @@ export class AccountService {
     return this.newPasswordHashes.run(() => hashPassword(password, this.scryptCost()));
   }
 
-  private announceSessionsEnded(uid: string): void {
-    for (const listener of [...this.sessionEndListeners]) listener(uid);
+  private announceSessionsEnded(uid: string): Promise<void> {
+    return this.sessionEndings.announce(uid);
   }
 
   private decoy(): Promise<PasswordHash> {
@@ -427,51 +402,49 @@ export class AccountService {
     return this.decoyHash;
   }
 
-  private openSession(uid: string): string {
+  private async openSession(uid: string): Promise<string> {
     const token = newToken();
     const now = this.clock();
-    this.database
-      .prepare(
-        'INSERT INTO account_sessions (token_digest, uid, created_at, signed_in_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(tokenDigest(token), uid, now, now, now);
+    await this.sql.run(
+      'INSERT INTO account_sessions (token_digest, uid, created_at, signed_in_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+      [tokenDigest(token), uid, now, now, now],
+    );
     return token;
   }
 
-  private requireSession(token: unknown): Session {
-    const session = this.sessionFromToken(token);
+  private async requireSession(token: unknown): Promise<Session> {
+    const session = await this.sessionFromToken(token);
     if (!session) throw noCurrentUser();
     return session;
   }
 
-  private requireUser(uid: string): AuthUser {
-    const user = this.getUser(uid);
+  private async requireUser(uid: string): Promise<AuthUser> {
+    const user = await this.getUser(uid);
     if (!user) throw noCurrentUser();
     return user;
   }
 
-  private storePasswordHash(uid: string, hash: PasswordHash): boolean {
-    const result = this.database
-      .prepare(
-        `UPDATE account_users SET password_hash = ?, password_salt = ?, scrypt_n = ?, scrypt_r = ?, scrypt_p = ?, password_changed_at = ?
-         WHERE uid = ?`,
-      )
-      .run(hash.hash, hash.salt, hash.cost, hash.blockSize, hash.parallelization, this.clock(), uid);
+  private async storePasswordHash(tx: SqlQueries, uid: string, hash: PasswordHash): Promise<boolean> {
+    const result = await tx.run(
+      `UPDATE account_users SET password_hash = ?, password_salt = ?, scrypt_n = ?, scrypt_r = ?, scrypt_p = ?, password_changed_at = ?
+       WHERE uid = ?`,
+      [hash.hash, hash.salt, hash.cost, hash.blockSize, hash.parallelization, this.clock(), uid],
+    );
     return result.changes > 0;
   }
 
-  private findByEmail(address: string): AccountRow | undefined {
-    return this.database.prepare<[string], AccountRow>('SELECT * FROM account_users WHERE email = ?').get(address);
+  private findByEmail(address: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>('SELECT * FROM account_users WHERE email = ?', [address]);
   }
 
-  private findByUid(uid: string): AccountRow | undefined {
-    return this.userByUid.get(uid);
+  private findByUid(uid: string): Promise<AccountRow | undefined> {
+    return this.sql.get<AccountRow>(USER_BY_UID, [uid]);
   }
 
-  private findResetToken(digest: string): ResetTokenRow | undefined {
-    return this.database
-      .prepare<[string], ResetTokenRow>('SELECT uid, expires_at FROM account_reset_tokens WHERE token_digest = ?')
-      .get(digest);
+  private findResetToken(digest: string): Promise<ResetTokenRow | undefined> {
+    return this.sql.get<ResetTokenRow>('SELECT uid, expires_at FROM account_reset_tokens WHERE token_digest = ?', [
+      digest,
+    ]);
   }
 
   private scryptCost(): ScryptCost {
@@ -542,12 +515,6 @@ function requireProfileChanges(changes: unknown): ProfileChanges {
   if (name !== undefined) checked.displayName = name;
   if (photo !== undefined) checked.photoURL = photo;
   return checked;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
 }
 
 const emailInUse = () =>

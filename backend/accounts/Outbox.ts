@@ -1,4 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { SqlQueries } from '../sql/SqlStore';
 
 export interface OutgoingMail {
   readonly to: string;
@@ -24,36 +24,30 @@ export const OUTBOX_TABLE = 'mail_outbox';
 /** Mail the backend would send, kept in the database for the operator to read (`npm run outbox`). */
 export class Outbox {
   constructor(
-    private readonly database: BetterSqlite3.Database,
+    private readonly sql: SqlQueries,
     private readonly clock: () => number,
-  ) {
-    database.exec(`
-      CREATE TABLE IF NOT EXISTS ${OUTBOX_TABLE} (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        recipient TEXT NOT NULL,
-        subject TEXT NOT NULL,
-        body TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      )
-    `);
+  ) {}
+
+  /** `queries` lets a mail be written in the transaction of what it tells about. */
+  async send(mail: OutgoingMail, queries: SqlQueries = this.sql): Promise<void> {
+    await queries.run(`INSERT INTO ${OUTBOX_TABLE} (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`, [
+      mail.to,
+      mail.subject,
+      mail.body,
+      this.clock(),
+    ]);
   }
 
-  send(mail: OutgoingMail): void {
-    this.database
-      .prepare(`INSERT INTO ${OUTBOX_TABLE} (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)`)
-      .run(mail.to, mail.subject, mail.body, this.clock());
-  }
-
-  list(): StoredMail[] {
-    return readOutbox(this.database);
+  list(): Promise<StoredMail[]> {
+    return readOutbox(this.sql);
   }
 }
 
-/** Every mail, oldest first. Works on a read-only connection too. */
-export function readOutbox(database: BetterSqlite3.Database): StoredMail[] {
-  const rows = database
-    .prepare<[], MailRow>(`SELECT id, recipient, subject, body, created_at FROM ${OUTBOX_TABLE} ORDER BY id`)
-    .all();
+/** Every mail, oldest first. */
+export async function readOutbox(queries: SqlQueries): Promise<StoredMail[]> {
+  const rows = await queries.all<MailRow>(
+    `SELECT id, recipient, subject, body, created_at FROM ${OUTBOX_TABLE} ORDER BY id`,
+  );
   return rows.map((row) => ({
     id: row.id,
     to: row.recipient,

@@ -39,8 +39,8 @@ async function world(storage: TestStorage, t: TestContext) {
       ...extra,
     });
   // Called on the dispatcher: these functions have no client screen yet.
-  const call = (client: typeof ana | null, name: string, payload: object = {}) =>
-    backend.functions.call(name, client === null ? null : client.auth.session(), payload);
+  const call = async (client: typeof ana | null, name: string, payload: object = {}) =>
+    backend.functions.call(name, client === null ? null : await client.auth.session(), payload);
   const feedUrl = async (client: typeof ana, name = 'getCalendarFeed') => (await call(client, name)) as { url: string };
   // Feed addresses name the public address; the test's server stands behind it.
   const fetchFeed = async (url: string) => {

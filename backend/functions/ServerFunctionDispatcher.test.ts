@@ -276,7 +276,7 @@ describeEachStorage('server functions', (storage) => {
       assert.ok(await bo.files.getDownloadURL(`profilePictures/${bo.uid}/profileImage_1.jpg`));
       assert.equal((await backend.engine.get(`users/${bo.uid}`)).exists, true);
 
-      assert.equal(backend.accounts.getUser(ana.uid), null);
+      assert.equal(await backend.accounts.getUser(ana.uid), null);
       assert.equal(ana.auth.getCaller(), null, 'the session ended with the account');
       await rejectsWithCode(ana.functions.call('deleteAllUserData'), 'unauthenticated');
       await rejectsWithCode(
@@ -292,12 +292,12 @@ describeEachStorage('server functions', (storage) => {
       await rejectsWithCode(ana.functions.call('deleteAllUserData', { uid: ana.uid }), 'invalid-argument');
       assert.equal((await backend.engine.get(`users/${ana.uid}`)).exists, true);
       assert.equal((await backend.engine.query({ collection: 'posts' })).docs.length, 3);
-      assert.ok(backend.accounts.getUser(ana.uid));
+      assert.ok(await backend.accounts.getUser(ana.uid));
 
       await ana.auth.signOut();
       await ana.auth.signIn('ana@example.com', 'secret1');
       await ana.functions.call('deleteAllUserData');
-      assert.equal(backend.accounts.getUser(ana.uid), null);
+      assert.equal(await backend.accounts.getUser(ana.uid), null);
     });
 
     test('unknown function names are refused', async () => {

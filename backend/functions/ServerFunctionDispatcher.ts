@@ -92,7 +92,7 @@ export class ServerFunctionDispatcher {
     if (text.length > maxMessageLength) throw invalid(`The message is longer than ${maxMessageLength} characters.`);
     const replyToMessageText = optionalText(fields, 'replyToMessageText', maxMessageLength);
     const replyToSenderName = optionalText(fields, 'replyToSenderName', maxMessageLength);
-    const account = this.options.accounts.getUser(caller.uid);
+    const account = await this.options.accounts.getUser(caller.uid);
     if (!account) throw new PlatformError('unauthenticated', 'The account no longer exists.');
 
     const sent = await this.options.engine.transaction((tx): SentMessage => {
@@ -188,7 +188,7 @@ export class ServerFunctionDispatcher {
     });
     const deletedFiles = await this.options.files.deleteUserFiles(uid);
     await this.options.calendarFeeds.forget(uid);
-    this.options.accounts.deleteAccount(uid);
+    await this.options.accounts.deleteAccount(uid);
     return { success: true, deletedPosts: removed.posts, leftGroups: removed.groups, deletedFiles };
   }
 }

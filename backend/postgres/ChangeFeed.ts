@@ -1,4 +1,5 @@
-import type { Pool, PoolClient } from 'pg';
+import type { Pool } from 'pg';
+import { ListenConnection } from './ListenConnection';
 
 /** A committed change as announced to every node: the path and the version it now has (null: deleted). */
 export interface CommittedChange {
@@ -16,9 +17,6 @@ export interface ChangeFeedOptions {
   readonly reportError: (error: unknown) => void;
 }
 
-const RECONNECT_DELAY_MS = 200;
-const MAX_RECONNECT_DELAY_MS = 5_000;
-
 function parseChange(payload: string | undefined): CommittedChange | undefined {
   try {
     const value = JSON.parse(payload ?? '') as Partial<CommittedChange>;
@@ -35,88 +33,46 @@ function parseChange(payload: string | undefined): CommittedChange | undefined {
  * (LISTEN), reconnecting when it drops.
  */
 export class ChangeFeed {
-  private client: PoolClient | undefined;
-  private isStopped = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly connection: ListenConnection;
   private batch: CommittedChange[] = [];
 
-  constructor(private readonly options: ChangeFeedOptions) {}
-
-  async start(): Promise<void> {
-    await this.connect();
+  constructor(private readonly options: ChangeFeedOptions) {
+    this.connection = new ListenConnection({
+      pool: options.pool,
+      channel: options.channel,
+      onPayload: (payload) => this.receive(payload),
+      onReconnect: options.onReconnect,
+      reportError: options.reportError,
+    });
   }
 
-  async stop(): Promise<void> {
-    this.isStopped = true;
-    clearTimeout(this.retryTimer);
-    const client = this.client;
-    this.client = undefined;
-    if (client === undefined) return;
-    try {
-      await client.query(`UNLISTEN ${client.escapeIdentifier(this.options.channel)}`);
-      client.release();
-    } catch {
-      client.release(true);
-    }
+  start(): Promise<void> {
+    return this.connection.start();
+  }
+
+  stop(): Promise<void> {
+    return this.connection.stop();
   }
 
   /** Ends the connection as a network failure would; it is opened again after the delay. */
   dropConnection(reconnectAfterMs = 0): void {
-    const client = this.client;
-    this.client = undefined;
-    if (client === undefined) return;
-    client.removeAllListeners('notification');
-    client.release(new Error('connection dropped'));
-    this.scheduleReconnect(reconnectAfterMs);
+    this.connection.dropConnection(reconnectAfterMs);
   }
 
-  private async connect(): Promise<void> {
-    const client = await this.options.pool.connect();
-    client.on('notification', (message) => {
-      if (message.channel !== this.options.channel) return;
-      const change = parseChange(message.payload);
-      if (change === undefined) {
-        this.options.reportError(new Error('Ignored an unreadable change announcement'));
-        return;
-      }
-      // Announcements of one commit arrive together; they are handed on together.
-      if (this.batch.length === 0) setImmediate(() => this.flush());
-      this.batch.push(change);
-    });
-    client.on('error', (error) => {
-      if (this.client !== client) return;
-      this.options.reportError(error);
-      this.client = undefined;
-      client.release(error);
-      this.scheduleReconnect(RECONNECT_DELAY_MS);
-    });
-    await client.query(`LISTEN ${client.escapeIdentifier(this.options.channel)}`);
-    if (this.isStopped) {
-      client.release();
+  private receive(payload: string | undefined): void {
+    const change = parseChange(payload);
+    if (change === undefined) {
+      this.options.reportError(new Error('Ignored an unreadable change announcement'));
       return;
     }
-    this.client = client;
+    // Announcements of one commit arrive together; they are handed on together.
+    if (this.batch.length === 0) setImmediate(() => this.flush());
+    this.batch.push(change);
   }
 
   private flush(): void {
     const changes = this.batch;
     this.batch = [];
     if (changes.length > 0) this.options.onChanges(changes);
-  }
-
-  private scheduleReconnect(delayMs: number): void {
-    if (this.isStopped) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.connect().then(
-        () => {
-          if (!this.isStopped) this.options.onReconnect();
-        },
-        (error: unknown) => {
-          this.options.reportError(error);
-          this.scheduleReconnect(Math.min(MAX_RECONNECT_DELAY_MS, Math.max(RECONNECT_DELAY_MS, delayMs * 2)));
-        },
-      );
-    }, delayMs);
   }
 }

@@ -2,8 +2,8 @@ import pg from 'pg';
 import { migrate } from './migrations';
 import type { SharedStorage } from '../Backend';
 import { holdLease } from './leases';
-import { postgresAttemptCounters } from './postgresAttemptCounters';
 import { PostgresDocuments } from './PostgresDocuments';
+import { postgresSessionEndings, type PostgresSessionEndings } from './postgresSessionEndings';
 import { postgresStore } from '../sql/postgresStore';
 
 export interface PostgresConnection {
@@ -11,6 +11,7 @@ export interface PostgresConnection {
   readonly documents: PostgresDocuments;
   /** What the backend keeps here, for createBackend's `shared`. */
   readonly shared: SharedStorage;
+  readonly sessionEndings: PostgresSessionEndings;
   /** Ends the documents' listeners, then the connections. */
   close(): Promise<void>;
 }
@@ -27,6 +28,7 @@ export interface ConnectPostgresOptions {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 const CHANNEL = 'yondal_changes';
+const SESSIONS_CHANNEL = 'yondal_sessions';
 
 /** Connects, brings the schema to the current version and opens the documents. */
 export async function connectPostgres(options: ConnectPostgresOptions): Promise<PostgresConnection> {
@@ -49,22 +51,37 @@ export async function connectPostgres(options: ConnectPostgresOptions): Promise<
     } finally {
       client.release();
     }
+    const channelOf = (name: string) => (schema === undefined ? name : `${name}_${schema}`);
     const documents = await PostgresDocuments.open({
       pool,
-      channel: schema === undefined ? CHANNEL : `${CHANNEL}_${schema}`,
+      channel: channelOf(CHANNEL),
       clock: options.clock,
       reportError: options.reportError,
     });
+    const sessionEndings = postgresSessionEndings({
+      pool,
+      channel: channelOf(SESSIONS_CHANNEL),
+      nodeId: documents.nodeId,
+      reportError: options.reportError,
+    });
+    try {
+      await sessionEndings.start();
+    } catch (error) {
+      await documents.close();
+      throw error;
+    }
     return {
       pool,
       documents,
+      sessionEndings,
       shared: {
         documents,
         sql: postgresStore(pool),
-        attemptCounters: postgresAttemptCounters(pool, options.clock),
+        sessionEndings,
         lease: (name, ttlMs) => () => holdLease(pool, name, documents.nodeId, ttlMs),
       },
       close: async () => {
+        await sessionEndings.stop();
         await documents.close();
         await pool.end();
       },

@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from 'node:test';
 import type { QuerySnapshot } from '../../src/platform/DocumentStore';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
@@ -11,10 +8,8 @@ import { eventually, remoteClient } from '../server/testServer';
 
 describePostgres('two server nodes', (storage) => {
   test("a client's write through node A reaches another client listening through node B, removal included", async (t) => {
-    // On one machine the nodes share the SQLite file that holds accounts and sessions.
-    const folder = mkdtempSync(join(tmpdir(), 'yondal-nodes-'));
-    const databasePath = join(folder, 'yondal.sqlite');
-    const options = { databasePath, settings: { scryptCost: 16 }, logger: new RecordingLogger() };
+    // Each node has a SQLite database of its own: accounts and sessions are in the shared database.
+    const options = { settings: { scryptCost: 16 }, logger: new RecordingLogger() };
     const backendA = await storage.createBackend(options);
     const backendB = await storage.createBackend({ ...options, sharedWith: backendA });
     const nodeA = await startServer({ port: 0, backend: backendA, logger: new RecordingLogger() });
@@ -24,7 +19,6 @@ describePostgres('two server nodes', (storage) => {
       await nodeB.close();
       backendA.close();
       backendB.close();
-      rmSync(folder, { recursive: true, force: true });
     });
 
     const ana = remoteClient(nodeA);

@@ -72,8 +72,8 @@ export async function seedDatabase(backend: Backend, options: SeedOptions): Prom
   const uids = new Map<string, string>();
   for (const user of seedUsers) {
     const { token, user: account } = await backend.accounts.signUp(seedEmail(user.key), options.password);
-    backend.accounts.updateProfile(token, { displayName: user.username });
-    backend.accounts.signOut(token);
+    await backend.accounts.updateProfile(token, { displayName: user.username });
+    await backend.accounts.signOut(token);
     uids.set(user.key, account.uid);
   }
   const uidOf = (key: string): string => {

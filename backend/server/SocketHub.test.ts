@@ -9,7 +9,7 @@ import { SocketHub } from './SocketHub';
 
 test('a client that resets the connection while its upgrade is refused does not stop the process', () => {
   const hub = new SocketHub({
-    callerFromToken: () => null,
+    callerFromToken: () => Promise.resolve(null),
     documents: {} as ClientDocumentAccess,
     push: {} as PushDispatcher,
     logger: new RecordingLogger(),

@@ -29,7 +29,7 @@ import type { SocketRequestHandler } from './socketRequests';
 
 export interface SocketHubOptions {
   /** The caller a session token stands for right now, or null. */
-  readonly callerFromToken: (token: string) => Caller | null;
+  readonly callerFromToken: (token: string) => Promise<Caller | null>;
   /** The documents as clients may use them, checked with the socket's caller on every operation and before every delivery. */
   readonly documents: ClientDocumentAccess;
   readonly push: PushDispatcher;
@@ -158,6 +158,8 @@ export class SocketHub {
   /** Signed-in sockets by account, for the per-account limits and for ending a session at once. */
   private readonly socketsByAccount = new Map<string, Set<ClientSocket>>();
   private readonly limits: ServerLimits;
+  /** The heartbeat's check of every session, while it runs. */
+  private sessionSweep: Promise<void> | null = null;
 
   constructor(private readonly options: SocketHubOptions) {
     this.limits = options.limits ?? defaultServerLimits;
@@ -217,12 +219,35 @@ export class SocketHub {
 
   /**
    * Checks the sessions of an account's sockets again, at once: called when sessions of the
-   * account ended (sign-out, password change or reset, deletion).
+   * account ended (sign-out, password change or reset, deletion), on this node or another.
    */
-  recheckAccount(uid: string): void {
-    for (const client of [...(this.socketsByAccount.get(uid) ?? [])]) {
-      if (client.token === null || this.options.callerFromToken(client.token)?.uid !== uid) this.signOutSocket(client);
+  async recheckAccount(uid: string): Promise<void> {
+    await Promise.all([...(this.socketsByAccount.get(uid) ?? [])].map((client) => this.recheckSocket(client)));
+  }
+
+  /**
+   * Checks every signed-in socket's session again (news of ended sessions may have been missed),
+   * one after another, so the check never crowds out the requests that share the database.
+   */
+  async recheckAll(): Promise<void> {
+    for (const client of [...this.clients]) await this.recheckSocket(client);
+  }
+
+  /** Signs the socket out when its session no longer stands for its caller. */
+  private async recheckSocket(client: ClientSocket): Promise<void> {
+    const { caller, token } = client;
+    if (caller === null) return;
+    let current: Caller | null = null;
+    try {
+      current = token === null ? null : await this.options.callerFromToken(token);
+    } catch (error) {
+      // Sessions that cannot be looked up now stay as they were; the next check tries again.
+      this.options.logger.warn('SocketHub: could not check a session', errorMessage(error));
+      return;
     }
+    // The socket may have signed in again or gone while its session was looked up.
+    if (client.caller !== caller || client.isClosing) return;
+    if (current?.uid !== caller.uid) this.signOutSocket(client);
   }
 
   private accept(ws: WebSocket): void {
@@ -398,9 +423,13 @@ export class SocketHub {
     );
   }
 
-  /** Signs the socket in as the token's caller, or out; the account may hold only so many sockets. */
-  private authenticate(client: ClientSocket, token: string | null): void {
-    const caller = token === null ? null : this.options.callerFromToken(token);
+  /**
+   * Signs the socket in as the token's caller, or out; the account may hold only so many sockets.
+   * The frames after it wait until the session is known, so they run as the caller it names.
+   */
+  private async authenticate(client: ClientSocket, token: string | null): Promise<void> {
+    const caller = token === null ? null : await this.options.callerFromToken(token);
+    if (client.isClosing) return;
     if (caller !== null && caller.uid !== client.caller?.uid) {
       const sockets = this.socketsByAccount.get(caller.uid);
       if (sockets !== undefined && sockets.size >= this.limits.socketsPerAccount) {
@@ -450,7 +479,7 @@ export class SocketHub {
     this.pushDevices.register(client, token);
   }
 
-  /** Drops sockets that did not answer the last ping, and ends listeners of sessions that ended. */
+  /** Drops sockets that did not answer the last ping, and signs out sockets whose sessions ended (idle ones too). */
   private checkClients(): void {
     for (const client of this.clients) {
       if (!client.isAlive) {
@@ -459,14 +488,11 @@ export class SocketHub {
       }
       client.isAlive = false;
       client.ws.ping();
-      if (
-        client.caller !== null &&
-        client.token !== null &&
-        this.options.callerFromToken(client.token)?.uid !== client.caller.uid
-      ) {
-        this.signOutSocket(client);
-      }
     }
+    // A sweep still running when the next beat comes is left to finish.
+    this.sessionSweep ??= this.recheckAll().finally(() => {
+      this.sessionSweep = null;
+    });
   }
 
   private signOutSocket(client: ClientSocket): void {

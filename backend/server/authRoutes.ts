@@ -23,22 +23,22 @@ export function authRoutes(
     post(API.signUp, (body, { clientAddress }) => accounts.signUp(body.email, body.password, { clientAddress })),
     post(API.signIn, (body, { clientAddress }) => accounts.signIn(body.email, body.password, { clientAddress })),
     post(API.signOut, async (_body, { token }) => {
-      const session = accounts.sessionFromToken(token);
+      const session = await accounts.sessionFromToken(token);
       if (session !== null && token !== null) await beforeSignOut(token, session.uid);
-      accounts.signOut(token);
+      await accounts.signOut(token);
       return {};
     }),
     {
       method: 'GET',
       path: API.session,
       handle: async (exchange) => {
-        const session = accounts.sessionFromToken(exchange.token);
-        const user = session === null ? null : accounts.getUser(session.uid);
+        const session = await accounts.sessionFromToken(exchange.token);
+        const user = session === null ? null : await accounts.getUser(session.uid);
         if (user === null) throw new PlatformError('unauthenticated', 'The session has ended. Sign in again.');
         return { user };
       },
     },
-    post(API.updateProfile, (body, { token }) => ({ user: accounts.updateProfile(token, body) })),
+    post(API.updateProfile, async (body, { token }) => ({ user: await accounts.updateProfile(token, body) })),
     post(API.sendPasswordReset, async (body, { clientAddress }) => {
       await accounts.sendReset(body.email, { clientAddress });
       return {};

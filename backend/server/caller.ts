@@ -7,13 +7,13 @@ export interface Caller {
 }
 
 /** The caller a session token stands for, or null when it stands for none. */
-export function callerFromToken(accounts: AccountService, token: string | null): Caller | null {
-  const session = accounts.sessionFromToken(token);
+export async function callerFromToken(accounts: AccountService, token: string | null): Promise<Caller | null> {
+  const session = await accounts.sessionFromToken(token);
   return session === null ? null : { uid: session.uid };
 }
 
-export function requireCaller(accounts: AccountService, token: string | null): Caller {
-  const caller = callerFromToken(accounts, token);
+export async function requireCaller(accounts: AccountService, token: string | null): Promise<Caller> {
+  const caller = await callerFromToken(accounts, token);
   if (caller === null) {
     throw new PlatformError(
       'unauthenticated',

@@ -7,7 +7,7 @@ import { JsonText, type Exchange, type Route } from './Exchange';
 import { requireText } from './httpIo';
 
 export interface DocumentRouteDependencies {
-  readonly requireCaller: (exchange: Exchange) => Caller;
+  readonly requireCaller: (exchange: Exchange) => Promise<Caller>;
   /** The store acting for one caller: every operation is checked against the access rules. */
   readonly storeFor: (caller: Caller) => DocumentStore;
   /** Largest encoded answer of one query; a larger one is refused, not held for a slow reader. */
@@ -48,7 +48,7 @@ export function documentRoutes({ requireCaller, storeFor, queryAnswerBytes }: Do
     method: 'POST',
     path,
     handle: async (exchange) => {
-      const caller = requireCaller(exchange);
+      const caller = await requireCaller(exchange);
       const body = await exchange.json();
       return run(storeFor(caller), body);
     },

@@ -18,7 +18,7 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
       method: 'PUT',
       path: API.upload,
       handle: async (exchange) => {
-        const caller = requireCaller(accounts, exchange.token);
+        const caller = await requireCaller(accounts, exchange.token);
         if (!isAcceptedUploadType(mediaType(exchange.request))) {
           throw new HttpFailure(
             415,
@@ -36,7 +36,7 @@ export function fileRoutes(accounts: AccountService, files: FileService): Route[
       method: 'POST',
       path: API.downloadUrl,
       handle: async (exchange) => {
-        const caller = requireCaller(accounts, exchange.token);
+        const caller = await requireCaller(accounts, exchange.token);
         const body = await exchange.json();
         return { url: await files.getDownloadUrl(caller, requireText(body, 'path', 2048)) };
       },

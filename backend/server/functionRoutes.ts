@@ -13,7 +13,7 @@ export function functionRoutes(accounts: AccountService, functions: ServerFuncti
       handle: async (exchange) => {
         const name = exchange.pathAfter(`${API.functions}/`);
         // Every function needs a signed-in caller, so nobody else gets a body read.
-        const session = accounts.sessionFromToken(exchange.token);
+        const session = await accounts.sessionFromToken(exchange.token);
         if (session === null) throw new PlatformError('unauthenticated', 'Sign in to call this function.');
         const body = await exchange.json();
         return { result: await functions.call(name, session, body.payload ?? null) };

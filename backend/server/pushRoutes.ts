@@ -12,7 +12,7 @@ export function pushRoutes(accounts: AccountService, installations: PushInstalla
       method: 'POST',
       path: API.pushInstallation,
       handle: async (exchange) => {
-        const caller = requireCaller(accounts, exchange.token);
+        const caller = await requireCaller(accounts, exchange.token);
         const body = await exchange.json();
         await installations.register(caller.uid, exchange.token ?? '', body.token, body.secret, body.subscription);
         return {};

@@ -7,7 +7,7 @@ import { REMOTE_SESSION_KEY } from '../../src/platform/remote';
 import { ManualClock } from '../../src/platform/testing/ManualClock';
 import { MemoryLocalStore } from '../../src/platform/testing/MemoryLocalStore';
 import { GeoPoint, Timestamp, arrayUnion, serverTimestamp } from '../../src/platform/values';
-import { eventually, remoteClient, startTestServer } from './testServer';
+import { TEST_START, eventually, remoteClient, startTestServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Client = ReturnType<typeof remoteClient>;
@@ -200,6 +200,32 @@ describe('remote client against the server', () => {
     const second = remoteClient(server);
     await second.auth.signIn('two-devices@example.test', 'secret-pass');
     await second.auth.updatePassword('brand-new-pass');
+    const [error] = await eventually(() => (errors.length > 0 ? errors : null), 'the listener to end');
+    assert.equal(error?.code, 'unauthenticated');
+  });
+
+  test('a session left idle past its lifetime ends its live listeners at the next heartbeat', async (t) => {
+    let now = TEST_START;
+    const server = await startTestServer({
+      heartbeatMs: 30,
+      clock: () => now,
+      settings: { sessionIdleLifetimeMs: 60 * 60_000 },
+    });
+    t.after(() => server.close());
+    const { client, user } = await signedUpClient(server, 'idle@example.test');
+    const errors: Array<{ code?: string }> = [];
+    const stop = client.documents.listenDocument(
+      `users/${user.uid}`,
+      () => undefined,
+      (error) => errors.push(error as { code?: string }),
+    );
+    t.after(() => {
+      stop();
+      client.close();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    assert.equal(errors.length, 0, 'heartbeats within the lifetime leave the session alone');
+    now += 61 * 60_000;
     const [error] = await eventually(() => (errors.length > 0 ? errors : null), 'the listener to end');
     assert.equal(error?.code, 'unauthenticated');
   });

@@ -9,7 +9,7 @@ export interface PasswordResetter {
 
 export interface ResetTokenChecker {
   /** Read-only: the token stays usable. */
-  checkResetToken(token: unknown): 'valid' | 'invalid' | 'expired';
+  checkResetToken(token: unknown): Promise<'valid' | 'invalid' | 'expired'>;
 }
 
 const FORM_BODY_LIMIT = 16 * 1024;
@@ -100,10 +100,10 @@ const noLongerValid: PageContent = {
 };
 
 /** GET /reset-password?token=…: the form for a token that can still be used, else the page saying it cannot. */
-export function showResetForm(exchange: Exchange, accounts: ResetTokenChecker): void {
+export async function showResetForm(exchange: Exchange, accounts: ResetTokenChecker): Promise<void> {
   const token = exchange.url.searchParams.get('token') ?? '';
   if (token === '') return sendPage(exchange.response, 400, { heading: HEADING, message: invalidLink, isError: true });
-  if (accounts.checkResetToken(token) !== 'valid') return sendPage(exchange.response, 400, noLongerValid);
+  if ((await accounts.checkResetToken(token)) !== 'valid') return sendPage(exchange.response, 400, noLongerValid);
   sendPage(exchange.response, 200, { heading: HEADING, formToken: token });
 }
 

@@ -177,7 +177,7 @@ describe('password reset page', () => {
     t.after(() => server.close());
     await signUp(server, 'forgetful@example.test', 'old-password');
     await postJson(server, API.sendPasswordReset, { email: 'forgetful@example.test' });
-    const mail = server.backend.accounts.outbox.list().at(-1);
+    const mail = (await server.backend.accounts.outbox.list()).at(-1);
     const link = /http\S+reset-password\?token=\S+/.exec(mail?.body ?? '')?.[0];
     assert.ok(link, 'the mail holds a reset link');
     const token = new URL(link).searchParams.get('token') ?? '';
@@ -231,7 +231,9 @@ describe('password reset page', () => {
     await signUp(server, 'opener@example.test', 'old-password');
     const requestLink = async (): Promise<string> => {
       await postJson(server, API.sendPasswordReset, { email: 'opener@example.test' });
-      const token = /reset-password\?token=(\S+)/.exec(server.backend.accounts.outbox.list().at(-1)?.body ?? '')?.[1];
+      const token = /reset-password\?token=(\S+)/.exec(
+        (await server.backend.accounts.outbox.list()).at(-1)?.body ?? '',
+      )?.[1];
       assert.ok(token, 'the mail holds a reset link');
       return decodeURIComponent(token);
     };

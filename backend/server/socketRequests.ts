@@ -8,7 +8,7 @@ import { documentWrites } from './documentRoutes';
 
 export interface SocketRequestDependencies {
   readonly storeFor: (caller: Caller) => DocumentStore;
-  readonly sessionFromToken: (token: string | null) => Session | null;
+  readonly sessionFromToken: (token: string | null) => Promise<Session | null>;
   readonly functions: ServerFunctionDispatcher;
 }
 
@@ -32,7 +32,7 @@ export function socketRequestHandler({
     const write = Object.hasOwn(documentWrites, path) ? documentWrites[path] : undefined;
     if (write !== undefined) return write(storeFor(caller), body);
     if (path.startsWith(FUNCTION_PREFIX) && path.length > FUNCTION_PREFIX.length) {
-      const session = sessionFromToken(token);
+      const session = await sessionFromToken(token);
       if (session === null) throw new PlatformError('unauthenticated', 'Sign in to call this function.');
       return { result: await functions.call(path.slice(FUNCTION_PREFIX.length), session, body.payload ?? null) };
     }

@@ -171,7 +171,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     {
       method: 'GET',
       path: '/reset-password',
-      handle: async (exchange) => (showResetForm(exchange, ready.accounts), ANSWERED),
+      handle: async (exchange) => (await showResetForm(exchange, ready.accounts), ANSWERED),
     },
     {
       method: 'POST',
@@ -193,7 +193,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       functions: ready.functions,
     }),
   });
-  const stopRecheckingSessions = ready.accounts.onSessionsEnded((uid) => hub.recheckAccount(uid));
+  const stopRecheckingSessions = ready.accounts.onSessionsEnded((uid) =>
+    uid === null ? hub.recheckAll() : hub.recheckAccount(uid),
+  );
   server.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head));
   ready.reminders.start(ready.settings.reminderCheckIntervalMs);
 

@@ -2,13 +2,8 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { SqlQueries, SqlRunResult, SqlStore, SqlValue } from './SqlStore';
 import { SQLITE_TABLES } from './sqliteTables';
 
-/**
- * The SQL store over the embedded SQLite database. Statements are prepared once and kept. The
- * database answers at once, but a transaction's work may wait on other things between its
- * statements, so calls made meanwhile wait for it to end rather than land inside it.
- */
-export function sqliteStore(database: BetterSqlite3.Database): SqlStore {
-  database.exec(SQLITE_TABLES);
+/** Statements on the database as they come, prepared once; no tables made (a read-only file works). */
+export function sqliteQueries(database: BetterSqlite3.Database): SqlQueries {
   const statements = new Map<string, BetterSqlite3.Statement<unknown[]>>();
   const prepared = (sql: string): BetterSqlite3.Statement<unknown[]> => {
     let statement = statements.get(sql);
@@ -18,7 +13,7 @@ export function sqliteStore(database: BetterSqlite3.Database): SqlStore {
     }
     return statement;
   };
-  const direct: SqlQueries = {
+  return {
     all: <Row extends object>(sql: string, params: readonly SqlValue[] = []) =>
       Promise.resolve(prepared(sql).all(...params) as Row[]),
     get: <Row extends object>(sql: string, params: readonly SqlValue[] = []) =>
@@ -26,6 +21,16 @@ export function sqliteStore(database: BetterSqlite3.Database): SqlStore {
     run: (sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> =>
       Promise.resolve({ changes: prepared(sql).run(...params).changes }),
   };
+}
+
+/**
+ * The SQL store over the embedded SQLite database. Statements are prepared once and kept. The
+ * database answers at once, but a transaction's work may wait on other things between its
+ * statements, so calls made meanwhile wait for it to end rather than land inside it.
+ */
+export function sqliteStore(database: BetterSqlite3.Database): SqlStore {
+  database.exec(SQLITE_TABLES);
+  const direct = sqliteQueries(database);
 
   let open: Promise<void> = Promise.resolve();
   let isInTransaction = false;

@@ -43,7 +43,7 @@ describe('ForgotPasswordScreen', () => {
       assert.equal(app.screen('Login', LoginScreen).getState().email, '');
     }
     assert.deepEqual(
-      world.backend.accounts.outbox.list().map((mail) => mail.to),
+      (await world.backend.accounts.outbox.list()).map((mail) => mail.to),
       ['ida@example.test'],
     );
   });

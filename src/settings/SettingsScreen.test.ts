@@ -447,7 +447,7 @@ describe('SettingsScreen against the backend', () => {
 
     assert.deepEqual(app.routes(), ['Login']);
     assert.deepEqual(app.device.alerts.shown.slice(1), [], 'no success alert');
-    assert.equal(world.backend.accounts.getUser(uid), null);
+    assert.equal(await world.backend.accounts.getUser(uid), null);
     assert.equal((await world.backend.engine.get(`users/${uid}`)).exists, false);
     assert.equal((await world.backend.engine.get('posts/p1')).exists, false);
     assert.deepEqual(

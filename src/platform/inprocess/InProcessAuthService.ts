@@ -26,6 +26,8 @@ export class InProcessAuthService implements AuthService {
   readonly ready: Promise<void>;
   private token: string | null = null;
   private user: AuthUser | null = null;
+  /** Whom the session stands for, as a signed-in socket holds it: checked again whenever sessions of the account end. */
+  private caller: { uid: string } | null = null;
   private readonly listeners = new Listeners<AuthUser | null>();
 
   constructor(
@@ -33,6 +35,7 @@ export class InProcessAuthService implements AuthService {
     private readonly options: InProcessAuthOptions = {},
   ) {
     this.ready = this.restore();
+    accounts.onSessionsEnded((uid) => (uid === null || uid === this.caller?.uid ? this.recheckSession() : undefined));
   }
 
   currentUser(): AuthUser | null {
@@ -55,15 +58,16 @@ export class InProcessAuthService implements AuthService {
 
   async signOut(): Promise<void> {
     await this.ready;
-    if (this.token !== null) this.accounts.signOut(this.token);
+    if (this.token !== null) await this.accounts.signOut(this.token);
     await this.persist(null);
     this.token = null;
+    this.caller = null;
     this.changeUser(null);
   }
 
   async updateProfile(changes: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
     await this.ready;
-    this.changeUser(this.accounts.updateProfile(this.requireToken(), changes));
+    this.changeUser(await this.accounts.updateProfile(this.requireToken(), changes));
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -81,14 +85,13 @@ export class InProcessAuthService implements AuthService {
   }
 
   /** The backend's view of this client's session right now: null once signed out, expired or deleted. */
-  session(): Session | null {
-    return this.token === null ? null : this.accounts.sessionFromToken(this.token);
+  session(): Promise<Session | null> {
+    return this.token === null ? Promise.resolve(null) : this.accounts.sessionFromToken(this.token);
   }
 
   /** The caller the document store checks its access rules against. */
   getCaller(): { uid: string } | null {
-    const session = this.session();
-    return session ? { uid: session.uid } : null;
+    return this.caller;
   }
 
   private async restore(): Promise<void> {
@@ -97,13 +100,14 @@ export class InProcessAuthService implements AuthService {
     try {
       const token = await store.getItem(SESSION_TOKEN_KEY);
       if (token === null) return;
-      const session = this.accounts.sessionFromToken(token);
-      const user = session ? this.accounts.getUser(session.uid) : null;
+      const session = await this.accounts.sessionFromToken(token);
+      const user = session ? await this.accounts.getUser(session.uid) : null;
       if (!user) {
         await store.removeItem(SESSION_TOKEN_KEY);
         return;
       }
       this.token = token;
+      this.caller = { uid: user.uid };
       this.user = user;
     } catch (error) {
       this.options.logger?.warn('InProcessAuthService: could not restore the session', error);
@@ -111,8 +115,9 @@ export class InProcessAuthService implements AuthService {
   }
 
   private async adopt(grant: SessionGrant): Promise<AuthUser> {
-    if (this.token !== null && this.token !== grant.token) this.accounts.signOut(this.token);
+    if (this.token !== null && this.token !== grant.token) await this.accounts.signOut(this.token);
     this.token = grant.token;
+    this.caller = { uid: grant.user.uid };
     await this.persist(grant.token);
     this.changeUser(grant.user);
     return grant.user;
@@ -128,6 +133,14 @@ export class InProcessAuthService implements AuthService {
     } catch (error) {
       this.options.logger?.warn('InProcessAuthService: could not store the session', error);
     }
+  }
+
+  private async recheckSession(): Promise<void> {
+    const token = this.token;
+    if (token === null) return;
+    const session = await this.accounts.sessionFromToken(token);
+    // A sign-in meanwhile made its own caller.
+    if (this.token === token && session?.uid !== this.caller?.uid) this.caller = null;
   }
 
   private requireToken(): string {

@@ -16,7 +16,7 @@ export class InProcessServerFunctions implements ServerFunctions {
     await this.auth.ready;
     const result = await this.functions.call(
       name,
-      this.auth.session(),
+      await this.auth.session(),
       payload === undefined ? undefined : structuredClone(payload),
     );
     return structuredClone(result);

@@ -14,7 +14,6 @@ import { loadVapidKeys } from './push/vapidKeys';
 import { EventReminders } from './reminders/EventReminders';
 import { sqliteStore } from './sql/sqliteStore';
 import type { SqlStore } from './sql/SqlStore';
-import { sqliteStore } from './sql/sqliteStore';
 import { resolveBackendSettings, type BackendSettings } from './settings';
 import { postTriggers } from './triggers/postTriggers';
 import { TriggeringEngine } from './triggers/TriggeringEngine';
@@ -85,7 +84,6 @@ export function createBackend(options: BackendOptions = {}): Backend {
       sessionEndings:
         options.shared?.sessionEndings ?? localSessionEndings((error) => logger.error('[AccountService]', error)),
     });
-    const sql = options.shared?.sql ?? sqliteStore(database);
     const files = new FileService({ sql, settings, clock });
     const calendarFeeds = new CalendarFeeds({
       sql,
@@ -111,7 +109,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const push = new PushDispatcher(logger, (token, notification, uid) =>
       pushInstallations.send(token, notification, uid),
     );
-    const functions = new ServerFunctionDispatcher({ engine, accounts, files, calendarFeeds, push, settings, logger });
+    const functions = new ServerFunctionDispatcher({
+      engine,
+      accounts,
+      files,
+      calendarFeeds,
+      pushInstallations,
+      push,
+      settings,
+      logger,
+    });
     const reminders = new EventReminders({
       engine,
       push,

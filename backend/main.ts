@@ -3,8 +3,8 @@
  * folder and serves the app and the backend from one process.
  *
  * Settings (environment): YONDAL_PORT (8080), YONDAL_HOST (127.0.0.1), YONDAL_DATA_DIR (./data) or
- * YONDAL_DATABASE_PATH, YONDAL_DATABASE_URL (postgres://…: documents in PostgreSQL, shared by every
- * node on it), YONDAL_PUBLIC_BASE_URL (the server's own address), YONDAL_SERVE_SOURCE_MAPS
+ * YONDAL_DATABASE_PATH, YONDAL_DATABASE_URL (postgres://…: everything the backend keeps in
+ * PostgreSQL, shared by every node on it; no SQLite file is opened), YONDAL_PUBLIC_BASE_URL (the server's own address), YONDAL_SERVE_SOURCE_MAPS
  * ("true" answers the bundle's source maps; off by default), and the backend settings of
  * backend/settings.ts.
  */
@@ -55,7 +55,8 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     host,
-    databasePath,
+    // With PostgreSQL everything the backend keeps is there; nothing goes to a file of this node.
+    databasePath: postgres === undefined ? databasePath : ':memory:',
     shared: postgres?.shared,
     staticDir,
     serveSourceMaps: readSwitch('YONDAL_SERVE_SOURCE_MAPS', env.YONDAL_SERVE_SOURCE_MAPS),
@@ -63,8 +64,7 @@ async function main(): Promise<void> {
     settings: { ...settings, publicBaseUrl: env.YONDAL_PUBLIC_BASE_URL?.trim() ? settings.publicBaseUrl : undefined },
   });
   console.log(`Yondal is running at ${server.url}`);
-  if (databaseUrl !== undefined) console.log(`Documents: ${describeDatabaseUrl(databaseUrl)}`);
-  console.log(`Database: ${databasePath}`);
+  console.log(`Database: ${databaseUrl === undefined ? databasePath : describeDatabaseUrl(databaseUrl)}`);
   if (staticDir === null)
     console.log('The browser bundle is missing; the page says so until it is built (npm run build:web).');
 

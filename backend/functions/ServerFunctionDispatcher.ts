@@ -6,6 +6,7 @@ import type { CalendarFeeds } from '../calendar/CalendarFeeds';
 import type { DocumentDatabase } from '../engine/DocumentDatabase';
 import type { FileService } from '../files/FileService';
 import type { PushDispatcher } from '../push/PushDispatcher';
+import type { PushInstallations } from '../push/PushInstallations';
 import type { BackendSettings } from '../settings';
 import { GroupChatFunctions, MESSAGE_REFUSED_TEXT } from './groupChatFunctions';
 import { ModerationRule } from './moderation';
@@ -18,6 +19,7 @@ export interface ServerFunctionsOptions {
   readonly accounts: AccountService;
   readonly files: FileService;
   readonly calendarFeeds: CalendarFeeds;
+  readonly pushInstallations: PushInstallations;
   readonly push: PushDispatcher;
   readonly settings: BackendSettings;
   readonly logger: Logger;
@@ -188,6 +190,7 @@ export class ServerFunctionDispatcher {
     });
     const deletedFiles = await this.options.files.deleteUserFiles(uid);
     await this.options.calendarFeeds.forget(uid);
+    await this.options.pushInstallations.forgetUser(uid);
     await this.options.accounts.deleteAccount(uid);
     return { success: true, deletedPosts: removed.posts, leftGroups: removed.groups, deletedFiles };
   }

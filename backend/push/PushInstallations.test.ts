@@ -106,6 +106,12 @@ describeEachStorage('Web Push to browsers whose page is closed', (storage) => {
     assert.deepEqual(await pushService.waitFor(1, 300), []);
   });
 
+  test("deleting the account forgets its browsers' installations", async () => {
+    await ben.client.functions.call('deleteAllUserData');
+    assert.equal(await backend.pushInstallations.subscriptionOf('ben-browser'), null);
+    assert.equal(await backend.pushInstallations.ownerOf('ben-browser'), null);
+  });
+
   test('malformed subscriptions are refused and nothing is stored', async () => {
     const good = pushService.subscribe();
     const rows: ReadonlyArray<readonly [string, unknown]> = [

@@ -105,6 +105,11 @@ export class PushInstallations {
     }
   }
 
+  /** The account is gone: its browsers' installations, subscriptions with them, go too. */
+  async forgetUser(uid: string): Promise<void> {
+    await this.sql.run('DELETE FROM push_installations WHERE uid = ?', [uid]);
+  }
+
   /**
    * Sends through the Web Push subscription of `token` when `recipientUid` registered it. Answers
    * whether a push left; the push service's answer arrives later and a gone subscription is dropped.

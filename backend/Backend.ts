@@ -10,6 +10,7 @@ import { ServerFunctionDispatcher } from './functions/ServerFunctionDispatcher';
 import type { Agent } from 'node:https';
 import { PushDispatcher } from './push/PushDispatcher';
 import { PushInstallations } from './push/PushInstallations';
+import type { PushRelay } from './push/PushRelay';
 import { loadVapidKeys } from './push/vapidKeys';
 import { EventReminders } from './reminders/EventReminders';
 import { sqliteStore } from './sql/sqliteStore';
@@ -46,6 +47,8 @@ export interface SharedStorage {
   readonly sessionEndings: SessionEndings;
   /** A lease by name: answers whether this node holds it for the next `ttlMs`, taking it when free. */
   readonly lease: (name: string, ttlMs: number) => () => Promise<boolean>;
+  /** Pushes for pages connected to other nodes. */
+  readonly pushRelay?: PushRelay;
 }
 
 export interface Backend {
@@ -105,10 +108,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
       logger,
       agent: options.webPushAgent,
     });
-    // A token with no page connected is reached through its Web Push subscription, if any.
-    const push = new PushDispatcher(logger, (token, notification, uid) =>
-      pushInstallations.send(token, notification, uid),
-    );
+    // A token with no page connected to any node is reached through its Web Push subscription, if any.
+    const push = new PushDispatcher({
+      logger,
+      offline: (token, notification, uid) => pushInstallations.send(token, notification, uid),
+      relay: options.shared?.pushRelay,
+    });
     const functions = new ServerFunctionDispatcher({
       engine,
       accounts,

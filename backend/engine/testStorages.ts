@@ -113,7 +113,7 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       const schema =
         options.sharedWith === undefined ? `t_${randomId(12).toLowerCase()}` : schemaOf.get(options.sharedWith.engine);
       if (schema === undefined) throw new Error('Not a backend of this storage');
-      const { documents, shared } = await connect(schema, clock, (error) =>
+      const { documents, shared, pool } = await connect(schema, clock, (error) =>
         options.logger?.error('[PostgresDocuments]', error),
       );
       const backend = createBackend({
@@ -128,6 +128,7 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       sharedOf.set(backend, shared);
       schemaOf.set(backend.engine, schema);
       schemaOf.set(documents, schema);
+      poolOf.set(backend.engine, pool);
       return backend;
     },
     async connectNode(engine, options = {}) {

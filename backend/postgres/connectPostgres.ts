@@ -3,6 +3,7 @@ import { migrate } from './migrations';
 import type { SharedStorage } from '../Backend';
 import { holdLease } from './leases';
 import { PostgresDocuments } from './PostgresDocuments';
+import { PostgresPushRelay } from './PostgresPushRelay';
 import { postgresSessionEndings, type PostgresSessionEndings } from './postgresSessionEndings';
 import { postgresStore } from '../sql/postgresStore';
 
@@ -12,6 +13,7 @@ export interface PostgresConnection {
   /** What the backend keeps here, for createBackend's `shared`. */
   readonly shared: SharedStorage;
   readonly sessionEndings: PostgresSessionEndings;
+  readonly pushRelay: PostgresPushRelay;
   /** Ends the documents' listeners, then the connections. */
   close(): Promise<void>;
 }
@@ -29,6 +31,7 @@ export interface ConnectPostgresOptions {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 const CHANNEL = 'yondal_changes';
 const SESSIONS_CHANNEL = 'yondal_sessions';
+const PUSH_CHANNEL = 'yondal_pushes';
 
 /** Connects, brings the schema to the current version and opens the documents. */
 export async function connectPostgres(options: ConnectPostgresOptions): Promise<PostgresConnection> {
@@ -64,9 +67,18 @@ export async function connectPostgres(options: ConnectPostgresOptions): Promise<
       nodeId: documents.nodeId,
       reportError: options.reportError,
     });
+    const pushRelay = new PostgresPushRelay({
+      pool,
+      channel: channelOf(PUSH_CHANNEL),
+      nodeId: documents.nodeId,
+      reportError: options.reportError,
+    });
     try {
       await sessionEndings.start();
+      await pushRelay.start();
     } catch (error) {
+      await pushRelay.stop().catch(() => undefined);
+      await sessionEndings.stop().catch(() => undefined);
       await documents.close();
       throw error;
     }
@@ -74,13 +86,16 @@ export async function connectPostgres(options: ConnectPostgresOptions): Promise<
       pool,
       documents,
       sessionEndings,
+      pushRelay,
       shared: {
         documents,
         sql: postgresStore(pool),
         sessionEndings,
         lease: (name, ttlMs) => () => holdLease(pool, name, documents.nodeId, ttlMs),
+        pushRelay,
       },
       close: async () => {
+        await pushRelay.stop();
         await sessionEndings.stop();
         await documents.close();
         await pool.end();

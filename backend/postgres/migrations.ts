@@ -164,6 +164,30 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX push_installations_by_session ON push_installations (session_digest);
   `,
+  // 5: which node holds a connected page for each push token, and pushes handed to that node.
+  // A node's rows count while its heartbeat (push_nodes.seen_at) is fresh.
+  `
+  CREATE TABLE push_nodes (
+    node text PRIMARY KEY,
+    seen_at timestamptz NOT NULL
+  );
+  CREATE TABLE push_presence (
+    token text NOT NULL,
+    node text NOT NULL,
+    connected_at timestamptz NOT NULL,
+    PRIMARY KEY (token, node)
+  );
+  CREATE INDEX push_presence_by_node ON push_presence (node);
+  CREATE TABLE push_relays (
+    id bigserial PRIMARY KEY,
+    node text NOT NULL,
+    token text NOT NULL,
+    recipient_uid text NOT NULL,
+    notification jsonb NOT NULL,
+    created_at timestamptz NOT NULL
+  );
+  CREATE INDEX push_relays_by_node ON push_relays (node);
+  `,
 ];
 
 /** Tables of this version live in the database's `yondal_schema_versions` once applied. */

@@ -9,6 +9,7 @@ import { Timestamp } from '../../src/platform/values';
 import type { Backend } from '../Backend';
 import { describePostgres, type TestBackendOptions, type TestStorage } from '../engine/testStorages';
 import { StandInPushService } from '../push/testing/StandInPushService';
+import { waitForPushPresence } from './testing/pushPresence';
 import { startServer, type RunningServer } from '../server/startServer';
 
 /** Where users reach the nodes, through the load balancer; the tests pick a node per request. */
@@ -113,13 +114,16 @@ describePostgres('files, calendar feeds and push installations on two nodes', (s
   });
 
   test("a browser registered through node A gets the push node B's dispatcher sends, signed with the shared keys", async (t) => {
-    const { backendB, nodeA } = await twoNodes(storage, t, { webPushAgent: pushService.agent });
+    const { backendA, backendB, nodeA } = await twoNodes(storage, t, { webPushAgent: pushService.agent });
     pushService.received.length = 0;
     // The page subscribes for the public key node A gave it, as a browser's push manager does.
     const page = browser(nodeA, async (publicKey) => pushService.subscribe(publicKey));
     const ana = await page.auth.createUser('ana@example.com', 'secret1');
     const token = await page.push.getPushToken('yondal-local-push');
+    await waitForPushPresence(storage, backendA, token, true);
     page.close();
+    // Closed: no node holds a page for the token any more.
+    await waitForPushPresence(storage, backendA, token, false);
 
     const notification = { title: 'Picnic', body: 'Bo: see you', data: { type: 'new_message', groupId: 'g1' } };
     assert.equal(await backendB.push.send(token, notification, ana.uid), true);
@@ -147,11 +151,13 @@ describePostgres('files, calendar feeds and push installations on two nodes', (s
   });
 
   test('a node configured with keys of its own has its pushes refused by the push service', async (t) => {
-    const { backendB, nodeA } = await twoNodes(storage, t, { webPushAgent: pushService.agent });
+    const { backendA, backendB, nodeA } = await twoNodes(storage, t, { webPushAgent: pushService.agent });
     const page = browser(nodeA, async (publicKey) => pushService.subscribe(publicKey));
     const ana = await page.auth.createUser('cleo@example.com', 'secret1');
     const token = await page.push.getPushToken('yondal-local-push');
+    await waitForPushPresence(storage, backendA, token, true);
     page.close();
+    await waitForPushPresence(storage, backendA, token, false);
     // A third node set up with a pair of its own.
     const own = webPush.generateVAPIDKeys();
     const stray: Backend = await storage.createBackend({

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import WebSocket from 'ws';
+import type { NotificationContent } from '../../src/platform/PushService';
+import { createRemoteClient } from '../../src/platform/remote';
+import { MemoryLocalStore, RecordingLogger } from '../../src/platform/testing';
+import { Timestamp, type WriteData } from '../../src/platform/values';
+import { describePostgres, type TestStorage } from '../engine/testStorages';
+import { StandInPushService, type StandInSubscription } from '../push/testing/StandInPushService';
+import { startServer, type RunningServer } from '../server/startServer';
+import { eventually } from '../server/testServer';
+import { waitForPushPresence } from './testing/pushPresence';
+
+const HOUR = 60 * 60_000;
+
+/** Two nodes on one PostgreSQL schema, each serving its own sockets. */
+async function twoNodes(storage: TestStorage, t: TestContext, pushService: StandInPushService) {
+  const options = { logger: new RecordingLogger(), settings: { scryptCost: 16 }, webPushAgent: pushService.agent };
+  const backendA = await storage.createBackend(options);
+  const backendB = await storage.createBackend({ ...options, sharedWith: backendA });
+  const nodeA = await startServer({ port: 0, backend: backendA, logger: new RecordingLogger() });
+  const nodeB = await startServer({ port: 0, backend: backendB, logger: new RecordingLogger() });
+  t.after(async () => {
+    await Promise.all([nodeA.close(), nodeB.close()]);
+    backendA.close();
+    backendB.close();
+  });
+  return { backendA, backendB, nodeA, nodeB };
+}
+
+/** A page in the foreground; what reaches it over its socket is collected in `received`. */
+function openPage(t: TestContext, node: RunningServer, subscription: StandInSubscription | null = null) {
+  const page = createRemoteClient({
+    baseUrl: node.url,
+    localStore: new MemoryLocalStore(),
+    WebSocket: WebSocket as never,
+    notifications: null,
+    isForeground: () => true,
+    webPush: async () => subscription,
+    logger: new RecordingLogger(),
+    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
+  });
+  const received: NotificationContent[] = [];
+  page.push.onNotificationReceived((content) => received.push(content));
+  t.after(() => page.close());
+  return Object.assign(page, { received });
+}
+
+/** Signs a new user up on the page and registers its push token in the user's document. */
+async function signUpForPushes(page: ReturnType<typeof openPage>, name: string) {
+  const { uid } = await page.auth.createUser(`${name}@example.com`, 'secret1');
+  await page.documents.setMerge(`users/${uid}`, { uid, username: name });
+  const token = await page.push.getPushToken('yondal-local-push');
+  await page.documents.setMerge(`users/${uid}`, { pushTokens: [token] });
+  return { uid, token };
+}
+
+describePostgres('pushes to pages connected to another node', (storage) => {
+  let pushService: StandInPushService;
+  before(async () => {
+    pushService = await StandInPushService.start();
+  });
+  after(() => pushService.close());
+
+  test('a page on node A without Web Push gets the chat push sent through node B, and a reminder checked on B', async (t) => {
+    const { backendA, backendB, nodeA, nodeB } = await twoNodes(storage, t, pushService);
+    const pushesBefore = pushService.received.length;
+    const bo = openPage(t, nodeB);
+    const boAccount = await signUpForPushes(bo, 'bo');
+    const postStart = Date.now() + 24 * HOUR - 60_000;
+    const postId = await bo.documents.add('posts', {
+      title: 'Picnic',
+      createdBy: boAccount.uid,
+      date: new Timestamp(postStart),
+      remindersTracked: { oneHour: [], twentyFourHour: [] },
+    } as WriteData);
+    const { groupId } = (await bo.functions.call('joinEventChat', { postId })) as { groupId: string };
+
+    const ana = openPage(t, nodeA);
+    const { uid, token } = await signUpForPushes(ana, 'ana');
+    await ana.functions.call('joinEventChat', { postId });
+    await waitForPushPresence(storage, backendB, token, true);
+
+    await bo.functions.call('sendMessageWithModeration', { groupId, text: 'Are you coming?' });
+    await eventually(() => ana.received.length === 1, 'the chat push on the page');
+    assert.deepEqual(
+      ana.received.map(({ title, body, data }) => ({ title, body, type: data.type, groupId: data.groupId })),
+      [{ title: 'Picnic', body: 'bo: Are you coming?', type: 'new_message', groupId }],
+    );
+
+    // Node B does the check: node A stops its own and gives up the lease.
+    backendA.reminders.stop();
+    await backendA.reminders.checkDue();
+    await storage.runSql?.(backendA.engine, 'DELETE FROM scheduler_leases');
+    await ana.documents.setMerge(`users/${uid}`, { savedPosts: [postId] });
+    assert.equal(await backendB.reminders.checkDue(), 1);
+    await eventually(() => ana.received.length === 2, 'the reminder on the page');
+    assert.deepEqual(
+      ana.received.slice(1).map(({ title, body, data }) => [title, body, data.postId]),
+      [['Picnic', 'Starts in 24 hours', postId]],
+    );
+    assert.equal(pushService.received.length, pushesBefore, 'nothing went through Web Push');
+  });
+
+  test('a token no page holds any more gets Web Push, whether it was released, its node crashed, or its node still lists it', async (t) => {
+    const { backendB, nodeA } = await twoNodes(storage, t, pushService);
+    const subscription = pushService.subscribe();
+    const page = openPage(t, nodeA, subscription);
+    const { uid, token } = await signUpForPushes(page, 'cleo');
+    await waitForPushPresence(storage, backendB, token, true);
+    const [holder] = (await storage.runSql?.(backendB.engine, 'SELECT node FROM push_presence')) ?? [];
+
+    const cases: Array<[string, () => Promise<void>]> = [
+      [
+        'its node stopped renewing its heartbeat while the page is open',
+        async () => {
+          await storage.runSql?.(backendB.engine, "UPDATE push_nodes SET seen_at = now() - interval '1 hour'");
+        },
+      ],
+      [
+        'the page closed',
+        async () => {
+          page.close();
+          await waitForPushPresence(storage, backendB, token, false);
+          await storage.runSql?.(backendB.engine, 'UPDATE push_nodes SET seen_at = now()');
+        },
+      ],
+      [
+        'its node still lists the token, but its page has gone',
+        async () => {
+          await storage.runSql?.(
+            backendB.engine,
+            'INSERT INTO push_presence (token, node, connected_at) VALUES ($1, $2, now())',
+            [token, holder?.node],
+          );
+        },
+      ],
+    ];
+    for (const [index, [situation, arrange]] of cases.entries()) {
+      await arrange();
+      const before = pushService.received.length;
+      const notification = { title: 'Picnic', body: `push ${index}`, data: { type: 'new_message', groupId: 'g1' } };
+      assert.equal(await backendB.push.send(token, notification, uid), true, situation);
+      const pushes = await pushService.waitFor(before + 1);
+      assert.deepEqual(JSON.parse(pushes[before]?.payload ?? '{}'), notification, situation);
+    }
+    assert.deepEqual(page.received, [], 'nothing reached the page over its socket');
+  });
+
+  test('a push for one user never shows on a page another user registered, across nodes', async (t) => {
+    const { backendB, nodeA } = await twoNodes(storage, t, pushService);
+    const ana = openPage(t, nodeA);
+    const anaAccount = await signUpForPushes(ana, 'ana');
+    const mal = openPage(t, nodeA);
+    const malAccount = await signUpForPushes(mal, 'mal');
+    // Tokens can be read in user documents: Mal lists Ana's as his own.
+    await mal.documents.setMerge(`users/${malAccount.uid}`, { pushTokens: [anaAccount.token, malAccount.token] });
+    await waitForPushPresence(storage, backendB, anaAccount.token, true);
+    await waitForPushPresence(storage, backendB, malAccount.token, true);
+
+    const note = (title: string) => ({ title, body: 'b', data: { type: 'new_message', groupId: 'g1' } });
+    await backendB.push.send(anaAccount.token, note('For Mal'), malAccount.uid);
+    await backendB.push.send(malAccount.token, note('For Ana'), anaAccount.uid);
+    await backendB.push.send(anaAccount.token, note('For Ana'), anaAccount.uid);
+    await backendB.push.send(malAccount.token, note('For Mal'), malAccount.uid);
+    // Forwarded pushes are taken in the order they were sent: once the last two have arrived, the
+    // refused ones were turned away already.
+    await eventually(() => ana.received.length > 0 && mal.received.length > 0, 'the pushes meant for each');
+    assert.deepEqual(
+      [ana.received.map((push) => push.title), mal.received.map((push) => push.title)],
+      [['For Ana'], ['For Mal']],
+    );
+  });
+});

@@ -92,7 +92,8 @@ function postgresStorage(): TestStorage & { closeAll(): Promise<void> } {
       schema,
       clock,
       reportError: reportError ?? throwing,
-      maxConnections: 4,
+      // Three of them listen (changes, ended sessions, pushes); two are left for queries.
+      maxConnections: 5,
     });
     open.push(connection);
     return connection;

@@ -150,7 +150,8 @@ export class PostgresPushRelay implements PushRelay {
   }
 
   private queue(write: () => Promise<void>): void {
-    this.writes = this.writes.then(write).catch((error: unknown) => this.options.reportError(error));
+    // A failed write is mended by the next heartbeat; the writes after it still run.
+    this.writes = this.writes.then(() => write().catch((error: unknown) => this.options.reportError(error)));
   }
 
   /**

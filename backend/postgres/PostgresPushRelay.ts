@@ -91,6 +91,11 @@ export class PostgresPushRelay implements PushRelay {
     }
   }
 
+  /** Ends the announcement connection as a network failure would; it is opened again after the delay. */
+  dropConnection(reconnectAfterMs = 0): void {
+    this.connection.dropConnection(reconnectAfterMs);
+  }
+
   onForwarded(deliver: ForwardedPush): void {
     this.deliver = deliver;
   }

@@ -9,6 +9,7 @@ import { describePostgres, type TestStorage } from '../engine/testStorages';
 import { StandInPushService, type StandInSubscription } from '../push/testing/StandInPushService';
 import { startServer, type RunningServer } from '../server/startServer';
 import { eventually } from '../server/testServer';
+import { PostgresPushRelay } from './PostgresPushRelay';
 import { waitForPushPresence } from './testing/pushPresence';
 
 const HOUR = 60 * 60_000;
@@ -169,6 +170,26 @@ describePostgres('pushes to pages connected to another node', (storage) => {
     assert.deepEqual(
       [ana.received.map((push) => push.title), mal.received.map((push) => push.title)],
       [['For Ana'], ['For Mal']],
+    );
+  });
+
+  test('pushes sent while the holding node had lost its notification connection arrive when it is back', async (t) => {
+    const { backendA, backendB, nodeA } = await twoNodes(storage, t, pushService);
+    const relay = storage.sharedOf?.(backendA)?.pushRelay;
+    assert.ok(relay instanceof PostgresPushRelay);
+    const page = openPage(t, nodeA);
+    const { uid, token } = await signUpForPushes(page, 'dee');
+    await waitForPushPresence(storage, backendB, token, true);
+
+    relay.dropConnection(300);
+    for (const body of ['first', 'second']) {
+      assert.equal(await backendB.push.send(token, { title: 'Picnic', body, data: {} }, uid), true);
+    }
+    assert.equal(page.received.length, 0);
+    await eventually(() => page.received.length === 2, 'the pushes after the reconnection');
+    assert.deepEqual(
+      page.received.map((push) => push.body),
+      ['first', 'second'],
     );
   });
 });

@@ -7,7 +7,7 @@ const doc = (id: string, n: number): JsonObject => ({ id, path: `c/${id}`, exist
 
 function mirrorOf(...ids: string[]): QueryResultMirror {
   const mirror = new QueryResultMirror();
-  mirror.reset({ docs: ids.map((id) => doc(id, 0)), changes: [] });
+  mirror.reset({ docs: ids.map((id) => doc(id, 0)), changes: [] }, false);
   return mirror;
 }
 
@@ -38,9 +38,48 @@ test('a delta moves, adds and removes documents by position, and hands out the w
       ['added', 'e'],
     ],
   );
-  // Each delivery decodes its own copies: changing one changes nothing kept.
-  (snapshot.docs[1]?.data as { n: number }).n = 42;
-  assert.equal(mirror.apply({ size: 4, changes: [] }).docs[1]?.data.n, 0);
+});
+
+test('a delta decodes only what it names: the other documents are the objects of the previous delivery, frozen', () => {
+  const mirror = mirrorOf('a', 'b', 'c');
+  const first = mirror.apply({ size: 3, changes: [] });
+  const second = mirror.apply({ size: 3, changes: [{ type: 'modified', index: 1, doc: doc('b', 5) }] });
+  assert.equal(second.docs[0], first.docs[0]);
+  assert.equal(second.docs[2], first.docs[2]);
+  assert.notEqual(second.docs[1], first.docs[1]);
+  assert.equal(second.changes[0]?.doc, second.docs[1]);
+
+  // A listener can change neither a document it got nor what the next delivery holds.
+  const shared = second.docs[0]!;
+  assert.throws(() => ((shared.data as { n: number }).n = 42), TypeError);
+  assert.throws(() => ((shared as { id: string }).id = 'z'), TypeError);
+  second.docs.reverse();
+  second.changes.length = 0;
+  const third = mirror.apply({ size: 3, changes: [] });
+  assert.deepEqual(
+    third.docs.map((d) => [d.id, d.data.n]),
+    [
+      ['a', 0],
+      ['b', 5],
+      ['c', 0],
+    ],
+  );
+});
+
+test('after a gap, a whole result keeps the objects of documents that did not change and names the changes', () => {
+  const mirror = mirrorOf('a', 'b', 'c');
+  const before = mirror.apply({ size: 3, changes: [] });
+  const after = mirror.reset({ docs: [doc('a', 0), doc('c', 7), doc('d', 1)], changes: [] }, true);
+  assert.equal(after.docs[0], before.docs[0]);
+  assert.deepEqual(
+    after.changes.map((change) => [change.type, change.doc.id]),
+    [
+      ['modified', 'c'],
+      ['added', 'd'],
+      ['removed', 'b'],
+    ],
+  );
+  assert.ok(after.docs.every((d) => Object.isFrozen(d.data)));
 });
 
 test('a delta that does not fit the kept result is refused', () => {
@@ -50,6 +89,20 @@ test('a delta that does not fit the kept result is refused', () => {
     ['an addition of a document held', { size: 3, changes: [{ type: 'added', index: 0, doc: doc('a', 1) }] }],
     ['a position past the end', { size: 2, changes: [{ type: 'modified', index: 2, doc: doc('a', 1) }] }],
     ['an unknown change', { size: 2, changes: [{ type: 'moved', index: 0, doc: doc('a', 1) }] }],
+    [
+      'two documents at one position',
+      {
+        size: 4,
+        changes: [
+          { type: 'added', index: 0, doc: doc('x', 1) },
+          { type: 'added', index: 0, doc: doc('y', 1) },
+        ],
+      },
+    ],
+    [
+      'a document added twice',
+      { size: 4, changes: [0, 1].map((index) => ({ type: 'added', index, doc: doc('x', 1) })) },
+    ],
     ['no change list', { size: 2 }],
   ];
   for (const [what, delta] of cases) assert.throws(() => mirrorOf('a', 'b').apply(delta), DeltaMismatch, what);

@@ -12,7 +12,8 @@
  * differs) is a `DeltaMismatch`, and the client asks for the whole result again.
  */
 import type { DocumentChange, ExistingDocument, QuerySnapshot } from '../platform/DocumentStore';
-import { decodeExisting, type Json, type JsonObject } from './wire';
+import { freezeDocument } from '../platform/frozenDocuments';
+import { decodeExisting, decodeQuerySnapshot, type Json, type JsonObject } from './wire';
 
 export class DeltaMismatch extends Error {
   constructor(message: string) {
@@ -36,9 +37,17 @@ export function queryDeltaText(snapshot: QuerySnapshot, documentText: (doc: Exis
   return `{"size":${snapshot.docs.length},"changes":[${changes.join(',')}]}`;
 }
 
-interface WireDocument {
-  readonly path: string;
+interface KeptVersion {
+  /** The document as the server sent it, to tell after a gap whether it changed meanwhile. */
   readonly json: Json;
+  /** Decoded once per version and deeply frozen, so every delivery can hand out the same object. */
+  readonly doc: ExistingDocument;
+}
+
+interface Entering {
+  readonly index: number;
+  readonly path: string;
+  readonly version: KeptVersion;
 }
 
 function pathOf(json: unknown): string {
@@ -47,22 +56,54 @@ function pathOf(json: unknown): string {
   return path;
 }
 
+/** Up to this many removals are found by a scan of the references each; more go through a set. */
+const SCANNED_REMOVALS = 16;
+
 /**
- * A query listener's result as the client keeps it, in wire form: nobody else holds these
- * objects, so every delivery can decode private copies from them.
+ * A query listener's result as the client keeps it. Each document version is decoded once into
+ * a deeply frozen document, which every later delivery hands out again until the document
+ * changes: a delta costs the decoding of what it names plus a pass over the kept references,
+ * whatever the size of the result. Each delivery's `docs` and `changes` arrays are its own.
  */
 export class QueryResultMirror {
-  private docs: WireDocument[] = [];
+  private docs: ExistingDocument[] = [];
+  private readonly byPath = new Map<string, KeptVersion>();
 
-  /** The documents kept now, by path, in wire form. */
-  wireDocuments(): Map<string, Json> {
-    return new Map(this.docs.map((doc) => [doc.path, doc.json]));
-  }
-
-  /** Takes a whole result (a first delivery, or one after a gap). */
-  reset(snapshotJson: JsonObject): void {
-    const docs = Array.isArray(snapshotJson.docs) ? snapshotJson.docs : [];
-    this.docs = docs.map((json) => ({ path: pathOf(json), json }));
+  /**
+   * Takes a whole result: a first delivery, or one after a gap. After a gap the server calls
+   * everything "added"; the changes are then worked out against the result kept here, and a
+   * document whose stored form did not change keeps the object the listener had.
+   */
+  reset(snapshotJson: JsonObject, isAfterGap: boolean): QuerySnapshot {
+    const fresh = decodeQuerySnapshot(snapshotJson);
+    const wire = snapshotJson.docs as Json[];
+    const previous = new Map(this.byPath);
+    this.byPath.clear();
+    this.docs = fresh.docs.map((doc, index) => {
+      const json = wire[index] as Json;
+      const before = previous.get(doc.path);
+      const version =
+        isAfterGap && before !== undefined && sameWire(before.json, json) ? before : { json, doc: freezeDocument(doc) };
+      this.byPath.set(doc.path, version);
+      return version.doc;
+    });
+    if (!isAfterGap) {
+      // Without a gap every document was decoded just now; "added" changes name those very objects.
+      const changes = fresh.changes.map(({ type, doc }) => ({
+        type,
+        doc: Object.isFrozen(doc) ? doc : freezeDocument(doc),
+      }));
+      return { docs: this.docs.slice(), changes };
+    }
+    const changes: DocumentChange[] = [];
+    for (const doc of this.docs) {
+      const before = previous.get(doc.path);
+      if (before === undefined) changes.push({ type: 'added', doc });
+      else if (before.doc !== doc) changes.push({ type: 'modified', doc });
+    }
+    for (const [path, before] of previous)
+      if (!this.byPath.has(path)) changes.push({ type: 'removed', doc: before.doc });
+    return { docs: this.docs.slice(), changes };
   }
 
   /** Applies a delta and answers the delivery it stands for; throws DeltaMismatch when it does not fit. */
@@ -70,50 +111,79 @@ export class QueryResultMirror {
     const { size, changes } = deltaJson;
     if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || !Array.isArray(changes))
       throw new DeltaMismatch('A delta needs a size and a list of changes');
-    const leaving = new Set<string>();
-    const entering: Array<{ readonly index: number; readonly doc: WireDocument }> = [];
-    const steps: Array<{ readonly type: DocumentChange['type']; readonly doc: WireDocument }> = [];
+    const leaving = new Map<string, ExistingDocument>();
+    const entering: Entering[] = [];
+    const steps: DocumentChange[] = [];
     for (const raw of changes) {
       const change = raw as { type?: unknown; index?: unknown; doc?: Json } | null;
       const type = change?.type;
       if (type !== 'added' && type !== 'modified' && type !== 'removed')
         throw new DeltaMismatch('Unknown change type in a delta');
-      const doc = { path: pathOf(change?.doc), json: change?.doc ?? null };
-      steps.push({ type, doc });
-      if (type !== 'added') leaving.add(doc.path);
+      const json = change?.doc ?? null;
+      const path = pathOf(json);
+      const version: KeptVersion = { json, doc: freezeDocument(decodeExisting(json)) };
+      steps.push({ type, doc: version.doc });
+      if (type !== 'added') {
+        const kept = this.byPath.get(path);
+        if (kept === undefined) throw new DeltaMismatch('A delta takes out a document the result does not hold');
+        leaving.set(path, kept.doc);
+      }
       if (type === 'removed') continue;
       const index = change?.index;
       if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= size)
         throw new DeltaMismatch('A change position is out of range');
-      entering.push({ index, doc });
+      entering.push({ index, path, version });
     }
-    const kept = this.docs.filter((doc) => !leaving.has(doc.path));
-    if (kept.length + leaving.size !== this.docs.length)
-      throw new DeltaMismatch('A delta takes out a document the result does not hold');
-    const keptPaths = new Set(kept.map((doc) => doc.path));
-    if (entering.some(({ doc }) => keptPaths.has(doc.path)))
-      throw new DeltaMismatch('A delta adds a document the result holds already');
+    const enteringPaths = new Set<string>();
+    for (const { path } of entering) {
+      if ((this.byPath.has(path) && !leaving.has(path)) || enteringPaths.has(path))
+        throw new DeltaMismatch('A delta adds a document the result holds already');
+      enteringPaths.add(path);
+    }
+    const removedAt = this.positionsOf([...leaving.values()]);
     entering.sort((a, b) => a.index - b.index);
-    const next: WireDocument[] = [];
-    let from = 0;
-    for (const { index, doc } of entering) {
-      while (next.length < index && from < kept.length) next.push(kept[from++] as WireDocument);
-      if (next.length !== index) throw new DeltaMismatch('A change position is out of range');
-      next.push(doc);
+    // One merge over the kept references: removed ones skipped, entering ones put at their positions.
+    const next: ExistingDocument[] = [];
+    let removal = 0;
+    let entry = 0;
+    const placeEntering = () => {
+      while (entry < entering.length && (entering[entry] as Entering).index === next.length)
+        next.push((entering[entry++] as Entering).version.doc);
+    };
+    for (let index = 0; index < this.docs.length; index++) {
+      if (removal < removedAt.length && removedAt[removal] === index) {
+        removal += 1;
+        continue;
+      }
+      placeEntering();
+      next.push(this.docs[index] as ExistingDocument);
     }
-    while (from < kept.length) next.push(kept[from++] as WireDocument);
+    placeEntering();
+    if (entry !== entering.length) throw new DeltaMismatch('A change position is out of range');
     if (next.length !== size) throw new DeltaMismatch(`The result has ${next.length} documents, not ${size}`);
     this.docs = next;
-
-    const decoded = new Map<WireDocument, ExistingDocument>();
-    const docs = next.map((doc) => {
-      const copy = decodeExisting(doc.json);
-      decoded.set(doc, copy);
-      return copy;
-    });
-    return {
-      docs,
-      changes: steps.map(({ type, doc }) => ({ type, doc: decoded.get(doc) ?? decodeExisting(doc.json) })),
-    };
+    for (const path of leaving.keys()) this.byPath.delete(path);
+    for (const { path, version } of entering) this.byPath.set(path, version);
+    return { docs: next.slice(), changes: steps };
   }
+
+  /** Ascending positions of kept documents in the result. */
+  private positionsOf(docs: readonly ExistingDocument[]): number[] {
+    let positions: number[];
+    if (docs.length <= SCANNED_REMOVALS) {
+      positions = docs.map((doc) => this.docs.indexOf(doc));
+    } else {
+      const wanted = new Set(docs);
+      positions = [];
+      this.docs.forEach((doc, index) => {
+        if (wanted.has(doc)) positions.push(index);
+      });
+    }
+    return positions.sort((a, b) => a - b);
+  }
+}
+
+/** Whether two wire forms of a document hold the same version (key order as the server writes it). */
+function sameWire(a: Json, b: Json): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

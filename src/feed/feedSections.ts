@@ -146,7 +146,7 @@ export class FeedSections {
       if (isCandidate(post) && !removeFrom(candidates, post, this.soonOrder)) return null;
     }
     this.placeKeys(feedPosts, change.added);
-    for (const { post } of change.added) {
+    for (const { item: post } of change.added) {
       if (ordered !== null) ordered.splice(lowerBound(ordered, post, forYou), 0, post);
       if (isCandidate(post)) candidates.splice(lowerBound(candidates, post, this.soonOrder), 0, post);
     }
@@ -176,7 +176,7 @@ export class FeedSections {
           feedPosts.forEach((post, index) => this.keys.set(post, index));
           return;
         }
-        this.keys.set((added[run + step - 1] as { post: FeedPost }).post, key);
+        this.keys.set((added[run + step - 1] as { item: FeedPost }).item, key);
       }
       run = end;
     }

@@ -23,90 +23,174 @@ export interface LiveMappingRules<T> {
   mapsAgain?(doc: DocumentSnapshot): boolean;
 }
 
+/** Up to this many changed documents are spliced into the kept lists; more are merged in one pass. */
+const SPLICED_CHANGES = 32;
+
 /**
  * Maps the documents of one live query listener to items, delivery by delivery. Listeners hand
  * out the same frozen objects for unchanged documents, so each version is mapped once: a delivery
- * costs the documents its changes name plus one pass comparing references. A delivery that does
- * not line up with the previous one (other objects, changes that do not explain the difference)
- * is mapped whole, which gives the same list.
+ * costs the documents its changes name, a few scans and one comparison of references, and one
+ * copy of the list for the caller. A delivery that does not line up with the previous one (other
+ * objects, changes that do not explain the difference) is mapped whole, which gives the same list.
  */
 export class LiveMapping<T> {
-  private docs: readonly DocumentSnapshot[] = [];
-  /** Parallel to `docs`. */
+  /** The documents of the last delivery, and parallel to them their items (null: left out). */
+  private docs: DocumentSnapshot[] = [];
   private mapped: Array<T | null> = [];
-  private again: boolean[] = [];
-  private items: readonly T[] | null = null;
+  /** The non-null items in order; the caller gets a copy. */
+  private items: T[] = [];
+  private handedOut: readonly T[] | null = null;
+  private readonly byPath = new Map<string, DocumentSnapshot>();
+  /** Documents of the last delivery whose items are made anew at every delivery. */
+  private again = new Set<DocumentSnapshot>();
 
   constructor(private readonly rules: LiveMappingRules<T>) {}
 
   take(snapshot: QuerySnapshot): MappedDelivery<T> {
-    return (this.items !== null && this.follow(snapshot, this.items)) || this.whole(snapshot.docs);
+    const previous = this.handedOut;
+    const change = previous === null ? null : this.follow(snapshot, previous);
+    if (change === null) this.whole(snapshot.docs);
+    const items = this.items.slice();
+    this.handedOut = items;
+    return { items, change };
   }
 
-  private whole(docs: readonly DocumentSnapshot[]): MappedDelivery<T> {
-    this.docs = docs;
+  private whole(docs: readonly DocumentSnapshot[]): void {
+    this.docs = docs.slice();
     this.mapped = docs.map((doc) => this.rules.map(doc));
-    this.again = docs.map((doc) => this.rules.mapsAgain?.(doc) ?? false);
-    const items = this.mapped.filter((item): item is T => item !== null);
-    this.items = items;
-    return { items, change: null };
+    this.items = this.mapped.filter((item): item is T => item !== null);
+    this.byPath.clear();
+    this.again.clear();
+    for (const doc of docs) {
+      this.byPath.set(doc.path, doc);
+      if (this.rules.mapsAgain?.(doc) === true) this.again.add(doc);
+    }
   }
 
-  private follow({ docs, changes }: QuerySnapshot, previous: readonly T[]): MappedDelivery<T> | null {
-    const entering = new Set<DocumentSnapshot>();
-    const leaving = new Set<string>();
-    for (const change of changes) {
-      if (change.type !== 'removed') entering.add(change.doc);
-      if (change.type !== 'added') leaving.add(change.doc.path);
+  private follow(snapshot: QuerySnapshot, previous: readonly T[]): MappedChange<T> | null {
+    const leavingPaths = new Set<string>();
+    const leaving: DocumentSnapshot[] = [];
+    const entering: DocumentSnapshot[] = [];
+    for (const change of snapshot.changes) {
+      if (change.type !== 'removed') entering.push(change.doc);
+      if (change.type === 'added' || leavingPaths.has(change.doc.path)) continue;
+      const before = this.byPath.get(change.doc.path);
+      if (before === undefined) return null;
+      leavingPaths.add(change.doc.path);
+      leaving.push(before);
     }
-    const before = this.docs;
-    const mapped: Array<T | null> = [];
-    const again: boolean[] = [];
-    const items: T[] = [];
+    // Items made anew leave and enter again at their documents' places.
+    for (const doc of this.again) {
+      if (leavingPaths.has(doc.path)) continue;
+      leaving.push(doc);
+      entering.push(doc);
+    }
+    if (this.docs.length - leaving.length + entering.length !== snapshot.docs.length) return null;
     const removed: T[] = [];
     const added: Array<{ item: T; index: number }> = [];
-    const mapAnew = (doc: DocumentSnapshot): T | null => {
+    const done =
+      leaving.length + entering.length <= SPLICED_CHANGES
+        ? this.splice(snapshot.docs, leaving, entering, removed, added)
+        : this.merge(snapshot.docs, new Set(leaving), new Set(entering), removed, added);
+    if (!done) return null;
+    for (const doc of leaving) {
+      this.byPath.delete(doc.path);
+      this.again.delete(doc);
+    }
+    for (const doc of entering) {
+      this.byPath.set(doc.path, doc);
+      if (this.rules.mapsAgain?.(doc) === true) this.again.add(doc);
+    }
+    return { previous, removed, added };
+  }
+
+  /** Takes the leaving documents out where they stood and puts the entering ones in where they now stand. */
+  private splice(
+    docs: readonly DocumentSnapshot[],
+    leaving: readonly DocumentSnapshot[],
+    entering: readonly DocumentSnapshot[],
+    removed: T[],
+    added: Array<{ item: T; index: number }>,
+  ): boolean {
+    const from = leaving.map((doc) => this.docs.indexOf(doc)).sort((a, b) => b - a);
+    const to = entering.map((doc) => docs.indexOf(doc)).sort((a, b) => a - b);
+    if (from.includes(-1) || to.includes(-1)) return false;
+    for (const at of from) {
+      this.docs.splice(at, 1);
+      const [gone] = this.mapped.splice(at, 1);
+      if (gone === null || gone === undefined) continue;
+      const index = this.items.indexOf(gone);
+      if (index < 0) return false;
+      this.items.splice(index, 1);
+      removed.push(gone);
+    }
+    for (const at of to) {
+      const doc = docs[at] as DocumentSnapshot;
       const item = this.rules.map(doc);
-      if (item !== null) added.push({ item, index: items.length });
-      again.push(this.rules.mapsAgain?.(doc) ?? false);
-      return item;
-    };
+      this.docs.splice(at, 0, doc);
+      this.mapped.splice(at, 0, item);
+      if (item === null) continue;
+      const index = this.itemPositionBefore(at);
+      this.items.splice(index, 0, item);
+      added.push({ item, index });
+    }
+    // The changes must explain the whole difference: the kept documents now are the delivered ones.
+    if (this.docs.length !== docs.length) return false;
+    for (let index = 0; index < docs.length; index++) if (this.docs[index] !== docs[index]) return false;
+    return true;
+  }
+
+  /** Where an item for the document at `at` goes among the items: after the nearest item before it. */
+  private itemPositionBefore(at: number): number {
+    for (let index = at - 1; index >= 0; index--) {
+      const item = this.mapped[index];
+      if (item !== null && item !== undefined) return this.items.lastIndexOf(item) + 1;
+    }
+    return 0;
+  }
+
+  /** One pass over the delivered documents beside the kept ones, for deltas too large to splice. */
+  private merge(
+    docs: readonly DocumentSnapshot[],
+    leaving: ReadonlySet<DocumentSnapshot>,
+    entering: ReadonlySet<DocumentSnapshot>,
+    removed: T[],
+    added: Array<{ item: T; index: number }>,
+  ): boolean {
+    const before = this.docs;
+    const mapped: Array<T | null> = [];
+    const items: T[] = [];
     let from = 0;
     for (let index = 0; index < docs.length; ) {
       const doc = docs[index] as DocumentSnapshot;
-      let item: T | null;
-      if (from < before.length && doc === before[from]) {
-        const kept = this.mapped[from] ?? null;
-        if (this.again[from] === true) {
-          if (kept !== null) removed.push(kept);
-          item = mapAnew(doc);
-        } else {
-          item = kept;
-          again.push(false);
-        }
-        from += 1;
-      } else if (entering.has(doc)) {
-        item = mapAnew(doc);
-      } else if (from < before.length && leaving.has((before[from] as DocumentSnapshot).path)) {
+      const kept = before[from];
+      if (kept !== undefined && leaving.has(kept)) {
         const gone = this.mapped[from++];
         if (gone !== null && gone !== undefined) removed.push(gone);
         continue;
-      } else {
-        return null;
       }
+      let item: T | null;
+      if (entering.has(doc)) {
+        item = this.rules.map(doc);
+        if (item !== null) added.push({ item, index: items.length });
+      } else if (doc === kept) {
+        item = this.mapped[from] ?? null;
+      } else {
+        return false;
+      }
+      if (doc === kept) from += 1;
       mapped.push(item);
       if (item !== null) items.push(item);
       index += 1;
     }
     for (; from < before.length; from++) {
-      if (!leaving.has((before[from] as DocumentSnapshot).path)) return null;
+      if (!leaving.has(before[from] as DocumentSnapshot)) return false;
       const gone = this.mapped[from];
       if (gone !== null && gone !== undefined) removed.push(gone);
     }
-    this.docs = docs;
+    this.docs = docs.slice();
     this.mapped = mapped;
-    this.again = again;
     this.items = items;
-    return { items, change: { previous, removed, added } };
+    return true;
   }
 }

@@ -63,15 +63,21 @@ class ChangingResult {
       this.put(ids[Math.floor(this.random() * ids.length)] as string, 'modified');
     } else {
       const id = ids[Math.floor(this.random() * ids.length)] as string;
-      this.pending.push({ type: 'removed', doc: this.docs.get(id) as ExistingDocument });
+      // A document added since the last delivery leaves without ever having been delivered.
+      const isNew = this.pending.some((change) => change.doc.id === id && change.type === 'added');
+      this.pending = this.pending.filter((change) => change.doc.id !== id || change.type === 'removed');
+      if (!isNew) this.pending.push({ type: 'removed', doc: this.docs.get(id) as ExistingDocument });
       this.docs.delete(id);
     }
   }
 
   private put(id: string, type: 'added' | 'modified'): void {
     const doc = freezeDocument<ExistingDocument>({ id, path: `posts/${id}`, exists: true, data: this.fields() });
-    this.pending = this.pending.filter((change) => change.doc.path !== doc.path || change.type === 'removed');
-    this.pending.push({ type: this.pending.some((c) => c.doc.id === id) ? 'modified' : type, doc });
+    // Changes since the last delivery fold into one per document, as a store reports them.
+    const earlier = this.pending.find((change) => change.doc.path === doc.path);
+    this.pending = this.pending.filter((change) => change !== earlier);
+    const folded = earlier === undefined ? type : earlier.type === 'added' ? 'added' : 'modified';
+    this.pending.push({ type: folded, doc });
     this.docs.set(id, doc);
   }
 
@@ -98,7 +104,8 @@ test('the feed and its sections followed delivery by delivery equal the ones wor
     const sections = new FeedSections();
     let followed = 0;
     for (let delivery = 0; delivery < 300; delivery++) {
-      const changes = delivery === 0 ? 40 : 1 + Math.floor(random() * 3);
+      // Now and then a delivery too large to splice, which is merged in one pass.
+      const changes = delivery % 25 === 0 ? 40 : 1 + Math.floor(random() * 3);
       for (let step = 0; step < changes; step++) result.step();
       const snapshot = result.deliver();
       const nowMs = start + Math.floor(random() * 6) * hour;

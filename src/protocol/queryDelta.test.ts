@@ -107,3 +107,48 @@ test('a delta that does not fit the kept result is refused', () => {
   ];
   for (const [what, delta] of cases) assert.throws(() => mirrorOf('a', 'b').apply(delta), DeltaMismatch, what);
 });
+
+test('small deltas spliced in and large ones merged rebuild the same result as the sender holds', () => {
+  let state = 7;
+  const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  let result = Array.from({ length: 50 }, (_, index) => doc(`d${index}`, 0));
+  const mirror = new QueryResultMirror();
+  mirror.reset({ docs: result, changes: [] }, false);
+  for (let round = 0; round < 200; round++) {
+    // Every tenth delta is large enough to be merged rather than spliced.
+    const count = round % 10 === 0 ? 40 : 1 + Math.floor(random() * 3);
+    const next = [...result];
+    const changes: JsonObject[] = [];
+    const touched = new Set<string>();
+    for (let step = 0; step < count; step++) {
+      const roll = random();
+      const at = Math.floor(random() * next.length);
+      const target = next[at];
+      if (roll < 0.3 && target !== undefined && !touched.has(target.id as string)) {
+        touched.add(target.id as string);
+        next.splice(at, 1);
+        changes.push({ type: 'removed', doc: target });
+      } else if (roll < 0.6 && target !== undefined && !touched.has(target.id as string)) {
+        touched.add(target.id as string);
+        next.splice(at, 1);
+        next.splice(Math.floor(random() * (next.length + 1)), 0, doc(target.id as string, round + 1));
+      } else {
+        const id = `n${round}-${step}`;
+        touched.add(id);
+        next.splice(Math.floor(random() * (next.length + 1)), 0, doc(id, round + 1));
+      }
+    }
+    const before = new Set(result.map((d) => d.id));
+    next.forEach((d, index) => {
+      if (!touched.has(d.id as string)) return;
+      changes.push({ type: before.has(d.id) ? 'modified' : 'added', index, doc: d });
+    });
+    const delivered = mirror.apply({ size: next.length, changes });
+    assert.deepEqual(
+      delivered.docs.map((d) => [d.id, d.data.n]),
+      next.map((d) => [d.id, (d.data as { n: number }).n]),
+      `round ${round}`,
+    );
+    result = next;
+  }
+});

@@ -58,6 +58,8 @@ function pathOf(json: unknown): string {
 
 /** Up to this many removals are found by a scan of the references each; more go through a set. */
 const SCANNED_REMOVALS = 16;
+/** Up to this many changes are spliced into the kept list; more are merged into a new one. */
+const SMALL_DELTA = 32;
 
 /**
  * A query listener's result as the client keeps it. Each document version is decoded once into
@@ -140,31 +142,23 @@ export class QueryResultMirror {
         throw new DeltaMismatch('A delta adds a document the result holds already');
       enteringPaths.add(path);
     }
-    const removedAt = this.positionsOf([...leaving.values()]);
     entering.sort((a, b) => a.index - b.index);
-    // One merge over the kept references: removed ones skipped, entering ones put at their positions.
-    const next: ExistingDocument[] = [];
-    let removal = 0;
-    let entry = 0;
-    const placeEntering = () => {
-      while (entry < entering.length && (entering[entry] as Entering).index === next.length)
-        next.push((entering[entry++] as Entering).version.doc);
-    };
-    for (let index = 0; index < this.docs.length; index++) {
-      if (removal < removedAt.length && removedAt[removal] === index) {
-        removal += 1;
-        continue;
-      }
-      placeEntering();
-      next.push(this.docs[index] as ExistingDocument);
+    // Distinct positions below the size, with the right count, always fit the kept documents.
+    if (entering.some((entry, order) => order > 0 && entry.index === (entering[order - 1] as Entering).index))
+      throw new DeltaMismatch('A change position is out of range');
+    const expected = this.docs.length - leaving.size + entering.length;
+    if (expected !== size) throw new DeltaMismatch(`The result has ${expected} documents, not ${size}`);
+    const removedAt = this.positionsOf([...leaving.values()]);
+    if (removedAt.length + entering.length <= SMALL_DELTA) {
+      // A few changes are spliced into the kept list, which is then copied once for the listener.
+      for (let order = removedAt.length - 1; order >= 0; order--) this.docs.splice(removedAt[order] as number, 1);
+      for (const { index, version } of entering) this.docs.splice(index, 0, version.doc);
+    } else {
+      this.docs = mergedDocs(this.docs, removedAt, entering);
     }
-    placeEntering();
-    if (entry !== entering.length) throw new DeltaMismatch('A change position is out of range');
-    if (next.length !== size) throw new DeltaMismatch(`The result has ${next.length} documents, not ${size}`);
-    this.docs = next;
     for (const path of leaving.keys()) this.byPath.delete(path);
     for (const { path, version } of entering) this.byPath.set(path, version);
-    return { docs: next.slice(), changes: steps };
+    return { docs: this.docs.slice(), changes: steps };
   }
 
   /** Ascending positions of kept documents in the result. */
@@ -181,6 +175,25 @@ export class QueryResultMirror {
     }
     return positions.sort((a, b) => a - b);
   }
+}
+
+/** The kept documents without those at `removedAt` (ascending), with the entering ones at their positions. */
+function mergedDocs(
+  docs: readonly ExistingDocument[],
+  removedAt: readonly number[],
+  entering: readonly Entering[],
+): ExistingDocument[] {
+  const next: ExistingDocument[] = [];
+  let removal = 0;
+  let entry = 0;
+  for (let index = 0; index <= docs.length; index++) {
+    while (entry < entering.length && (entering[entry] as Entering).index === next.length)
+      next.push((entering[entry++] as Entering).version.doc);
+    if (index === docs.length) break;
+    if (removal < removedAt.length && removedAt[removal] === index) removal += 1;
+    else next.push(docs[index] as ExistingDocument);
+  }
+  return next;
 }
 
 /** Whether two wire forms of a document hold the same version (key order as the server writes it). */

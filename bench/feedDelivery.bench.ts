@@ -48,6 +48,13 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
   const screen = new HomeScreen(context, new RecordingNavigation());
   screen.onFocus();
   await untilState(screen, () => screen.getState().feedPosts.length === posts);
+  // A title change keeps a post in its place, so the check looks there instead of searching 10,000 posts.
+  const placeOf = new Map(screen.getState().feedPosts.map((post, index) => [post.id, index]));
+  const shows = (id: string, title: string) => {
+    const { feedPosts } = screen.getState();
+    const post = feedPosts[placeOf.get(id) ?? -1];
+    return post?.id === id ? post.title === title : feedPosts.some((other) => other.id === id && other.title === title);
+  };
   let round = 0;
   return {
     received,
@@ -56,7 +63,7 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
       round += 1;
       const title = `Changed ${round}`;
       const target = `p${(round * 7919) % posts}`;
-      const shown = untilState(screen, () => screen.getState().feedPosts.some((post) => post.title === title));
+      const shown = untilState(screen, () => shows(target, title));
       await writer.documents.update(`posts/${target}`, { title });
       await shown;
     },

@@ -115,6 +115,11 @@ export class LiveMapping<T> {
     const from = leaving.map((doc) => this.docs.indexOf(doc)).sort((a, b) => b - a);
     const to = entering.map((doc) => docs.indexOf(doc)).sort((a, b) => a - b);
     if (from.includes(-1) || to.includes(-1)) return false;
+    if (from.length === to.length && from.every((at, order) => at === to[to.length - 1 - order])) {
+      // The usual case of a change that keeps its place: each new version takes its old one's slot.
+      for (const at of to) if (!this.replace(at, docs[at] as DocumentSnapshot, removed, added)) return false;
+      return this.matches(docs);
+    }
     for (const at of from) {
       this.docs.splice(at, 1);
       const [gone] = this.mapped.splice(at, 1);
@@ -134,9 +139,34 @@ export class LiveMapping<T> {
       this.items.splice(index, 0, item);
       added.push({ item, index });
     }
-    // The changes must explain the whole difference: the kept documents now are the delivered ones.
+    return this.matches(docs);
+  }
+
+  /** The changes must explain the whole difference: the kept documents now are the delivered ones. */
+  private matches(docs: readonly DocumentSnapshot[]): boolean {
     if (this.docs.length !== docs.length) return false;
     for (let index = 0; index < docs.length; index++) if (this.docs[index] !== docs[index]) return false;
+    return true;
+  }
+
+  /** Puts a new version in the slot of the document at `at`, its item in place of the old one's. */
+  private replace(
+    at: number,
+    doc: DocumentSnapshot,
+    removed: T[],
+    added: Array<{ item: T; index: number }>,
+  ): boolean {
+    const gone = this.mapped[at] ?? null;
+    const index = gone === null ? this.itemPositionBefore(at) : this.items.indexOf(gone);
+    if (index < 0) return false;
+    const item = this.rules.map(doc);
+    this.docs[at] = doc;
+    this.mapped[at] = item;
+    if (gone !== null) removed.push(gone);
+    if (gone !== null && item !== null) this.items[index] = item;
+    else if (gone !== null) this.items.splice(index, 1);
+    else if (item !== null) this.items.splice(index, 0, item);
+    if (item !== null) added.push({ item, index });
     return true;
   }
 

@@ -141,15 +141,14 @@ export class FeedSections {
   private follow(tracked: Tracked, feedPosts: readonly FeedPost[], change: FeedChange): Tracked | null {
     const forYou = this.forYouOrder(tracked);
     const { ordered, candidates } = tracked;
-    for (const post of change.removed) {
-      if (ordered !== null && !removeFrom(ordered, post, forYou)) return null;
-      if (isCandidate(post) && !removeFrom(candidates, post, this.soonOrder)) return null;
-    }
+    // Where the records that are gone stand, found by their keys before any key is given anew.
+    const orderedAt = ordered === null ? [] : change.removed.map((post) => indexIn(ordered, post, forYou));
+    const candidatesAt = change.removed.filter(isCandidate).map((post) => indexIn(candidates, post, this.soonOrder));
+    if (orderedAt.includes(-1) || candidatesAt.includes(-1)) return null;
     this.placeKeys(feedPosts, change.added);
-    for (const { item: post } of change.added) {
-      if (ordered !== null) ordered.splice(lowerBound(ordered, post, forYou), 0, post);
-      if (isCandidate(post)) candidates.splice(lowerBound(candidates, post, this.soonOrder), 0, post);
-    }
+    const entering = change.added.map(({ item }) => item);
+    if (ordered !== null) updateSorted(ordered, orderedAt, entering, forYou);
+    updateSorted(candidates, candidatesAt, entering.filter(isCandidate), this.soonOrder);
     return { ...tracked, feedPosts };
   }
 
@@ -222,11 +221,34 @@ function lowerBound<T>(items: readonly T[], item: T, compare: (a: T, b: T) => nu
   return low;
 }
 
-function removeFrom<T>(items: T[], item: T, compare: (a: T, b: T) => number): boolean {
+/** The position of `item` in a sorted list, or -1. */
+function indexIn<T>(items: readonly T[], item: T, compare: (a: T, b: T) => number): number {
   const index = lowerBound(items, item, compare);
-  if (items[index] !== item) return false;
-  items.splice(index, 1);
-  return true;
+  return items[index] === item ? index : -1;
+}
+
+/**
+ * Takes the items at positions `at` out of a sorted list and puts `entering` in at their places.
+ * One new item that sorts where the one it replaces stood takes its slot (an edit that does not move it).
+ */
+function updateSorted<T>(
+  items: T[],
+  at: readonly number[],
+  entering: readonly T[],
+  compare: (a: T, b: T) => number,
+): void {
+  const [slot] = at;
+  const [item] = entering;
+  if (at.length === 1 && entering.length === 1 && slot !== undefined && item !== undefined) {
+    const before = items[slot - 1];
+    const after = items[slot + 1];
+    if ((before === undefined || compare(before, item) < 0) && (after === undefined || compare(item, after) < 0)) {
+      items[slot] = item;
+      return;
+    }
+  }
+  for (const index of [...at].sort((a, b) => b - a)) items.splice(index, 1);
+  for (const post of entering) items.splice(lowerBound(items, post, compare), 0, post);
 }
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {

@@ -108,7 +108,7 @@ test('a delta that does not fit the kept result is refused', () => {
   for (const [what, delta] of cases) assert.throws(() => mirrorOf('a', 'b').apply(delta), DeltaMismatch, what);
 });
 
-test('small deltas spliced in and large ones merged rebuild the same result as the sender holds', () => {
+test('deltas that reuse slots, small ones spliced in and large ones merged rebuild the result the sender holds', () => {
   let state = 7;
   const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
   let result = Array.from({ length: 50 }, (_, index) => doc(`d${index}`, 0));
@@ -131,7 +131,9 @@ test('small deltas spliced in and large ones merged rebuild the same result as t
       } else if (roll < 0.6 && target !== undefined && !touched.has(target.id as string)) {
         touched.add(target.id as string);
         next.splice(at, 1);
-        next.splice(Math.floor(random() * (next.length + 1)), 0, doc(target.id as string, round + 1));
+        // Half the edits keep their place, as most do.
+        const to = random() < 0.5 ? at : Math.floor(random() * (next.length + 1));
+        next.splice(to, 0, doc(target.id as string, round + 1));
       } else {
         const id = `n${round}-${step}`;
         touched.add(id);

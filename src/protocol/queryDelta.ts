@@ -149,7 +149,10 @@ export class QueryResultMirror {
     const expected = this.docs.length - leaving.size + entering.length;
     if (expected !== size) throw new DeltaMismatch(`The result has ${expected} documents, not ${size}`);
     const removedAt = this.positionsOf([...leaving.values()]);
-    if (removedAt.length + entering.length <= SMALL_DELTA) {
+    if (removedAt.length === entering.length && entering.every(({ index }, order) => removedAt[order] === index)) {
+      // Every new version stands where its predecessor stood (an edit that does not move it): slots are reused.
+      for (const { index, version } of entering) this.docs[index] = version.doc;
+    } else if (removedAt.length + entering.length <= SMALL_DELTA) {
       // A few changes are spliced into the kept list, which is then copied once for the listener.
       for (let order = removedAt.length - 1; order >= 0; order--) this.docs.splice(removedAt[order] as number, 1);
       for (const { index, version } of entering) this.docs.splice(index, 0, version.doc);

@@ -144,8 +144,10 @@ export class LiveMapping<T> {
 
   /** The changes must explain the whole difference: the kept documents now are the delivered ones. */
   private matches(docs: readonly DocumentSnapshot[]): boolean {
-    if (this.docs.length !== docs.length) return false;
-    for (let index = 0; index < docs.length; index++) if (this.docs[index] !== docs[index]) return false;
+    const kept = this.docs;
+    const count = docs.length;
+    if (kept.length !== count) return false;
+    for (let index = 0; index < count; index++) if (kept[index] !== docs[index]) return false;
     return true;
   }
 

@@ -112,8 +112,17 @@ export class LiveMapping<T> {
     removed: T[],
     added: Array<{ item: T; index: number }>,
   ): boolean {
-    const from = leaving.map((doc) => this.docs.indexOf(doc)).sort((a, b) => b - a);
-    const to = entering.map((doc) => docs.indexOf(doc)).sort((a, b) => a - b);
+    // Searched from the end, where new documents of a list ordered by time arrive.
+    const to = entering.map((doc) => docs.lastIndexOf(doc));
+    // A change usually keeps its place: the old version is first looked for where the new one stands.
+    const places = new Map(entering.map((doc, order) => [doc.path, to[order] as number]));
+    const from = leaving
+      .map((doc) => {
+        const hint = places.get(doc.path);
+        return hint !== undefined && this.docs[hint] === doc ? hint : this.docs.indexOf(doc);
+      })
+      .sort((a, b) => b - a);
+    to.sort((a, b) => a - b);
     if (from.includes(-1) || to.includes(-1)) return false;
     if (from.length === to.length && from.every((at, order) => at === to[to.length - 1 - order])) {
       // The usual case of a change that keeps its place: each new version takes its old one's slot.

@@ -148,7 +148,9 @@ export class QueryResultMirror {
       throw new DeltaMismatch('A change position is out of range');
     const expected = this.docs.length - leaving.size + entering.length;
     if (expected !== size) throw new DeltaMismatch(`The result has ${expected} documents, not ${size}`);
-    const removedAt = this.positionsOf([...leaving.values()]);
+    // An edit usually keeps its place: where it now stands is the first place to look for its old version.
+    const newIndex = new Map(entering.map(({ path, index }) => [path, index]));
+    const removedAt = this.positionsOf([...leaving].map(([path, doc]) => ({ doc, hint: newIndex.get(path) })));
     if (removedAt.length === entering.length && entering.every(({ index }, order) => removedAt[order] === index)) {
       // Every new version stands where its predecessor stood (an edit that does not move it): slots are reused.
       for (const { index, version } of entering) this.docs[index] = version.doc;
@@ -165,12 +167,14 @@ export class QueryResultMirror {
   }
 
   /** Ascending positions of kept documents in the result. */
-  private positionsOf(docs: readonly ExistingDocument[]): number[] {
+  private positionsOf(docs: ReadonlyArray<{ readonly doc: ExistingDocument; readonly hint?: number }>): number[] {
     let positions: number[];
     if (docs.length <= SCANNED_REMOVALS) {
-      positions = docs.map((doc) => this.docs.indexOf(doc));
+      positions = docs.map(({ doc, hint }) =>
+        hint !== undefined && this.docs[hint] === doc ? hint : this.docs.indexOf(doc),
+      );
     } else {
-      const wanted = new Set(docs);
+      const wanted = new Set(docs.map(({ doc }) => doc));
       positions = [];
       this.docs.forEach((doc, index) => {
         if (wanted.has(doc)) positions.push(index);

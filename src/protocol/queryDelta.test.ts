@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DeltaMismatch, QueryResultMirror } from './queryDelta';
+import type { ExistingDocument } from '../platform/DocumentStore';
+import { DeltaMismatch, QueryResultMirror, queryDeltaText } from './queryDelta';
 import type { JsonObject } from './wire';
 
 const doc = (id: string, n: number): JsonObject => ({ id, path: `c/${id}`, exists: true, data: { n } });
@@ -153,4 +154,27 @@ test('deltas that reuse slots, small ones spliced in and large ones merged rebui
     );
     result = next;
   }
+});
+
+test('a delta text gives each change its position, whether named by the object the result holds, a copy, or among many', () => {
+  const docs: ExistingDocument[] = Array.from({ length: 40 }, (_, index) => ({
+    id: `d${index}`,
+    path: `c/d${index}`,
+    exists: true,
+    data: { n: index },
+  }));
+  const text = (doc: ExistingDocument) => JSON.stringify({ id: doc.id, path: doc.path, exists: true, data: doc.data });
+  const positions = (changed: readonly ExistingDocument[]) =>
+    (
+      JSON.parse(queryDeltaText({ docs, changes: changed.map((doc) => ({ type: 'modified', doc })) }, text)) as {
+        changes: Array<{ index: number }>;
+      }
+    ).changes.map((change) => change.index);
+  assert.deepEqual(positions([docs[7]!]), [7]);
+  assert.deepEqual(positions([{ ...docs[31]! }]), [31]);
+  assert.deepEqual(
+    positions(docs.slice(10, 30)),
+    Array.from({ length: 20 }, (_, index) => index + 10),
+  );
+  assert.throws(() => positions([{ ...docs[0]!, id: 'x', path: 'c/x' }]));
 });

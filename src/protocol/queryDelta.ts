@@ -22,19 +22,35 @@ export class DeltaMismatch extends Error {
   }
 }
 
+/** Up to this many documents are found by a scan of the references each; more go through a set or map. */
+const SCANNED_DOCUMENTS = 16;
+
 /** The delta of one delivery, written as text, with each document's text from `documentText`. */
 export function queryDeltaText(snapshot: QuerySnapshot, documentText: (doc: ExistingDocument) => string): string {
-  const positions = new Map<string, number>();
-  if (snapshot.changes.some((change) => change.type !== 'removed'))
-    snapshot.docs.forEach((doc, index) => positions.set(doc.path, index));
+  const positionOf = positionFinder(snapshot);
   const changes = snapshot.changes.map((change) => {
     const doc = documentText(change.doc);
     if (change.type === 'removed') return `{"type":"removed","doc":${doc}}`;
-    const index = positions.get(change.doc.path);
-    if (index === undefined) throw new Error(`A ${change.type} change names a document missing from the result`);
+    const index = positionOf(change.doc);
+    if (index < 0) throw new Error(`A ${change.type} change names a document missing from the result`);
     return `{"type":"${change.type}","index":${index},"doc":${doc}}`;
   });
   return `{"size":${snapshot.docs.length},"changes":[${changes.join(',')}]}`;
+}
+
+/**
+ * Positions of changed documents in the result. A few are found by a scan of references (a
+ * change names the very object the result holds), else by path; many through one map of paths.
+ */
+function positionFinder({ docs, changes }: QuerySnapshot): (doc: ExistingDocument) => number {
+  if (changes.length > SCANNED_DOCUMENTS) {
+    const positions = new Map(docs.map((doc, index) => [doc.path, index]));
+    return (doc) => positions.get(doc.path) ?? -1;
+  }
+  return (doc) => {
+    const index = docs.lastIndexOf(doc);
+    return index >= 0 ? index : docs.findIndex((candidate) => candidate.path === doc.path);
+  };
 }
 
 interface KeptVersion {
@@ -56,8 +72,6 @@ function pathOf(json: unknown): string {
   return path;
 }
 
-/** Up to this many removals are found by a scan of the references each; more go through a set. */
-const SCANNED_REMOVALS = 16;
 /** Up to this many changes are spliced into the kept list; more are merged into a new one. */
 const SMALL_DELTA = 32;
 
@@ -169,7 +183,7 @@ export class QueryResultMirror {
   /** Ascending positions of kept documents in the result. */
   private positionsOf(docs: ReadonlyArray<{ readonly doc: ExistingDocument; readonly hint?: number }>): number[] {
     let positions: number[];
-    if (docs.length <= SCANNED_REMOVALS) {
+    if (docs.length <= SCANNED_DOCUMENTS) {
       positions = docs.map(({ doc, hint }) =>
         hint !== undefined && this.docs[hint] === doc ? hint : this.docs.indexOf(doc),
       );

@@ -13,7 +13,8 @@ import { Timestamp } from '../src/platform/values';
 import { RecordingNavigation } from '../src/testing/RecordingNavigation';
 import { testAppContext } from '../src/testing/testAppContext';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
-import { countingClient, untilState } from './watchedClient';
+import { clientShare } from './deliveryClientShare';
+import { watchedClient, untilState } from './watchedClient';
 import { alternatingMs, compared, type Figure, type Measurement } from './registry';
 
 const SMALL = 100;
@@ -30,6 +31,8 @@ interface Step {
 interface ChatWorld extends Step {
   /** Bytes the reader's socket received since the world was made. */
   readonly received: { bytes: number };
+  /** Per message, the reading client's share: from its socket receiving the delta to the screen state showing it. */
+  readonly clientMs: number[];
 }
 
 async function openChatWorld(folder: string, messages: number): Promise<ChatWorld> {
@@ -41,7 +44,11 @@ async function openChatWorld(folder: string, messages: number): Promise<ChatWorl
   });
   const sender = remoteClient(server);
   const received = { bytes: 0 };
-  const reader = countingClient(server.url, received);
+  let deltaArrivedAt = 0;
+  const reader = watchedClient(server.url, (text) => {
+    received.bytes += Buffer.byteLength(text);
+    if (text.includes('"queryDelta"')) deltaArrivedAt = performance.now();
+  });
   const author = await sender.auth.createUser(`sender${messages}@bench.test`, 'bench-pass');
   const member = await reader.auth.createUser(`member${messages}@bench.test`, 'bench-pass');
   const groupId = `room${messages}`;
@@ -74,14 +81,17 @@ async function openChatWorld(folder: string, messages: number): Promise<ChatWorl
   screen.onFocus();
   await untilState(screen, () => !screen.getState().isLoading && screen.getState().messageItems.length === messages);
   let round = 0;
+  const clientMs: number[] = [];
   return {
     received,
+    clientMs,
     async run() {
       round += 1;
       const text = `new ${round}`;
       const shown = untilState(screen, () => screen.getState().messageItems.at(-1)?.text === text);
       await sendMessageWithModeration(sender.functions, { groupId, text });
       await shown;
+      clientMs.push(performance.now() - deltaArrivedAt);
     },
     async close() {
       screen.dispose();
@@ -169,6 +179,7 @@ async function measureAll(): Promise<Results> {
       `room of ${SMALL} messages; ${toRaw.subject.runs} and ${toRaw.baseline.runs} runs`,
     );
 
+    small.clientMs.length = 0;
     const deliveries = { small: 0, large: 0 };
     const before = { small: small.received.bytes, large: large.received.bytes };
     const sizes = await alternatingMs(
@@ -186,7 +197,7 @@ async function measureAll(): Promise<Results> {
       sizes.subject,
       sizes.baseline,
       `the same send into a room of ${SMALL} messages, the same server path on its own durable file`,
-      'goal: ratio ≤ 1.3',
+      `goal: ratio ≤ 1.3; ${clientShare(large.clientMs, small.clientMs)}`,
     );
     const perDelivery = (world: ChatWorld, start: number, count: number) =>
       (world.received.bytes - start) / count / 1024;

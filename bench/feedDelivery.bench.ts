@@ -8,7 +8,8 @@ import { testAppContext } from '../src/testing/testAppContext';
 import { aPostAt } from '../src/feed/testing/feedWorld';
 import { HomeScreen } from '../src/feed/HomeScreen';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
-import { countingClient, untilState } from './watchedClient';
+import { watchedClient, untilState } from './watchedClient';
+import { clientShare } from './deliveryClientShare';
 import { alternatingMs, compared, type Figure, type Measurement } from './registry';
 
 const SMALL = 1_000;
@@ -22,6 +23,8 @@ interface FeedWorld {
   readonly received: { bytes: number };
   /** Bytes the reader received until its feed first showed every post (sign-in and the full result). */
   readonly firstResultBytes: number;
+  /** Per change, the reading client's share: from its socket receiving the delta to the screen state showing it. */
+  readonly clientMs: number[];
   close(): Promise<void>;
 }
 
@@ -34,7 +37,11 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
   });
   const writer = remoteClient(server);
   const received = { bytes: 0 };
-  const countedReader = countingClient(server.url, received);
+  let deltaArrivedAt = 0;
+  const countedReader = watchedClient(server.url, (text) => {
+    received.bytes += Buffer.byteLength(text);
+    if (text.includes('"queryDelta"')) deltaArrivedAt = performance.now();
+  });
   const author = await writer.auth.createUser(`writer${posts}@bench.test`, 'bench-pass');
   await countedReader.auth.createUser(`reader${posts}@bench.test`, 'bench-pass');
   await server.backend.engine.transaction((tx) => {
@@ -48,17 +55,27 @@ async function openFeedWorld(folder: string, posts: number): Promise<FeedWorld> 
   const screen = new HomeScreen(context, new RecordingNavigation());
   screen.onFocus();
   await untilState(screen, () => screen.getState().feedPosts.length === posts);
+  // A title change keeps a post in its place, so the check looks there instead of searching 10,000 posts.
+  const placeOf = new Map(screen.getState().feedPosts.map((post, index) => [post.id, index]));
+  const shows = (id: string, title: string) => {
+    const { feedPosts } = screen.getState();
+    const post = feedPosts[placeOf.get(id) ?? -1];
+    return post?.id === id ? post.title === title : feedPosts.some((other) => other.id === id && other.title === title);
+  };
   let round = 0;
+  const clientMs: number[] = [];
   return {
     received,
     firstResultBytes: received.bytes,
+    clientMs,
     async changeOne() {
       round += 1;
       const title = `Changed ${round}`;
       const target = `p${(round * 7919) % posts}`;
-      const shown = untilState(screen, () => screen.getState().feedPosts.some((post) => post.title === title));
+      const shown = untilState(screen, () => shows(target, title));
       await writer.documents.update(`posts/${target}`, { title });
       await shown;
+      clientMs.push(performance.now() - deltaArrivedAt);
     },
     async close() {
       screen.dispose();
@@ -105,6 +122,7 @@ async function measureBoth(): Promise<{ time: Measurement; bytes: Measurement }>
       timings.subject,
       timings.baseline,
       `the same change in a feed of ${SMALL.toLocaleString('en')} posts, the same server path on its own durable file`,
+      clientShare(large.clientMs, small.clientMs),
     );
     return { time, bytes };
   } finally {

@@ -63,6 +63,34 @@ describe('ChatScreen', () => {
       assert.deepEqual(texts(screen), ['from ana', 'from the author']);
     });
 
+    test('a snapshot maps only changed messages; one stored without a timestamp shows the time of each snapshot', async () => {
+      await world.send(ana, groupId, 'first');
+      const { screen } = await openRoom(bo);
+      await world.backend.engine.set(`groups/${groupId}/messages/unstamped`, {
+        text: 'no time yet',
+        senderId: ana.uid,
+        timestamp: null,
+      });
+      await settle();
+      const before = screen.getState().messageItems;
+      const unstampedAt = (items: typeof before) => items.find((item) => item.text === 'no time yet')?.timestamp;
+      assert.equal(unstampedAt(before)?.getTime(), world.clock.now());
+
+      world.clock.advance(60_000);
+      await world.send(ana, groupId, 'second');
+      const after = screen.getState().messageItems;
+      assert.deepEqual(
+        after.map((item) => item.text),
+        ['no time yet', 'first', 'second'],
+      );
+      assert.equal(
+        after.find((item) => item.text === 'first'),
+        before.find((item) => item.text === 'first'),
+        'an unchanged message keeps its item',
+      );
+      assert.equal(unstampedAt(after)?.getTime(), world.clock.now(), 'the current time, taken anew');
+    });
+
     test('a deleted group alerts "Group Not Found" and goes back; a missing id alerts too', async () => {
       const { navigation } = await openRoom(ana, { groupId: 'gone' });
       assert.deepEqual(ana.device.alerts.shown[0], {

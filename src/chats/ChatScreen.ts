@@ -3,7 +3,8 @@ import type { ScreenModel, ScreenNavigation } from '../app/navigation/ScreenMode
 import { lastSeenKey } from '../data/deviceKeys';
 import { formatInstant } from '../data/instants';
 import { readNonEmptyText } from '../data/fieldReaders';
-import { readMessage, readUser } from '../data/readers';
+import { LiveMapping } from '../data/LiveMapping';
+import { isMessageTimeNow, readMessage, readUser } from '../data/readers';
 import type { MessageRecord } from '../data/records';
 import {
   deleteGroupChat,
@@ -67,14 +68,24 @@ export const doubleTapMs = 300;
 const scrollDelayMs = 100;
 const fallbackTitle = 'Group Chat';
 
-function derive(base: BaseState): ChatScreenState {
-  const blocked = new Set(base.blockedUserIds);
+function derive(base: BaseState, previous?: ChatScreenState): ChatScreenState {
   return {
     ...base,
-    visibleMessages: base.messageItems.filter((item) => !blocked.has(item.senderId)),
+    visibleMessages:
+      previous !== undefined &&
+      previous.messageItems === base.messageItems &&
+      previous.blockedUserIds === base.blockedUserIds
+        ? previous.visibleMessages
+        : visibleOf(base.messageItems, base.blockedUserIds),
     canSubmit: base.inputText.trim() !== '' && !base.isSending,
     hasGroupOptions: base.currentUserId !== null && base.groupCreatorId !== null,
   };
+}
+
+function visibleOf(items: readonly ChatMessageItem[], blockedUserIds: readonly string[]): readonly ChatMessageItem[] {
+  if (blockedUserIds.length === 0) return items;
+  const blocked = new Set(blockedUserIds);
+  return items.filter((item) => !blocked.has(item.senderId));
 }
 
 /** The room of one group chat: the live history, sending, and the message and group actions. */
@@ -88,6 +99,8 @@ export class ChatScreen extends ModelBase<ChatScreenState> implements ScreenMode
   private lastAppState: AppStateStatus;
   /** Set once the user has left the group (or it is being deleted): no seen time is written any more. */
   private hasLeft = false;
+  /** The stream's messages as items, kept across its snapshots; made anew when the "Unknown" text changes. */
+  private messages: { readonly mapping: LiveMapping<ChatMessageItem>; readonly unknownText: string } | null = null;
 
   constructor(
     private readonly context: ChatScreenContext,
@@ -203,6 +216,7 @@ export class ChatScreen extends ModelBase<ChatScreenState> implements ScreenMode
       return;
     }
     this.update({ isLoading: true });
+    this.messages = null;
     const { documents, alerts, texts, logger, appLifecycle } = this.context;
     this.stopStream = documents.listenQuery(
       { collection: `groups/${this.groupId}/messages`, orderBy: { field: 'timestamp', direction: 'asc' } },
@@ -234,15 +248,32 @@ export class ChatScreen extends ModelBase<ChatScreenState> implements ScreenMode
 
   private async onMessages(run: RunToken, snapshot: QuerySnapshot): Promise<void> {
     if (!this.isCurrent(run)) return;
-    const { clock, texts } = this.context;
-    const defaults = { clock, unknownText: texts.lookup('common.unknown') };
-    this.update({ messageItems: snapshot.docs.map((doc) => readMessage(doc, defaults)), isLoading: false });
+    const { clock } = this.context;
+    this.update({ messageItems: this.messageMapping().take(snapshot).items, isLoading: false });
     const hasNews = snapshot.changes.some((change) => change.type === 'added' || change.type === 'modified');
     if (hasNews && this.getState().isFocused) await this.updateLastSeen();
     if (!this.isCurrent(run)) return;
     clock.setTimeout(() => {
       if (this.isCurrent(run)) this.update({ scrollToEndRequests: this.getState().scrollToEndRequests + 1 });
     }, scrollDelayMs);
+  }
+
+  /**
+   * Each message version is mapped once; a message without a timestamp shows the current time,
+   * so it is mapped anew at every snapshot.
+   */
+  private messageMapping(): LiveMapping<ChatMessageItem> {
+    const { clock, texts } = this.context;
+    const unknownText = texts.lookup('common.unknown');
+    if (this.messages === null || this.messages.unknownText !== unknownText) {
+      const defaults = { clock, unknownText };
+      const mapping = new LiveMapping<ChatMessageItem>({
+        map: (doc) => readMessage(doc, defaults),
+        mapsAgain: (doc) => isMessageTimeNow(doc),
+      });
+      this.messages = { mapping, unknownText };
+    }
+    return this.messages.mapping;
   }
 
   private listenBlockedUsers(): void {
@@ -583,7 +614,8 @@ export class ChatScreen extends ModelBase<ChatScreenState> implements ScreenMode
   }
 
   private update(changes: Partial<BaseState>): void {
-    const { visibleMessages: _v, canSubmit: _c, hasGroupOptions: _h, ...base } = this.getState();
-    this.setState(derive({ ...base, ...changes }));
+    const previous = this.getState();
+    const { visibleMessages: _v, canSubmit: _c, hasGroupOptions: _h, ...base } = previous;
+    this.setState(derive({ ...base, ...changes }, previous));
   }
 }

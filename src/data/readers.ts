@@ -155,8 +155,17 @@ export interface MessageDefaults {
  * at all shows none rather than a made-up one.
  */
 function readMessageTime(value: unknown, clock: MessageDefaults['clock']): Date | null {
-  if (value === undefined || value === null || value === '') return new Date(clock.now());
+  if (isUnstamped(value)) return new Date(clock.now());
   return readDate(value);
+}
+
+function isUnstamped(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** Whether a message's record shows the current time, so that it must be read anew at every snapshot. */
+export function isMessageTimeNow(source: StoredSource): boolean {
+  return isUnstamped(fieldsOf(source).data['timestamp']);
 }
 
 export function readMessage(source: StoredSource, defaults: MessageDefaults): MessageRecord {

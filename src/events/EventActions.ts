@@ -34,11 +34,13 @@ export class EventActions {
   ) {}
 
   /** Delivered posts with the user's unconfirmed likes laid over them. */
-  withPendingLikes(posts: readonly PostRecord[]): PostRecord[] {
+  withPendingLikes(posts: readonly PostRecord[]): readonly PostRecord[] {
     const uid = this.context.auth.currentUser()?.uid;
+    // Without a pending like the delivered list is shown as it is (the feed follows it by identity).
+    if (uid === undefined || this.likes.isEmpty()) return posts;
     return posts.map((post) => {
       const wish = this.likes.wish(post.id);
-      if (uid === undefined || wish === undefined) return post;
+      if (wish === undefined) return post;
       const likedBy = withMember(post.likedBy, uid, wish);
       return likedBy === post.likedBy ? post : { ...post, likedBy: [...likedBy] };
     });

@@ -28,6 +28,10 @@ export class PendingMembership {
     return this.pending.get(key)?.present;
   }
 
+  isEmpty(): boolean {
+    return this.pending.size === 0;
+  }
+
   /** Every pending wish, as [key, present]. */
   wishes(): Array<[string, boolean]> {
     return [...this.pending.values()].map((change) => [change.key, change.present]);

@@ -8,9 +8,11 @@ import { EventActions } from '../events/EventActions';
 import { navigationBarFor } from '../presentation/palettes';
 import { FocusedBars } from '../presentation/screenBars';
 import { radiusKm, type DistanceKey } from './distanceOptions';
-import { forYouPostsOf, spontaneousPostsOf } from './feedSections';
+import { FeedSections } from './feedSections';
+import { LiveFeedPosts, type FeedChange, type FeedDelivery } from './LiveFeedPosts';
 import {
   initialFeedFilter,
+  postTestOf,
   processPosts,
   type FeeChoice,
   type FeedFilter,
@@ -107,6 +109,7 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
   private handledParams: HomeParams | null = null;
   private readonly stopParamsListener: Unsubscribe;
   private readonly actions: EventActions;
+  private readonly sections = new FeedSections();
 
   constructor(
     private readonly context: HomeContext,
@@ -367,10 +370,11 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     try {
       const radius = radiusKm(run.filter.distanceRadius);
       if (radius === null) {
+        const live = new LiveFeedPosts(postTestOf(run.filter, run.blockedUserIds, null, geohash));
         run.stopPosts = documents.listenQuery(
           { collection: 'posts' },
           (snapshot) => {
-            if (this.isCurrentRun(run)) this.showFeed(run, snapshot.docs, null);
+            if (this.isCurrentRun(run)) this.showDelivery(live.take(snapshot));
           },
           (error) => {
             // The list keeps what it showed.
@@ -402,9 +406,15 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
   }
 
   private showFeed(run: FeedRun, docs: readonly DocumentSnapshot[], centre: Position | null): void {
-    const shown = processPosts(docs, run.filter, run.blockedUserIds, centre, this.context.geohash);
-    const feedPosts = this.actions.withPendingLikes(shown);
-    this.update({ feedPosts, isLoading: false, isRefreshing: false });
+    const posts = processPosts(docs, run.filter, run.blockedUserIds, centre, this.context.geohash);
+    this.showDelivery({ posts, change: null });
+  }
+
+  private showDelivery(delivery: FeedDelivery): void {
+    const feedPosts = this.actions.withPendingLikes(delivery.posts);
+    // The sections follow the change only when the feed shown is the delivered one.
+    const change = feedPosts === delivery.posts ? delivery.change : null;
+    this.update({ feedPosts, isLoading: false, isRefreshing: false }, change);
   }
 
   private clearForSignOut(run: FeedRun): void {
@@ -463,9 +473,10 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
   /**
    * Applies changes, keeping lists that are equal by value (a user document rewritten with the
    * same interests must not restart the feed), re-deriving the sections, and starting a new run
-   * when a filter input changed while the screen has focus.
+   * when a filter input changed while the screen has focus. `feedChange` tells how a new
+   * `feedPosts` differs from the one shown, so that the sections follow it instead of sorting anew.
    */
-  private update(changes: Partial<HomeScreenState>): void {
+  private update(changes: Partial<HomeScreenState>, feedChange: FeedChange | null = null): void {
     const before = this.getState();
     const next: Record<string, unknown> = { ...before };
     let changed = false;
@@ -478,7 +489,9 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     if (!changed) return;
     let state = next as unknown as HomeScreenState;
     if (state.feedPosts !== before.feedPosts) {
-      state = { ...state, spontaneousPosts: spontaneousPostsOf(state.feedPosts, this.context.clock.now()) };
+      const change = feedChange?.previous === before.feedPosts ? feedChange : null;
+      const spontaneousPosts = this.sections.spontaneousPosts(state.feedPosts, change, this.context.clock.now());
+      state = { ...state, spontaneousPosts };
     }
     if (
       state.feedPosts !== before.feedPosts ||
@@ -488,7 +501,12 @@ export class HomeScreen extends ModelBase<HomeScreenState> implements ScreenMode
     ) {
       state = {
         ...state,
-        forYouPosts: forYouPostsOf(state.feedPosts, state.userInterests, state.sortOrder, state.spontaneousPosts),
+        forYouPosts: this.sections.forYouPosts(
+          state.feedPosts,
+          state.userInterests,
+          state.sortOrder,
+          state.spontaneousPosts,
+        ),
       };
     }
     this.setState(state);

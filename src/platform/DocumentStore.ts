@@ -7,7 +7,11 @@ export interface DocumentSnapshot {
   /** Full path, such as "groups/g1/messages/m1". */
   readonly path: string;
   readonly exists: boolean;
-  /** A private copy: changing it changes nothing stored. Undefined when the document does not exist. */
+  /**
+   * Undefined when the document does not exist. One-shot reads give a private copy; listener
+   * deliveries give deeply frozen data, which may be the same object in later deliveries while the
+   * document is unchanged. Either way nothing done to it reaches what is stored or what others see.
+   */
   readonly data: DocumentData | undefined;
 }
 
@@ -24,7 +28,7 @@ export interface DocumentChange {
 }
 
 export interface QuerySnapshot {
-  /** The whole current result, in query order. */
+  /** The whole current result, in query order; the array is the receiver's own. */
   readonly docs: ExistingDocument[];
   /** What changed since the previous delivery to the same listener (everything is "added" on the first). */
   readonly changes: DocumentChange[];

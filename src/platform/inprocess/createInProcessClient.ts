@@ -6,6 +6,7 @@ import type { FileStore } from '../FileStore';
 import type { LocalStore } from '../LocalStore';
 import type { Logger } from '../Logger';
 import type { ServerFunctions } from '../ServerFunctions';
+import { FrozenDeliveries } from './FrozenDeliveries';
 import { InProcessAuthService } from './InProcessAuthService';
 import { InProcessFileStore } from './InProcessFileStore';
 import { InProcessServerFunctions } from './InProcessServerFunctions';
@@ -33,7 +34,9 @@ export function createInProcessClient(backend: Backend, options: InProcessClient
   const auth = new InProcessAuthService(backend.accounts, options);
   return {
     auth,
-    documents: new CallerDocumentStore({ engine: backend.engine, getCaller: () => auth.getCaller() }),
+    documents: new FrozenDeliveries(
+      new CallerDocumentStore({ engine: backend.engine, getCaller: () => auth.getCaller() }),
+    ),
     files: new InProcessFileStore(backend.files, auth),
     functions: new InProcessServerFunctions(backend.functions, auth),
   };

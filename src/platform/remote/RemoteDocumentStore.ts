@@ -1,5 +1,4 @@
 import type {
-  DocumentChange,
   DocumentSnapshot,
   DocumentStore,
   ErrorListener,
@@ -10,12 +9,12 @@ import type {
 import type { Logger } from '../Logger';
 import type { WriteData } from '../values';
 import { PlatformError } from '../errors';
+import { freezeDocument } from '../frozenDocuments';
 import {
   decodeDocumentSnapshot,
   decodeQuerySnapshot,
   encodeQuery,
   encodeWriteData,
-  type Json,
   type JsonObject,
 } from '../../protocol/wire';
 import { API } from '../../protocol/http';
@@ -26,7 +25,8 @@ import type { SocketConnection, SocketSubscription } from './SocketConnection';
 
 /**
  * The document database over the network: one-shot operations over HTTP, live listeners over
- * the client's socket. Every delivery is decoded afresh, so each listener gets its own copies.
+ * the client's socket. One-shot reads are decoded into private copies; listener deliveries hand
+ * out deeply frozen documents, a query listener's unchanged ones shared from one delivery to the next.
  */
 export class RemoteDocumentStore implements DocumentStore {
   constructor(
@@ -72,7 +72,7 @@ export class RemoteDocumentStore implements DocumentStore {
       {
         frame: { type: 'listenDocument', path },
         onResubscribe: () => {},
-        onSnapshot: (json) => onNext(decodeDocumentSnapshot(json)),
+        onSnapshot: (json) => onNext(freezeDocument(decodeDocumentSnapshot(json))),
       },
       onError,
     );
@@ -83,17 +83,16 @@ export class RemoteDocumentStore implements DocumentStore {
    * changes, applied to the result kept here, so the listener still gets the whole result each time.
    */
   listenQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
-    const tracker = new DeliveredResult();
     const mirror = new QueryResultMirror();
+    let isAfterGap = false;
     return this.listen(
       {
         frame: { type: 'listenQuery', query: encodeQuery(query) },
-        onResubscribe: () => tracker.markGap(),
+        onResubscribe: () => (isAfterGap = true),
         onSnapshot: (json) => {
-          const snapshot = decodeQuerySnapshot(json);
-          const previous = mirror.wireDocuments();
-          mirror.reset(json);
-          onNext(tracker.take(previous, mirror.wireDocuments(), snapshot));
+          const snapshot = mirror.reset(json, isAfterGap);
+          isAfterGap = false;
+          onNext(snapshot);
         },
         onDelta: (json, resync) => {
           let snapshot: QuerySnapshot;
@@ -148,40 +147,4 @@ interface Listener {
   onResubscribe(): void;
   onSnapshot(json: JsonObject): void;
   onDelta?(json: JsonObject, resync: () => void): void;
-}
-
-/**
- * After a reconnect the server starts the listener anew and calls everything "added"; the
- * changes are then worked out against what the listener had (in the wire form the client keeps),
- * so it sees only what really changed while the connection was down.
- */
-class DeliveredResult {
-  private hasGap = false;
-
-  markGap(): void {
-    this.hasGap = true;
-  }
-
-  take(
-    previous: ReadonlyMap<string, Json>,
-    current: ReadonlyMap<string, Json>,
-    snapshot: QuerySnapshot,
-  ): QuerySnapshot {
-    if (!this.hasGap) return snapshot;
-    this.hasGap = false;
-    const changes: DocumentChange[] = [];
-    for (const doc of snapshot.docs) {
-      const before = previous.get(doc.path);
-      if (before === undefined) changes.push({ type: 'added', doc });
-      else if (JSON.stringify(before) !== JSON.stringify(current.get(doc.path)))
-        changes.push({ type: 'modified', doc });
-    }
-    for (const [path, before] of previous) {
-      if (current.has(path)) continue;
-      const removed = decodeDocumentSnapshot(before);
-      if (removed.exists && removed.data !== undefined)
-        changes.push({ type: 'removed', doc: { ...removed, exists: true, data: removed.data } });
-    }
-    return { docs: snapshot.docs, changes };
-  }
 }

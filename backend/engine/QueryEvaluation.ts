@@ -11,7 +11,9 @@ import type { StoredDocument } from './StoredDocument';
  * committed changes arrive, so each change is evaluated once however many listen.
  */
 export abstract class QueryEvaluation {
-  private shared: ExistingDocument[] | undefined;
+  protected shared: ExistingDocument[] | undefined;
+  /** Whether `shared` went to a listener since it last changed: it is theirs now, and is copied before an edit. */
+  private isSharedHandedOut = false;
   /** Counts the changes to the result; listeners that delivered at the same version hold the same result. */
   version = 0;
 
@@ -25,12 +27,24 @@ export abstract class QueryEvaluation {
 
   /** The result as snapshots holding the engine's own data, built once per change for every read-only listener. */
   sharedDocs(): ExistingDocument[] {
+    this.isSharedHandedOut = true;
     return (this.shared ??= this.result().map(sharedSnapshot));
   }
 
-  protected changed(): void {
+  /** `keepShared`: the change was already made to `shared` through `editShared`. */
+  protected changed(keepShared = false): void {
     this.version += 1;
-    this.shared = undefined;
+    if (!keepShared) this.shared = undefined;
+  }
+
+  /** Makes the change of the result to `shared` too, on a copy when a listener holds it. */
+  protected editShared(edit: (shared: ExistingDocument[]) => void): void {
+    if (this.shared === undefined) return;
+    if (this.isSharedHandedOut) {
+      this.shared = this.shared.slice();
+      this.isSharedHandedOut = false;
+    }
+    edit(this.shared);
   }
 }
 
@@ -72,12 +86,17 @@ export class UnlimitedEvaluation extends QueryEvaluation {
       if (this.sorted[index] !== previous) index = this.sorted.indexOf(previous);
       this.sorted.splice(index, 1);
       this.current.delete(id);
+      this.editShared((shared) => shared.splice(index, 1));
     }
     if (matchesNow && change.after !== undefined) {
-      this.sorted.splice(lowerBound(this.sorted, change.after, this.query.compare), 0, change.after);
-      this.current.set(id, change.after);
+      const after = change.after;
+      const index = lowerBound(this.sorted, after, this.query.compare);
+      this.sorted.splice(index, 0, after);
+      this.current.set(id, after);
+      this.editShared((shared) => shared.splice(index, 0, sharedSnapshot(after)));
     }
-    this.changed();
+    // A long result is edited where it changed rather than mapped again whole.
+    this.changed(true);
     return true;
   }
 

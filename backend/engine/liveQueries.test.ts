@@ -36,12 +36,23 @@ describeEachStorage('live queries', (storage) => {
     const listenAll = () => {
       for (const query of queries) {
         for (const isReadOnly of [false, true, true]) {
-          const state = { last: undefined as QuerySnapshot | undefined, applied: new Map<string, unknown>() };
+          const state = {
+            last: undefined as QuerySnapshot | undefined,
+            lastIds: [] as string[],
+            applied: new Map<string, unknown>(),
+          };
           engine.listenQuery(
             query,
             (snapshot) => {
+              // A delivery stays as it was delivered: later changes never edit its list.
+              if (state.last !== undefined)
+                assert.deepEqual(
+                  state.last.docs.map((doc) => doc.id),
+                  state.lastIds,
+                );
               state.applied = applyChanges(state.applied, snapshot);
               state.last = snapshot;
+              state.lastIds = snapshot.docs.map((doc) => doc.id);
             },
             undefined,
             { isReadOnly },

@@ -279,27 +279,39 @@ function hotData(round: number): DocumentData {
 
 const SLICE_MS = 150;
 const SLICES = 10;
+/** More than the commits of one page each that fill the log up to its automatic checkpoint (1,000 pages). */
+const WARM_UP_COMMITS = 1_200;
 
 /** Raw durable commits: the same encoded document upserted on a file in its own transaction each time. */
-function rawCommits(folder: string): { slice(latencies: number[]): number; close(): void } {
+function rawCommits(folder: string): {
+  warmUp(commits: number): void;
+  slice(latencies: number[]): number;
+  close(): void;
+} {
   const database = openDatabase(join(folder, 'raw.sqlite'));
   createDocumentsTable(database);
   const write = documentsWriter(database);
   let round = 0;
+  const commitOne = () => {
+    const data = hotData(round++);
+    write([
+      {
+        path: HOT,
+        collection: 'counters',
+        json: encodeForStorage({ path: HOT, id: 'hot', collection: 'counters', data }),
+      },
+    ]);
+  };
   return {
+    warmUp(commits) {
+      for (let index = 0; index < commits; index++) commitOne();
+    },
     slice(latencies) {
       const deadline = performance.now() + SLICE_MS;
       let count = 0;
       while (performance.now() < deadline) {
         const start = performance.now();
-        const data = hotData(round++);
-        write([
-          {
-            path: HOT,
-            collection: 'counters',
-            json: encodeForStorage({ path: HOT, id: 'hot', collection: 'counters', data }),
-          },
-        ]);
+        commitOne();
         latencies.push(performance.now() - start);
         count += 1;
       }
@@ -337,6 +349,11 @@ function hotDocumentFigure(writers: number): Figure {
         const raw = rawCommits(folder);
         const engineLatencies: number[] = [];
         const rawLatencies: number[] = [];
+        // A running server's log file has long reached its working size. A fresh one grows with each
+        // of its first thousand commits, and a sync that extends a file costs several times one that
+        // overwrites it, so both sides first commit past their first checkpoint.
+        for (let round = 1; round <= WARM_UP_COMMITS; round++) await engine.set(HOT, hotData(round));
+        raw.warmUp(WARM_UP_COMMITS);
         await engineSlice(engine, writers, []);
         raw.slice([]);
         // Alternating slices, so a slow spell of the disk falls on both alike.

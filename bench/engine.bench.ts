@@ -13,7 +13,7 @@ import { copyData, compareStrings } from '../backend/engine/values';
 import type { ExistingDocument, Query, QuerySnapshot } from '../src/platform/DocumentStore';
 import { geohash } from '../src/platform/geohash';
 import { arrayUnion, GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../src/platform/values';
-import { alternatingMs, compared, percentiles, timingMs, type Figure } from './registry';
+import { alternatingMs, alternatingTimings, compared, percentiles, type Figure, type Timing } from './registry';
 
 // ---------------------------------------------------------------- radius queries
 
@@ -141,12 +141,15 @@ function radiusFigure(miles: number): Figure {
       let round = 0;
       const centre = () => CENTRES[round++ % CENTRES.length] as typeof CENTRE;
       const options = { minRuns: 30, minMillis: 600 };
-      const { subject, baseline: ideal } = await alternatingMs(
-        () => engineRadius(engine, centre(), radiusKm),
-        () => sortedArrayRadius(byGeohash, centre(), radiusKm),
+      // The scan takes its turns beside the other two, so all three meet the same spells of the machine.
+      const [subject, ideal, scan] = (await alternatingTimings(
+        [
+          () => engineRadius(engine, centre(), radiusKm),
+          () => sortedArrayRadius(byGeohash, centre(), radiusKm),
+          () => scanRadius(docs, centre(), radiusKm),
+        ],
         options,
-      );
-      const scan = await timingMs(() => scanRadius(docs, centre(), radiusKm), options);
+      )) as [Timing, Timing, Timing];
       if (miles === LAST_RADIUS_MILES) {
         engine.close();
         radiusWorld = undefined;

@@ -44,16 +44,31 @@ function checkSegments(path: unknown, what: string): string[] {
   return segments;
 }
 
+/**
+ * Document paths parsed lately. One write parses its path several times over (the rules read the
+ * document before and after, the engine stages and looks it up), and a hot document is written
+ * again and again. Only well-formed paths are kept, frozen, and the table is emptied once full.
+ */
+const recentDocumentPaths = new Map<string, ParsedDocumentPath>();
+const RECENT_DOCUMENT_PATHS = 4096;
+
 /** A document path has an even number of segments: collection/id[/collection/id…]. */
 export function parseDocumentPath(path: unknown): ParsedDocumentPath {
+  if (typeof path === 'string') {
+    const known = recentDocumentPaths.get(path);
+    if (known !== undefined) return known;
+  }
   const segments = checkSegments(path, 'Document path');
   if (segments.length % 2 !== 0) throw invalid(`"${String(path)}" is a collection path, not a document path`);
-  return {
+  const parsed: ParsedDocumentPath = Object.freeze({
     path: path as string,
-    segments,
+    segments: Object.freeze(segments),
     id: segments[segments.length - 1] as string,
     collection: segments.slice(0, -1).join('/'),
-  };
+  });
+  if (recentDocumentPaths.size >= RECENT_DOCUMENT_PATHS) recentDocumentPaths.clear();
+  recentDocumentPaths.set(parsed.path, parsed);
+  return parsed;
 }
 
 /** A collection path has an odd number of segments: name[/id/name…]. */

@@ -13,7 +13,7 @@ import { copyData, compareStrings } from '../backend/engine/values';
 import type { ExistingDocument, Query, QuerySnapshot } from '../src/platform/DocumentStore';
 import { geohash } from '../src/platform/geohash';
 import { arrayUnion, GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../src/platform/values';
-import { alternatingMs, compared, percentiles, timingMs, type Figure } from './registry';
+import { alternatingMs, alternatingTimings, compared, percentiles, type Figure, type Timing } from './registry';
 
 // ---------------------------------------------------------------- radius queries
 
@@ -141,12 +141,15 @@ function radiusFigure(miles: number): Figure {
       let round = 0;
       const centre = () => CENTRES[round++ % CENTRES.length] as typeof CENTRE;
       const options = { minRuns: 30, minMillis: 600 };
-      const { subject, baseline: ideal } = await alternatingMs(
-        () => engineRadius(engine, centre(), radiusKm),
-        () => sortedArrayRadius(byGeohash, centre(), radiusKm),
+      // The scan takes its turns beside the other two, so all three meet the same spells of the machine.
+      const [subject, ideal, scan] = (await alternatingTimings(
+        [
+          () => engineRadius(engine, centre(), radiusKm),
+          () => sortedArrayRadius(byGeohash, centre(), radiusKm),
+          () => scanRadius(docs, centre(), radiusKm),
+        ],
         options,
-      );
-      const scan = await timingMs(() => scanRadius(docs, centre(), radiusKm), options);
+      )) as [Timing, Timing, Timing];
       if (miles === LAST_RADIUS_MILES) {
         engine.close();
         radiusWorld = undefined;
@@ -279,27 +282,39 @@ function hotData(round: number): DocumentData {
 
 const SLICE_MS = 150;
 const SLICES = 10;
+/** More than the commits of one page each that fill the log up to its automatic checkpoint (1,000 pages). */
+const WARM_UP_COMMITS = 1_200;
 
 /** Raw durable commits: the same encoded document upserted on a file in its own transaction each time. */
-function rawCommits(folder: string): { slice(latencies: number[]): number; close(): void } {
+function rawCommits(folder: string): {
+  warmUp(commits: number): void;
+  slice(latencies: number[]): number;
+  close(): void;
+} {
   const database = openDatabase(join(folder, 'raw.sqlite'));
   createDocumentsTable(database);
   const write = documentsWriter(database);
   let round = 0;
+  const commitOne = () => {
+    const data = hotData(round++);
+    write([
+      {
+        path: HOT,
+        collection: 'counters',
+        json: encodeForStorage({ path: HOT, id: 'hot', collection: 'counters', data }),
+      },
+    ]);
+  };
   return {
+    warmUp(commits) {
+      for (let index = 0; index < commits; index++) commitOne();
+    },
     slice(latencies) {
       const deadline = performance.now() + SLICE_MS;
       let count = 0;
       while (performance.now() < deadline) {
         const start = performance.now();
-        const data = hotData(round++);
-        write([
-          {
-            path: HOT,
-            collection: 'counters',
-            json: encodeForStorage({ path: HOT, id: 'hot', collection: 'counters', data }),
-          },
-        ]);
+        commitOne();
         latencies.push(performance.now() - start);
         count += 1;
       }
@@ -337,6 +352,11 @@ function hotDocumentFigure(writers: number): Figure {
         const raw = rawCommits(folder);
         const engineLatencies: number[] = [];
         const rawLatencies: number[] = [];
+        // A running server's log file has long reached its working size. A fresh one grows with each
+        // of its first thousand commits, and a sync that extends a file costs several times one that
+        // overwrites it, so both sides first commit past their first checkpoint.
+        for (let round = 1; round <= WARM_UP_COMMITS; round++) await engine.set(HOT, hotData(round));
+        raw.warmUp(WARM_UP_COMMITS);
         await engineSlice(engine, writers, []);
         raw.slice([]);
         // Alternating slices, so a slow spell of the disk falls on both alike.

@@ -87,15 +87,21 @@ export async function alternatingMs(
   baseline: () => unknown,
   options: SampleOptions & { readonly block?: number } = {},
 ): Promise<{ subject: Timing; baseline: Timing }> {
+  const [subjectTiming, baselineTiming] = (await alternatingTimings([subject, baseline], options)) as [Timing, Timing];
+  return { subject: subjectTiming, baseline: baselineTiming };
+}
+
+/** Any number of sides timed in turn, a block of runs each, as `alternatingMs` does for two. */
+export async function alternatingTimings(
+  sides: ReadonlyArray<() => unknown>,
+  options: SampleOptions & { readonly block?: number } = {},
+): Promise<Timing[]> {
   const { minRuns = 7, minMillis = 300, warmUp = 2, block = 5 } = options;
-  for (let index = 0; index < warmUp; index++) {
-    await subject();
-    await baseline();
-  }
-  const times: [number[], number[]] = [[], []];
+  for (let index = 0; index < warmUp; index++) for (const run of sides) await run();
+  const times: number[][] = sides.map(() => []);
   const started = performance.now();
-  while (times[0].length < minRuns || performance.now() - started < 2 * minMillis) {
-    for (const [side, run] of [subject, baseline].entries()) {
+  while ((times[0] as number[]).length < minRuns || performance.now() - started < sides.length * minMillis) {
+    for (const [side, run] of sides.entries()) {
       for (let index = 0; index < block; index++) {
         const start = performance.now();
         await run();
@@ -103,5 +109,5 @@ export async function alternatingMs(
       }
     }
   }
-  return { subject: percentiles(times[0]), baseline: percentiles(times[1]) };
+  return times.map(percentiles);
 }

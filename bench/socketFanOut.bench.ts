@@ -11,17 +11,22 @@ import type { Query } from '../src/platform/DocumentStore';
 import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { watchedClient } from './watchedClient';
-import { timingMs, compared, type Figure, type Timing } from './registry';
+import { alternatingMs, compared, type Figure } from './registry';
 
 const LISTENERS = 1_000;
-const TIMING = { minRuns: 30, minMillis: 1500, warmUp: 3 };
+const TIMING = { minRuns: 30, minMillis: 1500, warmUp: 3, block: 5 };
+
+interface Runner {
+  run(): Promise<void>;
+  close(): Promise<void>;
+}
 
 /**
  * One post's title changed by its author through the server on a durable file, until all 1,000
- * remote clients listening to the author's posts have the new title. Answers the timing and the
- * frame one listener received for the last delivery.
+ * remote clients listening to the author's posts have the new title. `frame()` answers the frame
+ * one listener received for the last delivery.
  */
-async function serverFanOut(folder: string): Promise<{ timing: Timing; frame: string }> {
+async function serverFanOut(folder: string): Promise<Runner & { frame(): string }> {
   const server = await startServer({
     port: 0,
     databasePath: join(folder, 'fanout.sqlite'),
@@ -41,7 +46,8 @@ async function serverFanOut(folder: string): Promise<{ timing: Timing; frame: st
   let ready = 0;
   const listeners: RemoteClient[] = [];
   for (let index = 0; index < LISTENERS; index++) {
-    const listener = watchedClient(server.url, index === 0 ? (text) => (lastFrame = text) : () => undefined);
+    // Only the first listener's frames are read for the baseline; the others are plain clients.
+    const listener = index === 0 ? watchedClient(server.url, (text) => (lastFrame = text)) : remoteClient(server);
     await listener.auth.createUser(`listener${index}@bench.test`, 'bench-pass');
     let seen = '';
     let isFirst = true;
@@ -60,22 +66,26 @@ async function serverFanOut(folder: string): Promise<{ timing: Timing; frame: st
   }
   while (ready < LISTENERS) await new Promise((resolve) => setTimeout(resolve, 5));
   let round = 0;
-  const timing = await timingMs(async () => {
-    round += 1;
-    expected = `Title ${round}`;
-    pending = LISTENERS;
-    const delivered = new Promise<void>((resolve) => (done = resolve));
-    await writer.documents.update(`posts/${postId}`, { title: expected });
-    await delivered;
-  }, TIMING);
-  stopWriter();
-  for (const client of [writer, ...listeners]) client.close();
-  await server.close();
-  return { timing, frame: lastFrame };
+  return {
+    async run() {
+      round += 1;
+      expected = `Title ${round}`;
+      pending = LISTENERS;
+      const delivered = new Promise<void>((resolve) => (done = resolve));
+      await writer.documents.update(`posts/${postId}`, { title: expected });
+      await delivered;
+    },
+    frame: () => lastFrame,
+    async close() {
+      stopWriter();
+      for (const client of [writer, ...listeners]) client.close();
+      await server.close();
+    },
+  };
 }
 
 /** A raw frame to a plain ws server, one durable SQLite commit, then `payload` broadcast to every socket and parsed there. */
-async function rawFanOut(folder: string, payload: string): Promise<Timing> {
+async function rawFanOut(folder: string, payload: string): Promise<Runner> {
   const database = new Database(join(folder, 'raw.sqlite'));
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
@@ -115,17 +125,22 @@ async function rawFanOut(folder: string, payload: string): Promise<Timing> {
   }
   while (receivers.size < LISTENERS) await new Promise((resolve) => setTimeout(resolve, 5));
   let round = 0;
-  const timing = await timingMs(async () => {
-    round += 1;
-    pending = LISTENERS;
-    const delivered = new Promise<void>((resolve) => (done = resolve));
-    writer.send(JSON.stringify({ path: 'posts/p1', data: { title: `Title ${round}`, createdBy: 'u1', likedBy: [] } }));
-    await delivered;
-  }, TIMING);
-  for (const ws of [writer, ...clients]) ws.terminate();
-  await new Promise((resolve) => server.close(resolve));
-  database.close();
-  return timing;
+  return {
+    async run() {
+      round += 1;
+      pending = LISTENERS;
+      const delivered = new Promise<void>((resolve) => (done = resolve));
+      writer.send(
+        JSON.stringify({ path: 'posts/p1', data: { title: `Title ${round}`, createdBy: 'u1', likedBy: [] } }),
+      );
+      await delivered;
+    },
+    async close() {
+      for (const ws of [writer, ...clients]) ws.terminate();
+      await new Promise((resolve) => server.close(resolve));
+      database.close();
+    },
+  };
 }
 
 const fanOutToSockets: Figure = {
@@ -134,12 +149,19 @@ const fanOutToSockets: Figure = {
     const folder = mkdtempSync(join(tmpdir(), 'yondal-fanout-bench-'));
     try {
       const subject = await serverFanOut(folder);
-      const baseline = await rawFanOut(folder, subject.frame);
+      // One delivery first, so that the baseline broadcasts the very frame the server sends.
+      await subject.run();
+      const frame = subject.frame();
+      const baseline = await rawFanOut(folder, frame);
+      // Both stand ready side by side and run in alternating blocks, so a busy spell of the machine falls on both.
+      const timings = await alternatingMs(subject.run, baseline.run, TIMING);
+      await subject.close();
+      await baseline.close();
       return compared(
-        subject.timing,
-        baseline,
-        `a raw WebSocket frame, one durable SQLite commit and a raw broadcast of the same ${subject.frame.length}-byte delta frame to ${LISTENERS.toLocaleString('en')} sockets, each parsing it`,
-        `speed ${(baseline.p50 / subject.timing.p50).toFixed(2)}× the raw broadcast at p50`,
+        timings.subject,
+        timings.baseline,
+        `a raw WebSocket frame, one durable SQLite commit and a raw broadcast of the same ${frame.length}-byte delta frame to ${LISTENERS.toLocaleString('en')} sockets, each parsing it`,
+        `speed ${(timings.baseline.p50 / timings.subject.p50).toFixed(2)}× the raw broadcast at p50`,
       );
     } finally {
       rmSync(folder, { recursive: true, force: true });

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { QuerySnapshot } from '../../src/platform/DocumentStore';
 import { openDatabase } from './database';
@@ -34,13 +37,13 @@ test('writes of one turn commit together and are acknowledged and delivered only
   const update = engine.transaction((tx) => tx.update('posts/a', { n: (tx.read('posts/a')?.n as number) + 1 }));
   await nextTurn();
   assert.equal(batches.length, 1);
+  // The batch stores each document once, in its last version.
   assert.deepEqual(
     batches[0]?.writes.map((write) => [write.path, write.json]),
     [
-      ['posts/a', '{"n":1}'],
+      ['posts/a', '{"n":2}'],
       ['posts/b', '{"n":1}'],
       ['posts/c', '{"n":1}'],
-      ['posts/a', '{"n":2}'],
     ],
   );
   await nextTurn();
@@ -85,5 +88,41 @@ test('a refused commit fails its writes and those built on them, and leaves the 
   assert.deepEqual(
     seen.map((snapshot) => snapshot.docs.map((doc) => doc.id)),
     [[], ['b']],
+  );
+});
+
+test('a batch that writes one document several times stores its last version, deleted or not, across a restart', async (t) => {
+  const folder = mkdtempSync(join(tmpdir(), 'group-commit-'));
+  t.after(() => rmSync(folder, { recursive: true, force: true }));
+  const path = join(folder, 'documents.sqlite');
+  const database = openDatabase(path);
+  const engine = new DocumentEngine({ database, clock: () => 0 });
+  await engine.set('posts/kept', { n: 0 });
+  await engine.set('posts/gone', { n: 0 });
+  // One turn: each document is written several times over.
+  await Promise.all([
+    engine.delete('posts/kept'),
+    engine.set('posts/kept', { n: 1 }),
+    engine.update('posts/kept', { n: 2 }),
+    engine.update('posts/gone', { n: 1 }),
+    engine.delete('posts/gone'),
+    engine.set('posts/new', { n: 1 }),
+    engine.delete('posts/new'),
+    engine.set('posts/new', { n: 3 }),
+  ]);
+  await engine.close();
+  database.close();
+
+  const reopened = openDatabase(path);
+  t.after(() => reopened.close());
+  const restarted = new DocumentEngine({ database: reopened, clock: () => 0 });
+  t.after(() => restarted.close());
+  const stored = await restarted.query({ collection: 'posts' });
+  assert.deepEqual(
+    stored.docs.map((doc) => [doc.id, doc.data]),
+    [
+      ['kept', { n: 2 }],
+      ['new', { n: 3 }],
+    ],
   );
 });

@@ -1,6 +1,7 @@
 import { PlatformError } from '../../src/platform/errors';
 import type { DocumentCommitter } from './DocumentCommitter';
 import type { DocumentChangeRecord, PreparedWrite } from './DocumentStorage';
+import type { PersistedWrite } from './documentsTable';
 import type { StoredDocument } from './StoredDocument';
 
 /** The newest version of a document written but not yet committed. */
@@ -22,6 +23,23 @@ function newBatch(): Batch {
   let finish: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (finish = resolve));
   return { writes: [], changes: [], entries: [], waiters: [], done, finish };
+}
+
+/**
+ * What a batch stores: the last version of each path it wrote. The versions before it in the same
+ * transaction would be overwritten before anyone could read them, so a hot document written by
+ * many in one turn costs one row.
+ */
+function latestPerPath(writes: readonly PreparedWrite[]): Map<string, PersistedWrite> {
+  const latest = new Map<string, PersistedWrite>();
+  for (const write of writes) {
+    latest.set(write.path, {
+      path: write.path,
+      collection: write.after?.collection ?? write.path.slice(0, write.path.lastIndexOf('/')),
+      json: write.json ?? null,
+    });
+  }
+  return latest;
 }
 
 /**
@@ -101,11 +119,7 @@ export class GroupCommit {
 
   private start(batch: Batch): void {
     this.committing = batch;
-    const persisted = batch.writes.map((write) => ({
-      path: write.path,
-      collection: write.after?.collection ?? write.path.slice(0, write.path.lastIndexOf('/')),
-      json: write.json ?? null,
-    }));
+    const persisted = [...latestPerPath(batch.writes).values()];
     const committed = persisted.length === 0 ? Promise.resolve() : this.committer.commit(persisted);
     committed.then(
       () => this.succeed(batch),

@@ -44,23 +44,50 @@ function checkSegments(path: unknown, what: string): string[] {
   return segments;
 }
 
+/**
+ * Paths parsed lately. One write parses its path several times over (the rules read the document
+ * before and after, the engine stages and looks it up), a hot document is written again and
+ * again, and every query names its collection. Only well-formed paths are kept, frozen, and a
+ * table is emptied once full.
+ */
+const recentDocumentPaths = new Map<string, ParsedDocumentPath>();
+const recentCollectionPaths = new Map<string, ParsedPath>();
+const RECENT_PATHS = 4096;
+
+function remember<Parsed extends ParsedPath>(table: Map<string, Parsed>, parsed: Parsed): Parsed {
+  if (table.size >= RECENT_PATHS) table.clear();
+  table.set(parsed.path, parsed);
+  return parsed;
+}
+
 /** A document path has an even number of segments: collection/id[/collection/id…]. */
 export function parseDocumentPath(path: unknown): ParsedDocumentPath {
+  if (typeof path === 'string') {
+    const known = recentDocumentPaths.get(path);
+    if (known !== undefined) return known;
+  }
   const segments = checkSegments(path, 'Document path');
   if (segments.length % 2 !== 0) throw invalid(`"${String(path)}" is a collection path, not a document path`);
-  return {
-    path: path as string,
-    segments,
-    id: segments[segments.length - 1] as string,
-    collection: segments.slice(0, -1).join('/'),
-  };
+  return remember(
+    recentDocumentPaths,
+    Object.freeze({
+      path: path as string,
+      segments: Object.freeze(segments),
+      id: segments[segments.length - 1] as string,
+      collection: segments.slice(0, -1).join('/'),
+    }),
+  );
 }
 
 /** A collection path has an odd number of segments: name[/id/name…]. */
 export function parseCollectionPath(path: unknown): ParsedPath {
+  if (typeof path === 'string') {
+    const known = recentCollectionPaths.get(path);
+    if (known !== undefined) return known;
+  }
   const segments = checkSegments(path, 'Collection path');
   if (segments.length % 2 !== 1) throw invalid(`"${String(path)}" is a document path, not a collection path`);
-  return { path: path as string, segments };
+  return remember(recentCollectionPaths, Object.freeze({ path: path as string, segments: Object.freeze(segments) }));
 }
 
 export function checkFieldName(name: string, where: string): void {

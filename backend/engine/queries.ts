@@ -96,12 +96,16 @@ export function compileQuery(query: Query): CompiledQuery {
     throw invalid('Query limit must be a positive integer');
   }
 
+  // Only live listeners share by key; a one-shot query never needs it.
+  let key: string | undefined;
   return {
     collection,
     limit: limit as number | undefined,
     conditions,
     order,
-    key: queryKey(collection, conditions, order, limit as number | undefined),
+    get key() {
+      return (key ??= queryKey(collection, conditions, order, limit as number | undefined));
+    },
     matches: (doc) => tests.every((test) => test(doc)),
     compare,
   };

@@ -8,15 +8,13 @@ import {
   MalformedFrameError,
   SOCKET_CLOSE,
   decodeClientFrame,
-  deltaFrameText,
   snapshotFrameText,
   type ClientFrame,
   type PushFrameNotification,
   type ServerFrame,
 } from '../../src/protocol/frames';
 import { API, LIMITS, type ErrorBody } from '../../src/protocol/http';
-import { queryDeltaText } from '../../src/protocol/queryDelta';
-import { decodeQuery, querySnapshotText } from '../../src/protocol/wire';
+import { decodeQuery } from '../../src/protocol/wire';
 import type { PushDispatcher } from '../push/PushDispatcher';
 import type { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import type { Caller } from './caller';
@@ -24,6 +22,7 @@ import { DocumentTextCache } from './DocumentTextCache';
 import { FrameQueue } from './FrameQueue';
 import { requestUrl } from './httpIo';
 import { PushDevices, type PushEndpoint } from './PushDevices';
+import { QueryFrames } from './QueryFrames';
 import { defaultServerLimits, type ServerLimits } from './serverLimits';
 import type { SocketRequestHandler } from './socketRequests';
 
@@ -93,13 +92,15 @@ class ClientSocket implements PushEndpoint {
     this.send({ type: 'push', notification });
   }
 
-  sendText(text: string): void {
+  /** Sends one text frame; a Buffer holds its UTF-8 bytes and may be shared with other sockets. */
+  sendText(text: string | Buffer): void {
     if (this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > this.unsentBytesLimit) {
       this.close(SOCKET_CLOSE.tooFarBehind, 'Too far behind; reconnect');
       return;
     }
-    this.ws.send(text);
+    if (typeof text === 'string') this.ws.send(text);
+    else this.ws.send(text, { binary: false });
   }
 
   /** Closes the socket with the closing handshake; frames still waiting or arriving are not handled. */
@@ -155,6 +156,7 @@ export class SocketHub {
   private readonly pushDevices: PushDevices;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly documentTexts = new DocumentTextCache();
+  private readonly queryFrames = new QueryFrames(this.documentTexts.textOf);
   /** Signed-in sockets by account, for the per-account limits and for ending a session at once. */
   private readonly socketsByAccount = new Map<string, Set<ClientSocket>>();
   private readonly limits: ServerLimits;
@@ -374,11 +376,8 @@ export class SocketHub {
         // The first delivery carries the whole result, every later one only what changed.
         let hasDelivered = false;
         const deliver = (snapshot: QuerySnapshot) => {
-          const { textOf } = this.documentTexts;
           client.sendText(
-            hasDelivered
-              ? deltaFrameText(id, queryDeltaText(snapshot, textOf))
-              : snapshotFrameText('querySnapshot', id, querySnapshotText(snapshot, textOf)),
+            hasDelivered ? this.queryFrames.deltaFrame(id, snapshot) : this.queryFrames.snapshotFrame(id, snapshot),
           );
           hasDelivered = true;
         };

@@ -154,4 +154,61 @@ describe('query deltas on the wire', () => {
       ],
     });
   });
+
+  test('one delta shared by many sockets reaches each listener once, under its own id', async (t) => {
+    const server = await startTestServer();
+    t.after(() => server.close());
+    await server.backend.engine.set('users/u1', { name: 'ana', team: 'red' });
+    const query = { collection: 'users', where: [{ field: 'team', op: '==', value: 'red' }] };
+    // Two sockets use the same listener id, a third two other ids for the same query.
+    const listenerIds = [['q'], ['q'], ['a', 'b']];
+    const sockets = await Promise.all(
+      listenerIds.map(async (ids, index) => {
+        const signUp = await fetch(`${server.url}${API.signUp}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: `shared${index}@example.test`, password: 'secret-pass' }),
+        });
+        const { token } = (await signUp.json()) as { token: string };
+        const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}${API.socket}`);
+        t.after(() => ws.terminate());
+        const frames: ServerFrame[] = [];
+        ws.on('message', (data) => frames.push(JSON.parse(String(data)) as ServerFrame));
+        await once(ws, 'open');
+        ws.send(JSON.stringify({ type: 'auth', token }));
+        for (const id of ids) ws.send(JSON.stringify({ type: 'listenQuery', id, query }));
+        await eventually(
+          () => frames.filter((frame) => frame.type === 'querySnapshot').length === ids.length,
+          'the first deliveries',
+        );
+        return { ids, frames };
+      }),
+    );
+    const deltasOf = (frames: ServerFrame[]) =>
+      frames.flatMap((frame) => (frame.type === 'queryDelta' ? [[frame.id, frame.delta] as const] : []));
+    const modified = (name: string) => ({
+      size: 1,
+      changes: [
+        { type: 'modified', index: 0, doc: { id: 'u1', path: 'users/u1', exists: true, data: { name, team: 'red' } } },
+      ],
+    });
+
+    await server.backend.engine.update('users/u1', { name: 'bo' });
+    await server.backend.engine.update('users/u1', { name: 'cy' });
+    await eventually(
+      () => sockets.every(({ ids, frames }) => deltasOf(frames).length === 2 * ids.length),
+      'two deltas for every listener',
+    );
+    await server.backend.engine.settled();
+    for (const { ids, frames } of sockets) {
+      const deltas = deltasOf(frames);
+      assert.deepEqual(
+        [...deltas].sort(([a], [b]) => a.localeCompare(b)),
+        ids.flatMap((id) => [
+          [id, modified('bo')],
+          [id, modified('cy')],
+        ]),
+      );
+    }
+  });
 });

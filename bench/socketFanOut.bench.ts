@@ -8,6 +8,8 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
 import type { Query } from '../src/platform/DocumentStore';
+import { decodeServerFrame } from '../src/protocol/frames';
+import { QueryResultMirror } from '../src/protocol/queryDelta';
 import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { watchedClient } from './watchedClient';
@@ -26,7 +28,7 @@ interface Runner {
  * remote clients listening to the author's posts have the new title. `frame()` answers the frame
  * one listener received for the last delivery.
  */
-async function serverFanOut(folder: string): Promise<Runner & { frame(): string }> {
+async function serverFanOut(folder: string): Promise<Runner & { frame(): string; firstFrame(): string }> {
   const server = await startServer({
     port: 0,
     databasePath: join(folder, 'fanout.sqlite'),
@@ -43,11 +45,18 @@ async function serverFanOut(folder: string): Promise<Runner & { frame(): string 
   let pending = 0;
   let done: () => void = () => undefined;
   let lastFrame = '';
+  let firstFrame = '';
   let ready = 0;
   const listeners: RemoteClient[] = [];
   for (let index = 0; index < LISTENERS; index++) {
     // Only the first listener's frames are read for the baseline; the others are plain clients.
-    const listener = index === 0 ? watchedClient(server.url, (text) => (lastFrame = text)) : remoteClient(server);
+    const listener =
+      index === 0
+        ? watchedClient(server.url, (text) => {
+            lastFrame = text;
+            if (firstFrame === '' && text.includes('"type":"querySnapshot"')) firstFrame = text;
+          })
+        : remoteClient(server);
     await listener.auth.createUser(`listener${index}@bench.test`, 'bench-pass');
     let seen = '';
     let isFirst = true;
@@ -76,6 +85,7 @@ async function serverFanOut(folder: string): Promise<Runner & { frame(): string 
       await delivered;
     },
     frame: () => lastFrame,
+    firstFrame: () => firstFrame,
     async close() {
       stopWriter();
       for (const client of [writer, ...listeners]) client.close();
@@ -84,8 +94,24 @@ async function serverFanOut(folder: string): Promise<Runner & { frame(): string 
   };
 }
 
-/** A raw frame to a plain ws server, one durable SQLite commit, then `payload` broadcast to every socket and parsed there. */
-async function rawFanOut(folder: string, payload: string): Promise<Runner> {
+/** A query result kept from its first frame and brought up to date by delta frames, as a remote client keeps it. */
+function keptResult(firstFrame: string): (deltaText: string) => unknown {
+  const mirror = new QueryResultMirror();
+  const first = decodeServerFrame(firstFrame);
+  if (first.type !== 'querySnapshot') throw new Error('The first frame is not a query result');
+  mirror.reset(first.snapshot, false);
+  return (deltaText) => {
+    const frame = decodeServerFrame(deltaText);
+    if (frame.type !== 'queryDelta') throw new Error('Not a delta frame');
+    return mirror.apply(frame.delta).docs[0]?.data.title;
+  };
+}
+
+/**
+ * A raw frame to a plain ws server, one durable SQLite commit, then `payload` broadcast to every
+ * socket, where each client decodes it and applies it to its kept result as a remote client does.
+ */
+async function rawFanOut(folder: string, payload: string, firstFrame: string): Promise<Runner> {
   const database = new Database(join(folder, 'raw.sqlite'));
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
@@ -116,8 +142,9 @@ async function rawFanOut(folder: string, payload: string): Promise<Runner> {
   const clients: WebSocket[] = [];
   for (let index = 0; index < LISTENERS; index++) {
     const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    const apply = keptResult(firstFrame);
     ws.on('message', (data) => {
-      JSON.parse(String(data));
+      apply(String(data));
       if (--pending === 0) done();
     });
     await once(ws, 'open');
@@ -152,7 +179,7 @@ const fanOutToSockets: Figure = {
       // One delivery first, so that the baseline broadcasts the very frame the server sends.
       await subject.run();
       const frame = subject.frame();
-      const baseline = await rawFanOut(folder, frame);
+      const baseline = await rawFanOut(folder, frame, subject.firstFrame());
       // Both stand ready side by side and run in alternating blocks, so a busy spell of the machine falls on both.
       const timings = await alternatingMs(subject.run, baseline.run, TIMING);
       await subject.close();
@@ -160,7 +187,7 @@ const fanOutToSockets: Figure = {
       return compared(
         timings.subject,
         timings.baseline,
-        `a raw WebSocket frame, one durable SQLite commit and a raw broadcast of the same ${frame.length}-byte delta frame to ${LISTENERS.toLocaleString('en')} sockets, each parsing it`,
+        `a raw WebSocket frame, one durable SQLite commit and a raw broadcast of the same ${frame.length}-byte delta frame to ${LISTENERS.toLocaleString('en')} sockets, each decoding it into its kept result as a remote client does`,
         `speed ${(timings.baseline.p50 / timings.subject.p50).toFixed(2)}× the raw broadcast at p50`,
       );
     } finally {

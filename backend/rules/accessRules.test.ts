@@ -150,6 +150,14 @@ const cases: Array<[string, User, Operation, string]> = [
     (s) => s.update('posts/pb', { likedBy: ['alice'] }),
     'permission-denied',
   ],
+  ['move own like within likedBy', 'alice', (s) => s.update('posts/pb', { likedBy: ['alice', 'bob'] }), ALLOWED],
+  [
+    'own id twice in likedBy',
+    'alice',
+    (s) => s.update('posts/pb', { likedBy: ['bob', 'alice', 'alice'] }),
+    'permission-denied',
+  ],
+  ['likedBy made a text', 'alice', (s) => s.update('posts/pb', { likedBy: 'alice' }), 'permission-denied'],
   ["edit another user's post", 'alice', (s) => s.update('posts/pb', { title: 'mine now' }), 'permission-denied'],
   [
     'like plus another field on a foreign post',

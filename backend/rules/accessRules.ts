@@ -60,9 +60,22 @@ function onlyOwnIdChanged(before: StoredValue | undefined, after: StoredValue | 
   if (after !== undefined && !Array.isArray(after)) return false;
   const oldList = Array.isArray(before) ? before : [];
   const newList = after ?? [];
-  if (newList.filter((entry) => entry === uid).length > 1) return false;
-  const withoutOwn = (list: StoredValue[]): StoredValue[] => list.filter((entry) => entry !== uid);
-  return valuesEqual(withoutOwn(oldList), withoutOwn(newList));
+  // One walk over both lists, skipping the caller's id: a popular post's likes are not copied per like.
+  let ownInNew = 0;
+  let oldAt = 0;
+  let newAt = 0;
+  for (;;) {
+    while (oldAt < oldList.length && oldList[oldAt] === uid) oldAt += 1;
+    while (newAt < newList.length && newList[newAt] === uid) {
+      newAt += 1;
+      if (++ownInNew > 1) return false;
+    }
+    if (oldAt === oldList.length || newAt === newList.length) break;
+    if (!valuesEqual(oldList[oldAt] as StoredValue, newList[newAt] as StoredValue)) return false;
+    oldAt += 1;
+    newAt += 1;
+  }
+  return oldAt === oldList.length && newAt === newList.length;
 }
 
 /** Whether the caller may read the document at `path` (get and document listeners): what a query of its collection may read. */

@@ -342,20 +342,22 @@ export class SocketHub {
       else client.send({ type: 'error', error: toErrorBody(error) });
       return;
     }
-    const answerFailure = (error: unknown): void => {
-      if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
-      if (frame.type === 'listenDocument' || frame.type === 'listenQuery')
-        client.send({ type: 'listenError', id: frame.id, error: toErrorBody(error) });
-      else if (frame.type === 'request')
-        client.send({ type: 'failure', requestId: frame.requestId, error: toErrorBody(error) });
-      else client.send({ type: 'error', error: toErrorBody(error) });
-    };
     try {
       const pending = this.handleFrame(client, frame);
-      if (pending !== undefined) return pending.catch(answerFailure);
+      // Most frames finish at once; only one that waits gets a handler for its failure.
+      if (pending !== undefined) return pending.catch((error: unknown) => this.answerFailure(client, frame, error));
     } catch (error) {
-      answerFailure(error);
+      this.answerFailure(client, frame, error);
     }
+  }
+
+  private answerFailure(client: ClientSocket, frame: ClientFrame, error: unknown): void {
+    if (!(error instanceof PlatformError)) this.options.logger.error('SocketHub: frame failed', errorMessage(error));
+    if (frame.type === 'listenDocument' || frame.type === 'listenQuery')
+      client.send({ type: 'listenError', id: frame.id, error: toErrorBody(error) });
+    else if (frame.type === 'request')
+      client.send({ type: 'failure', requestId: frame.requestId, error: toErrorBody(error) });
+    else client.send({ type: 'error', error: toErrorBody(error) });
   }
 
   private handleFrame(client: ClientSocket, frame: ClientFrame): void | Promise<void> {

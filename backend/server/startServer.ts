@@ -10,7 +10,7 @@ import { ClientDocumentAccess } from '../rules/ClientDocumentAccess';
 import { DATABASE_FILE_NAME, VAPID_KEY_FILE_NAME, type BackendSettings } from '../settings';
 import { authRoutes } from './authRoutes';
 import { calendarRoutes } from './calendarRoutes';
-import { callerFromToken, requireCaller } from './caller';
+import { callerFromToken, requireCaller, type Caller } from './caller';
 import { documentRoutes } from './documentRoutes';
 import { trustedProxySet } from './clientAddress';
 import { ANSWERED, Exchange, JsonText, type Route } from './Exchange';
@@ -180,6 +180,16 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     },
   ];
 
+  // A signed-in socket keeps one caller object for its session: its requests share one store.
+  const storesByCaller = new WeakMap<Caller, CallerDocumentStore>();
+  const socketStoreFor = (caller: Caller): CallerDocumentStore => {
+    let store = storesByCaller.get(caller);
+    if (store === undefined) {
+      store = new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller });
+      storesByCaller.set(caller, store);
+    }
+    return store;
+  };
   const hub = new SocketHub({
     callerFromToken: (token) => callerFromToken(ready.accounts, token),
     documents: new ClientDocumentAccess(ready.engine),
@@ -188,7 +198,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     heartbeatMs: options.heartbeatMs,
     limits,
     handleRequest: socketRequestHandler({
-      storeFor: (caller) => new CallerDocumentStore({ engine: ready.engine, getCaller: () => caller }),
+      storeFor: socketStoreFor,
       sessionFromToken: (token) => ready.accounts.sessionFromToken(token),
       functions: ready.functions,
     }),

@@ -1,4 +1,5 @@
-import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
+import { distanceBetween, geohashForLocation } from 'geofire-common';
+import { tightCoveringRanges } from './geohashCover';
 
 /** Standard base-32 geohash facility. */
 export interface Geohash {
@@ -12,7 +13,6 @@ export interface Geohash {
 
 export const geohash: Geohash = {
   encode: (latitude, longitude) => geohashForLocation([latitude, longitude]),
-  coveringRanges: (latitude, longitude, radiusMetres) =>
-    geohashQueryBounds([latitude, longitude], radiusMetres).map(([start, end]) => [start, end] as [string, string]),
+  coveringRanges: tightCoveringRanges,
   distanceKm: (a, b) => distanceBetween([a.latitude, a.longitude], [b.latitude, b.longitude]),
 };

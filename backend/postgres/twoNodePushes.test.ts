@@ -7,27 +7,17 @@ import { MemoryLocalStore, RecordingLogger } from '../../src/platform/testing';
 import { Timestamp, type WriteData } from '../../src/platform/values';
 import { describePostgres, type TestStorage } from '../engine/testStorages';
 import { StandInPushService, type StandInSubscription } from '../push/testing/StandInPushService';
-import { startServer, type RunningServer } from '../server/startServer';
+import type { RunningServer } from '../server/startServer';
 import { eventually } from '../server/testServer';
 import { PostgresPushRelay } from './PostgresPushRelay';
 import { waitForPushPresence } from './testing/pushPresence';
+import { startTwoNodes } from './testing/twoNodeServers';
 
 const HOUR = 60 * 60_000;
 
 /** Two nodes on one PostgreSQL schema, each serving its own sockets. */
-async function twoNodes(storage: TestStorage, t: TestContext, pushService: StandInPushService) {
-  const options = { logger: new RecordingLogger(), settings: { scryptCost: 16 }, webPushAgent: pushService.agent };
-  const backendA = await storage.createBackend(options);
-  const backendB = await storage.createBackend({ ...options, sharedWith: backendA });
-  const nodeA = await startServer({ port: 0, backend: backendA, logger: new RecordingLogger() });
-  const nodeB = await startServer({ port: 0, backend: backendB, logger: new RecordingLogger() });
-  t.after(async () => {
-    await Promise.all([nodeA.close(), nodeB.close()]);
-    backendA.close();
-    backendB.close();
-  });
-  return { backendA, backendB, nodeA, nodeB };
-}
+const twoNodes = (storage: TestStorage, t: TestContext, pushService: StandInPushService) =>
+  startTwoNodes(storage, t, { webPushAgent: pushService.agent });
 
 /** A page in the foreground; what reaches it over its socket is collected in `received`. */
 function openPage(t: TestContext, node: RunningServer, subscription: StandInSubscription | null = null) {

@@ -10,34 +10,16 @@ import type { Backend } from '../Backend';
 import { describePostgres, type TestBackendOptions, type TestStorage } from '../engine/testStorages';
 import { StandInPushService } from '../push/testing/StandInPushService';
 import { waitForPushPresence } from './testing/pushPresence';
-import { startServer, type RunningServer } from '../server/startServer';
+import { startTwoNodes } from './testing/twoNodeServers';
+import type { RunningServer } from '../server/startServer';
 
 /** Where users reach the nodes, through the load balancer; the tests pick a node per request. */
 const publicBaseUrl = 'http://yondal.test';
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 255, 0, 128]);
 
-/**
- * Two nodes on one PostgreSQL schema, each with its own in-memory SQLite database for what stays
- * per node, so whatever the other node finds came through PostgreSQL.
- */
-async function twoNodes(storage: TestStorage, t: TestContext, options: TestBackendOptions = {}) {
-  const settings = { scryptCost: 16, publicBaseUrl, ...options.settings };
-  const backendA = await storage.createBackend({ logger: new RecordingLogger(), ...options, settings });
-  const backendB = await storage.createBackend({
-    logger: new RecordingLogger(),
-    ...options,
-    settings,
-    sharedWith: backendA,
-  });
-  const nodeA = await startServer({ port: 0, backend: backendA, logger: new RecordingLogger() });
-  const nodeB = await startServer({ port: 0, backend: backendB, logger: new RecordingLogger() });
-  t.after(async () => {
-    await Promise.all([nodeA.close(), nodeB.close()]);
-    backendA.close();
-    backendB.close();
-  });
-  return { backendA, backendB, nodeA, nodeB };
-}
+/** Two nodes whose links name the load balancer's address. */
+const twoNodes = (storage: TestStorage, t: TestContext, options: TestBackendOptions = {}) =>
+  startTwoNodes(storage, t, { ...options, settings: { publicBaseUrl, ...options.settings } });
 
 /** A public address as the load balancer would pass it to `node`. */
 const through = (node: RunningServer, address: string): string => {

@@ -5,20 +5,9 @@ import { freezeDocument } from '../platform/frozenDocuments';
 import { Timestamp, type DocumentData } from '../platform/values';
 import type { DocumentChange, ExistingDocument, QuerySnapshot } from '../platform';
 import { FeedSections, forYouPostsOf, spontaneousPostsOf } from './feedSections';
+import { seededRandom } from '../../backend/engine/seededRandom';
 import { LiveFeedPosts } from './LiveFeedPosts';
 import { initialFeedFilter, postTestOf, processPosts, type FeedFilter } from './processPosts';
-
-/** mulberry32: a failure replays the same way. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const hour = 3_600_000;
 const start = Date.UTC(2024, 0, 15, 12);
@@ -97,7 +86,7 @@ test('the feed and its sections followed delivery by delivery equal the ones wor
     [{ searchText: 'jazz', selectedFee: 'Free' }, []],
   ];
   for (const [seed, [partial, blocked]] of filters.entries()) {
-    const random = seeded(seed + 1);
+    const random = seededRandom(seed + 1);
     const filter = { ...initialFeedFilter, ...partial };
     const result = new ChangingResult(random);
     const live = new LiveFeedPosts(postTestOf(filter, blocked, null, geohash));

@@ -7,20 +7,9 @@ import type { Query, QuerySnapshot } from '../../src/platform/DocumentStore';
 import type { ServerFrame } from '../../src/protocol/frames';
 import { API } from '../../src/protocol/http';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
+import { seededRandom } from '../engine/seededRandom';
 import type { RunningServer } from './startServer';
 import { eventually, remoteClient, startTestServer } from './testServer';
-
-/** A small seeded generator, so that a failing sequence can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const QUERIES: Record<string, Query> = {
   all: { collection: 'users' },
@@ -68,7 +57,7 @@ describe('query deltas on the wire', () => {
     const client = remoteClient(server, { logger });
     t.after(() => client.close());
     await client.auth.createUser('watcher@example.test', 'secret-pass');
-    const random = seeded(20_260_115);
+    const random = seededRandom(20_260_115);
     await randomWrites(server, random, 30);
 
     const latest = new Map<string, QuerySnapshot>();

@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-nativ
 import defaultProfileImage from '../../assets/default-profile.png';
 import {
   BusyIndicator,
+  CentredBusy,
   GradientBand,
   Icon,
   IconButton,
@@ -22,14 +23,7 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
   const state = useModel(model);
 
   if (state.isLoading) {
-    return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }}
-        testID="edit-profile-loading"
-      >
-        <BusyIndicator size="large" color={palette.primary} />
-      </View>
-    );
+    return <CentredBusy backgroundColor={palette.background} testID="edit-profile-loading" />;
   }
 
   const inputStyle = [

@@ -1,7 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, Image, Pressable, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
-import { BusyIndicator, Icon, IconButton, useModel, usePalette, useTexts, webStyle, type ScreenViewProps } from '../ui';
+import {
+  BusyIndicator,
+  Icon,
+  IconButton,
+  useModel,
+  usePalette,
+  useTexts,
+  webStyle,
+  type ScreenViewProps,
+  CentredBusy,
+} from '../ui';
 import { doubleTapMs, type ChatMessageItem, type ChatScreen } from './ChatScreen';
 
 const avatarSize = 32;
@@ -155,9 +165,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
       </View>
 
       {state.isLoading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <BusyIndicator size="large" color={palette.primary} />
-        </View>
+        <CentredBusy />
       ) : state.messageItems.length === 0 ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           <Text style={{ fontSize: 15, color: palette.textSecondaryNew, textAlign: 'center' }}>{t('chat.empty')}</Text>

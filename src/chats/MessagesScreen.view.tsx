@@ -1,14 +1,5 @@
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import {
-  BusyIndicator,
-  GradientBand,
-  Icon,
-  useModel,
-  usePalette,
-  useTexts,
-  webStyle,
-  type ScreenViewProps,
-} from '../ui';
+import { CentredBusy, GradientBand, Icon, useModel, usePalette, useTexts, webStyle, type ScreenViewProps } from '../ui';
 import type { ChatGroupRow, MessagesScreen } from './MessagesScreen';
 
 export function MessagesScreenView({ model }: ScreenViewProps<MessagesScreen>) {
@@ -125,9 +116,7 @@ export function MessagesScreenView({ model }: ScreenViewProps<MessagesScreen>) {
         </View>
       </GradientBand>
       {state.isLoading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-          <BusyIndicator size="large" color={palette.primary} />
-        </View>
+        <CentredBusy />
       ) : state.shownGroups.length === 0 ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           <Icon name="message-square" size={64} color={palette.textSecondaryNew} />

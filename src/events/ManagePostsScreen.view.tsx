@@ -1,5 +1,5 @@
 import { FlatList, Text, View } from 'react-native';
-import { BusyIndicator, Icon, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
+import { Icon, PrimaryButton, useModel, usePalette, useTexts, type ScreenViewProps, CentredBusy } from '../ui';
 import { ManagedPostCard } from '../ui/EventCards';
 import type { ManagePostsScreen } from './ManagePostsScreen';
 import { ScreenHeader } from './ScreenHeader.view';
@@ -11,13 +11,13 @@ export function ManagePostsScreenView({ model }: ScreenViewProps<ManagePostsScre
 
   if (state.isLoading) {
     return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundNew }}
+      <CentredBusy
+        color={palette.primaryNew}
+        backgroundColor={palette.backgroundNew}
+        label={t('managePosts.loadingText')}
+        labelColor={palette.textSecondaryNew}
         testID="manage-posts-loading"
-      >
-        <BusyIndicator size="large" color={palette.primaryNew} />
-        <Text style={{ color: palette.textSecondaryNew, marginTop: 12 }}>{t('managePosts.loadingText')}</Text>
-      </View>
+      />
     );
   }
   return (

@@ -1,5 +1,5 @@
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { BusyIndicator, Icon, useModel, usePalette, useTexts, type ScreenViewProps } from '../ui';
+import { Icon, useModel, usePalette, useTexts, type ScreenViewProps, CentredBusy } from '../ui';
 import { SavedEventCard } from '../ui/EventCards';
 import type { SavedEventsScreen } from './SavedEventsScreen';
 import { ScreenHeader } from './ScreenHeader.view';
@@ -11,12 +11,7 @@ export function SavedEventsScreenView({ model }: ScreenViewProps<SavedEventsScre
 
   if (state.isLoading) {
     return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundNew }}
-        testID="saved-events-loading"
-      >
-        <BusyIndicator size="large" color={palette.primaryNew} />
-      </View>
+      <CentredBusy color={palette.primaryNew} backgroundColor={palette.backgroundNew} testID="saved-events-loading" />
     );
   }
   return (

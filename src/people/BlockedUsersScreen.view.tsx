@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
 import {
-  BusyIndicator,
+  CentredBusy,
   GradientBand,
   Icon,
   IconButton,
@@ -70,9 +70,7 @@ export function BlockedUsersScreenView({ model }: ScreenViewProps<BlockedUsersSc
         </Text>
       </GradientBand>
       {state.isLoading ? (
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="blocked-users-loading">
-          <BusyIndicator size="large" color={palette.primary} />
-        </View>
+        <CentredBusy testID="blocked-users-loading" />
       ) : state.blockedProfiles.length === 0 ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 }}>
           <Icon name="user-x" size={56} color={palette.textSecondaryNew} />

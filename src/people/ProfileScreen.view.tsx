@@ -13,7 +13,7 @@ import {
 import defaultProfileImage from '../../assets/default-profile.png';
 import type { Palette } from '../presentation/palettes';
 import {
-  BusyIndicator,
+  CentredBusy,
   GradientBand,
   Icon,
   IconButton,
@@ -41,14 +41,7 @@ export function ProfileScreenView({ model }: ScreenViewProps<ProfileScreen>) {
   }, [state.scrollResetCount]);
 
   if (state.isLoading) {
-    return (
-      <View
-        style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.backgroundNew }}
-        testID="profile-loading"
-      >
-        <BusyIndicator size="large" color={palette.primary} />
-      </View>
-    );
+    return <CentredBusy backgroundColor={palette.backgroundNew} testID="profile-loading" />;
   }
 
   const picture = state.picture ?? defaultProfileImage;

@@ -16,6 +16,26 @@ export function BusyIndicator({ size = 'small', color, style, testID = 'busy-ind
   return <ActivityIndicator size={size} color={color ?? palette.primary} style={style} testID={testID} />;
 }
 
+export interface CentredBusyProps {
+  /** Defaults to the palette's `primary`. */
+  readonly color?: string;
+  readonly backgroundColor?: string;
+  /** A line under the indicator, in `labelColor`. */
+  readonly label?: string;
+  readonly labelColor?: string;
+  readonly testID?: string;
+}
+
+/** A large busy indicator in the middle of the space it is given: a screen or list still loading. */
+export function CentredBusy({ color, backgroundColor, label, labelColor, testID }: CentredBusyProps) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor }} testID={testID}>
+      <BusyIndicator size="large" color={color} />
+      {label === undefined ? null : <Text style={{ color: labelColor, marginTop: 12 }}>{label}</Text>}
+    </View>
+  );
+}
+
 export interface CheckboxProps {
   readonly isChecked: boolean;
   readonly onToggle: () => void;

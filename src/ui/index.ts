@@ -11,7 +11,7 @@ export {
 export { Icon, iconDataUri, type IconName, type IconProps } from './Icon';
 export { GradientBand, GradientText, type GradientColors } from './Gradient';
 export { UnderlinedInput, type UnderlinedInputProps } from './UnderlinedInput';
-export { BusyIndicator, Checkbox, IconButton, PrimaryButton } from './Controls';
+export { BusyIndicator, CentredBusy, Checkbox, IconButton, PrimaryButton } from './Controls';
 export { PlaceholderView } from './PlaceholderView';
 export { WebPageView } from './WebPageView';
 export { displayFont, resolveBundledFont } from './fonts';

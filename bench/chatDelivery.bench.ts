@@ -1,10 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
 import { ChatScreen } from '../src/chats/ChatScreen';
@@ -12,6 +9,7 @@ import { sendMessageWithModeration } from '../src/data/serverCalls';
 import { Timestamp } from '../src/platform/values';
 import { RecordingNavigation } from '../src/testing/RecordingNavigation';
 import { testAppContext } from '../src/testing/testAppContext';
+import { openRawSocket, startRawCommitServer } from './rawCommitServer';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { clientShare } from './deliveryClientShare';
 import { watchedClient, untilState } from './watchedClient';
@@ -105,29 +103,10 @@ async function openChatWorld(folder: string, messages: number): Promise<ChatWorl
 
 /** The least the path costs: a raw WebSocket frame, one durable SQLite commit, a frame to another socket. */
 async function openRawRoundTrip(folder: string): Promise<Step> {
-  const database = new Database(join(folder, 'raw.sqlite'));
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  const upsert = database.prepare(
-    'INSERT INTO docs (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
-  );
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  const serverSide: WebSocket[] = [];
-  server.on('connection', (ws) => {
-    serverSide.push(ws);
-    ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { path: string; data: unknown };
-      upsert.run(frame.path, JSON.stringify(frame.data));
-      for (const other of serverSide) if (other !== ws) other.send(JSON.stringify({ type: 'added', doc: frame }));
-      ws.send('{"type":"result"}');
-    });
+  const server = await startRawCommitServer(join(folder, 'raw.sqlite'), (write, sender, sockets) => {
+    for (const other of sockets) if (other !== sender) other.send(JSON.stringify({ type: 'added', doc: write }));
   });
-  const writer = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
-  const reader = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
-  await Promise.all([once(writer, 'open'), once(reader, 'open')]);
+  const [writer, reader] = await Promise.all([openRawSocket(server.url), openRawSocket(server.url)]);
   let round = 0;
   return {
     async run() {
@@ -144,8 +123,7 @@ async function openRawRoundTrip(folder: string): Promise<Step> {
     async close() {
       writer.terminate();
       reader.terminate();
-      await new Promise((resolve) => server.close(resolve));
-      database.close();
+      await server.close();
     },
   };
 }

@@ -1,10 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import WebSocket, { WebSocketServer } from 'ws';
+import type WebSocket from 'ws';
 import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
 import type { Query } from '../src/platform/DocumentStore';
@@ -12,6 +9,7 @@ import { decodeServerFrame } from '../src/protocol/frames';
 import { QueryResultMirror } from '../src/protocol/queryDelta';
 import type { RemoteClient } from '../src/platform/remote';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { openRawSocket, startRawCommitServer } from './rawCommitServer';
 import { watchedClient } from './watchedClient';
 import { alternatingMs, compared, type Figure } from './registry';
 
@@ -112,45 +110,24 @@ function keptResult(firstFrame: string): (deltaText: string) => unknown {
  * socket, where each client decodes it and applies it to its kept result as a remote client does.
  */
 async function rawFanOut(folder: string, payload: string, firstFrame: string): Promise<Runner> {
-  const database = new Database(join(folder, 'raw.sqlite'));
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  const upsert = database.prepare(
-    'INSERT INTO docs (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
-  );
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  const receivers = new Set<WebSocket>();
-  let writerSide: WebSocket | null = null;
-  server.on('connection', (ws) => {
-    if (writerSide === null) {
-      writerSide = ws;
-      ws.on('message', (data) => {
-        const frame = JSON.parse(String(data)) as { path: string; data: unknown };
-        upsert.run(frame.path, JSON.stringify(frame.data));
-        for (const other of receivers) other.send(payload);
-        ws.send('{"type":"result"}');
-      });
-    } else receivers.add(ws);
+  // The first socket is the writer's; every other one receives the payload.
+  const server = await startRawCommitServer(join(folder, 'raw.sqlite'), (_write, sender, sockets) => {
+    for (const other of sockets) if (other !== sender) other.send(payload);
   });
-  const writer = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
-  await once(writer, 'open');
+  const writer = await openRawSocket(server.url);
   let pending = 0;
   let done: () => void = () => undefined;
   const clients: WebSocket[] = [];
   for (let index = 0; index < LISTENERS; index++) {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    const ws = await openRawSocket(server.url);
     const apply = keptResult(firstFrame);
     ws.on('message', (data) => {
       apply(String(data));
       if (--pending === 0) done();
     });
-    await once(ws, 'open');
     clients.push(ws);
   }
-  while (receivers.size < LISTENERS) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (server.connections() < LISTENERS + 1) await new Promise((resolve) => setTimeout(resolve, 5));
   let round = 0;
   return {
     async run() {
@@ -164,8 +141,7 @@ async function rawFanOut(folder: string, payload: string, firstFrame: string): P
     },
     async close() {
       for (const ws of [writer, ...clients]) ws.terminate();
-      await new Promise((resolve) => server.close(resolve));
-      database.close();
+      await server.close();
     },
   };
 }

@@ -1,12 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
+import { openRawSocket, startRawCommitServer } from './rawCommitServer';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import type { Figure } from './registry';
 
@@ -65,30 +63,11 @@ async function writeToListener(folder: string): Promise<number[]> {
 
 /** The least the same path costs: a raw WebSocket frame, one durable SQLite commit, a frame to another socket. */
 async function rawRoundTripWithCommit(folder: string): Promise<number[]> {
-  const database = new Database(join(folder, 'raw.sqlite'));
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.exec('CREATE TABLE docs (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
-  const upsert = database.prepare(
-    'INSERT INTO docs (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
-  );
-  const server = new WebSocketServer({ port: 0, host: '127.0.0.1', perMessageDeflate: false });
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  const serverSide: WebSocket[] = [];
-  server.on('connection', (ws) => {
-    serverSide.push(ws);
-    ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { path: string; data: unknown };
-      upsert.run(frame.path, JSON.stringify(frame.data));
-      for (const other of serverSide)
-        if (other !== ws) other.send(JSON.stringify({ type: 'documentSnapshot', snapshot: frame }));
-      ws.send('{"type":"result"}');
-    });
+  const server = await startRawCommitServer(join(folder, 'raw.sqlite'), (write, sender, sockets) => {
+    for (const other of sockets)
+      if (other !== sender) other.send(JSON.stringify({ type: 'documentSnapshot', snapshot: write }));
   });
-  const writer = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
-  const reader = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
-  await Promise.all([once(writer, 'open'), once(reader, 'open')]);
+  const [writer, reader] = await Promise.all([openRawSocket(server.url), openRawSocket(server.url)]);
   const times = await timed(RUNS, async (index) => {
     const seen = once(reader, 'message');
     writer.send(JSON.stringify({ path: 'users/u1', data: { uid: 'u1', username: 'writer', bio: `bio ${index}` } }));
@@ -96,8 +75,7 @@ async function rawRoundTripWithCommit(folder: string): Promise<number[]> {
   });
   writer.terminate();
   reader.terminate();
-  await new Promise((resolve) => server.close(resolve));
-  database.close();
+  await server.close();
   return times;
 }
 

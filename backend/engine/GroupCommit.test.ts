@@ -5,17 +5,22 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { QuerySnapshot } from '../../src/platform/DocumentStore';
 import { openDatabase } from './database';
-import type { DocumentCommitter } from './DocumentCommitter';
+import { RefusalChain, type DocumentCommitter } from './DocumentCommitter';
 import { DocumentEngine } from './DocumentEngine';
 import type { PersistedWrite } from './documentsTable';
 
 /** A committer whose commits the test finishes or refuses by hand. */
 function heldCommitter() {
-  const batches: Array<{ writes: readonly PersistedWrite[]; finish(): void; refuse(): void }> = [];
+  const batches: Array<{
+    writes: readonly PersistedWrite[];
+    buildsOnPrevious: boolean;
+    finish(): void;
+    refuse(): void;
+  }> = [];
   const committer: DocumentCommitter = {
-    commit: (writes) =>
+    commit: (writes, buildsOnPrevious) =>
       new Promise<void>((resolve, reject) =>
-        batches.push({ writes, finish: resolve, refuse: () => reject(new Error('disk full')) }),
+        batches.push({ writes, buildsOnPrevious, finish: resolve, refuse: () => reject(new Error('disk full')) }),
       ),
     close: () => undefined,
   };
@@ -89,6 +94,65 @@ test('a refused commit fails its writes and those built on them, and leaves the 
     seen.map((snapshot) => snapshot.docs.map((doc) => doc.id)),
     [[], ['b']],
   );
+});
+
+test('the next batch is handed over while one commits, built on it: acknowledged in order, and refused with it', async () => {
+  const { committer, batches } = heldCommitter();
+  const engine = new DocumentEngine({ database: openDatabase(':memory:'), clock: () => 0, committer });
+  const acknowledged: string[] = [];
+  const first = engine.set('posts/a', { n: 1 }).then(() => acknowledged.push('first'));
+  await nextTurn();
+  const second = engine.update('posts/a', { n: 2 }).then(() => acknowledged.push('second'));
+  await nextTurn();
+  assert.deepEqual(
+    batches.map((batch) => [batch.writes[0]?.json, batch.buildsOnPrevious]),
+    [
+      ['{"n":1}', false],
+      ['{"n":2}', true],
+    ],
+  );
+  // Even when the later commit reports first, nothing is acknowledged before the batch it built on.
+  batches[1]?.finish();
+  await nextTurn();
+  assert.deepEqual(acknowledged, []);
+  batches[0]?.finish();
+  await Promise.all([first, second]);
+  assert.deepEqual(acknowledged, ['first', 'second']);
+
+  const third = engine.update('posts/a', { n: 3 });
+  await nextTurn();
+  const fourth = engine.update('posts/a', { n: 4 });
+  await nextTurn();
+  assert.deepEqual(
+    batches.slice(2).map((batch) => batch.buildsOnPrevious),
+    [false, true],
+  );
+  batches[2]?.refuse();
+  batches[3]?.refuse(); // as a committer refuses a batch built on a refused one
+  await assert.rejects(third, { code: 'unavailable' });
+  await assert.rejects(fourth, { code: 'unavailable' });
+  assert.deepEqual((await engine.get('posts/a')).data, { n: 2 });
+});
+
+test('a committer refuses a batch built on one it could not store, and goes on with the next that is not', () => {
+  const chain = new RefusalChain();
+  const attempts: Array<[buildsOnPrevious: boolean, fails: boolean, stored: boolean]> = [
+    [false, false, true],
+    [true, true, false],
+    [true, false, false], // built on the refused one
+    [true, false, false], // and on that one in turn
+    [false, false, true], // a batch built on the stored state alone
+    [true, false, true],
+  ];
+  attempts.forEach(([buildsOnPrevious, fails, stored], index) => {
+    let ran = false;
+    const error = chain.attempt(buildsOnPrevious, () => {
+      ran = true;
+      if (fails) throw new Error('disk full');
+    });
+    assert.equal(error === null, stored, `attempt ${index}`);
+    assert.equal(ran, !(buildsOnPrevious && !stored && !fails), `attempt ${index} ran`);
+  });
 });
 
 test('a batch that writes one document several times stores its last version, deleted or not, across a restart', async (t) => {

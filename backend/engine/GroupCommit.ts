@@ -43,15 +43,28 @@ function latestPerPath(writes: readonly PreparedWrite[]): Map<string, PersistedW
 }
 
 /**
+ * Batches handed to the committer at once: one committing and the next waiting behind it, so the
+ * disk never waits for a round trip between commits, while later writes still gather into one
+ * batch instead of queueing up.
+ */
+const MAX_IN_FLIGHT = 2;
+
+/**
  * Gathers the writes of one turn into one durable commit. Writes apply to the pending state at
  * once, in call order, so later writes build on earlier ones; each is acknowledged only after the
- * commit that holds it is on disk. While a commit is under way the next batch fills, and it
- * commits as soon as the disk is free: under load, batches grow instead of queueing.
+ * commit that holds it is on disk. While commits are under way the next batch fills, and it is
+ * handed over as soon as the committer has room: under load, batches grow instead of queueing.
  */
 export class GroupCommit {
   private readonly pending = new Map<string, PendingVersion>();
   private filling: Batch | undefined;
-  private committing: Batch | undefined;
+  /** Handed to the committer and not yet settled, oldest first. */
+  private readonly inFlight: Array<{
+    readonly batch: Batch;
+    /** Rejects when the batch, or one before it, was not stored. */
+    readonly committed: Promise<void>;
+    readonly settled: Promise<void>;
+  }> = [];
 
   constructor(
     private readonly committer: DocumentCommitter,
@@ -74,7 +87,7 @@ export class GroupCommit {
    * writes waits for what it read; undefined when it read only committed state.
    */
   add(writes: readonly PreparedWrite[], changes: readonly DocumentChangeRecord[]): Promise<void> | undefined {
-    if (writes.length === 0 && this.filling === undefined && this.committing === undefined) return undefined;
+    if (writes.length === 0 && this.isIdle) return undefined;
     const batch = this.fillingBatch();
     for (const write of writes) {
       const version: PendingVersion = { doc: write.after };
@@ -88,14 +101,14 @@ export class GroupCommit {
 
   /** Settles once every write issued so far is committed or refused. */
   issued(): Promise<void> {
-    return (this.filling ?? this.committing)?.done ?? Promise.resolve();
+    return (this.filling ?? this.inFlight[this.inFlight.length - 1]?.batch)?.done ?? Promise.resolve();
   }
 
   get isIdle(): boolean {
-    return this.filling === undefined && this.committing === undefined;
+    return this.filling === undefined && this.inFlight.length === 0;
   }
 
-  /** Hands the filling batch over now, whether or not a commit is under way. */
+  /** Hands the filling batch over now, however many commits are under way. */
   flushNow(): void {
     const batch = this.filling;
     if (batch === undefined) return;
@@ -107,48 +120,64 @@ export class GroupCommit {
     if (this.filling !== undefined) return this.filling;
     const batch = newBatch();
     this.filling = batch;
-    // The turn's other writes join until the check phase; an ongoing commit starts the batch when it ends.
-    if (this.committing === undefined) setImmediate(() => this.flush());
+    // The turn's other writes join until the check phase; a full pipeline hands it over when a commit ends.
+    if (this.hasRoom) setImmediate(() => this.flush());
     return batch;
   }
 
+  private get hasRoom(): boolean {
+    return this.inFlight.length < MAX_IN_FLIGHT;
+  }
+
   private flush(): void {
-    if (this.committing !== undefined) return;
-    this.flushNow();
+    if (this.hasRoom) this.flushNow();
   }
 
   private start(batch: Batch): void {
-    this.committing = batch;
+    const previous = this.inFlight[this.inFlight.length - 1];
     const persisted = [...latestPerPath(batch.writes).values()];
-    const committed = persisted.length === 0 ? Promise.resolve() : this.committer.commit(persisted);
-    committed.then(
+    const committed = persisted.length > 0 ? this.committer.commit(persisted, previous !== undefined) : undefined;
+    // Its refusal is handled in turn, once the batches before it have settled.
+    committed?.catch(() => undefined);
+    // Batches settle in the order they were handed over; one with nothing to store read what the
+    // batches before it wrote, and settles with them.
+    const settled =
+      previous === undefined
+        ? (committed ?? Promise.resolve())
+        : previous.settled.then(() => committed ?? previous.committed);
+    this.inFlight.push({ batch, committed: settled, settled: batch.done });
+    settled.then(
       () => this.succeed(batch),
       (error: unknown) => this.fail(batch, error),
     );
   }
 
   private succeed(batch: Batch): void {
+    if (this.inFlight[0]?.batch !== batch) return;
+    this.inFlight.shift();
     for (const [path, version] of batch.entries) if (this.pending.get(path) === version) this.pending.delete(path);
     if (batch.writes.length > 0) this.onCommitted(batch.writes, batch.changes);
     for (const waiter of batch.waiters) waiter.resolve();
     this.finished(batch);
   }
 
-  /** A refused commit takes the batch filling behind it along: those writes were built on it. */
+  /**
+   * A refused commit takes every batch behind it along, handed over or filling: those writes were
+   * built on it (the committer refuses the ones it was handed).
+   */
   private fail(batch: Batch, error: unknown): void {
+    if (this.inFlight[0]?.batch !== batch) return;
     const failure = new PlatformError('unavailable', `The write could not be stored: ${String(error)}`);
-    const refused = [batch];
+    const refused = this.inFlight.splice(0).map((each) => each.batch);
     if (this.filling !== undefined) refused.push(this.filling);
     this.filling = undefined;
     this.pending.clear();
     for (const each of refused) for (const waiter of each.waiters) waiter.reject(failure);
-    for (const each of refused.slice(1)) each.finish();
-    this.finished(batch);
+    for (const each of refused) each.finish();
   }
 
   private finished(batch: Batch): void {
-    if (this.committing === batch) this.committing = undefined;
     batch.finish();
-    if (this.filling !== undefined && this.committing === undefined) this.flushNow();
+    if (this.filling !== undefined && this.hasRoom) this.flushNow();
   }
 }

@@ -3,7 +3,12 @@ import type { DocumentCommitter } from './DocumentCommitter';
 import type { PersistedWrite } from './documentsTable';
 
 export type CommitterMessage =
-  | { readonly type: 'commit'; readonly id: number; readonly writes: readonly PersistedWrite[] }
+  | {
+      readonly type: 'commit';
+      readonly id: number;
+      readonly writes: readonly PersistedWrite[];
+      readonly buildsOnPrevious: boolean;
+    }
   | { readonly type: 'close' };
 
 export interface CommitReply {
@@ -38,13 +43,13 @@ export class WorkerCommitter implements DocumentCommitter {
     this.worker.on('exit', () => this.failAll(new Error('The commit worker stopped')));
   }
 
-  commit(writes: readonly PersistedWrite[]): Promise<void> {
+  commit(writes: readonly PersistedWrite[], buildsOnPrevious: boolean): Promise<void> {
     if (this.failure !== undefined) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       if (this.outstanding.size === 0) this.worker.ref();
       this.outstanding.set(id, { resolve, reject });
-      const message: CommitterMessage = { type: 'commit', id, writes };
+      const message: CommitterMessage = { type: 'commit', id, writes, buildsOnPrevious };
       this.worker.postMessage(message);
     });
   }

@@ -1,6 +1,7 @@
 /** The worker thread that owns the document write connection of a file database. */
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from './database';
+import { RefusalChain } from './DocumentCommitter';
 import { documentsWriter } from './documentsTable';
 import type { CommitReply, CommitterMessage } from './WorkerCommitter';
 
@@ -8,6 +9,7 @@ const port = parentPort;
 if (port === null) throw new Error('commitWorker runs as a worker thread');
 const database = openDatabase((workerData as { path: string }).path);
 const write = documentsWriter(database);
+const chain = new RefusalChain();
 
 port.on('message', (message: CommitterMessage) => {
   if (message.type === 'close') {
@@ -15,12 +17,7 @@ port.on('message', (message: CommitterMessage) => {
     port.close();
     return;
   }
-  let reply: CommitReply;
-  try {
-    write(message.writes);
-    reply = { id: message.id, error: null };
-  } catch (error) {
-    reply = { id: message.id, error: String(error) };
-  }
+  const error = chain.attempt(message.buildsOnPrevious, () => write(message.writes));
+  const reply: CommitReply = { id: message.id, error: error === null ? null : String(error) };
   port.postMessage(reply);
 });

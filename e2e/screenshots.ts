@@ -114,9 +114,8 @@ try {
     await page.screenshot({ path: join(repositoryRoot, 'docs', `chats-${theme}.png`) });
     await page.getByRole('button', { name: /^Sunset run by the river/ }).click();
     await page.getByTestId('chat-screen').getByText('(edited)').waitFor({ timeout: 15_000 });
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-    await page.screenshot({ path: join(repositoryRoot, 'docs', `chat-room-${theme}.png`) });
-    console.log(`docs/chats-${theme}.png, docs/chat-room-${theme}.png`);
+    console.log(`docs/chats-${theme}.png`);
+    await shoot('chat-room', 'chat-screen');
   }
 
   for (const theme of ['light', 'dark'] as const) {

@@ -54,6 +54,23 @@ async function loadToSignInForm(browser: Browser, side: Side, slowdown: number):
   return { ms: (await handle.jsonValue()) as number, page };
 }
 
+/**
+ * Waits until the page has fetched nothing more for a while (the browser's own network-idle
+ * signal never comes on some machines: it counts connections the page leaves open).
+ */
+async function fetchesSettled(page: Page): Promise<void> {
+  const QUIET_MS = 750;
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let seen = await count();
+  for (let waited = 0; waited < 30_000; waited += QUIET_MS) {
+    await page.waitForTimeout(QUIET_MS);
+    const now = await count();
+    if (now === seen) return;
+    seen = now;
+  }
+  throw new Error('The page kept fetching for 30 s');
+}
+
 /** Every byte the page has received so far (headers and bodies as sent), in KiB. */
 async function transferredKiB(page: Page): Promise<number> {
   const bytes = await page.evaluate(() =>
@@ -92,7 +109,7 @@ async function firstScreenBytes(): Promise<Measurement> {
     const sizes: number[] = [];
     for (const side of [split, unsplit]) {
       const { page } = await loadToSignInForm(browser, side, 1);
-      await page.waitForLoadState('networkidle');
+      await fetchesSettled(page);
       sizes.push(await transferredKiB(page));
       await page.context().close();
     }

@@ -49,6 +49,11 @@ export class ValueBuckets {
 
 const EMPTY: ReadonlySet<StoredDocument> = new Set();
 
+/** Names of a parsed field path never hold a ".", so joined they still tell every path apart. */
+function fieldKey(names: readonly string[]): string {
+  return names.length === 1 ? (names[0] as string) : names.join('.');
+}
+
 interface MaintainedIndex {
   insert(doc: StoredDocument): void;
   remove(doc: StoredDocument): void;
@@ -83,7 +88,7 @@ export class CollectionIndexes {
 
   /** Documents having the field, ascending by its value. */
   orderedBy(names: readonly string[]): OrderedIndex {
-    const key = JSON.stringify(names);
+    const key = fieldKey(names);
     let index = this.ordered.get(key);
     if (index === undefined) {
       index = new OrderedIndex((doc) => readField(doc.data, names), this.documents.values());
@@ -103,7 +108,7 @@ export class CollectionIndexes {
   }
 
   byCondition(op: ConditionOp, names: readonly string[]): ValueBuckets {
-    const key = `${op}${JSON.stringify(names)}`;
+    const key = `${op} ${fieldKey(names)}`;
     let index = this.conditions.get(key);
     if (index === undefined) {
       index = new ValueBuckets(op, names, this.documents.values());

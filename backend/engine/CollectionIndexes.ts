@@ -45,6 +45,11 @@ export class ValueBuckets {
       if (bucket.size === 0) this.buckets.delete(key);
     }
   }
+
+  replace(previous: StoredDocument, doc: StoredDocument): void {
+    this.remove(previous);
+    this.insert(doc);
+  }
 }
 
 const EMPTY: ReadonlySet<StoredDocument> = new Set();
@@ -57,6 +62,8 @@ function fieldKey(names: readonly string[]): string {
 interface MaintainedIndex {
   insert(doc: StoredDocument): void;
   remove(doc: StoredDocument): void;
+  /** `previous` is the version of the same document that `doc` follows. */
+  replace(previous: StoredDocument, doc: StoredDocument): void;
 }
 
 /**
@@ -74,8 +81,8 @@ export class CollectionIndexes {
     const previous = this.documents.get(doc.id);
     this.documents.set(doc.id, doc);
     for (const index of this.maintained) {
-      if (previous !== undefined) index.remove(previous);
-      index.insert(doc);
+      if (previous !== undefined) index.replace(previous, doc);
+      else index.insert(doc);
     }
   }
 

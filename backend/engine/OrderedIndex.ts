@@ -51,6 +51,35 @@ export class OrderedIndex {
     this.keys.splice(position, 1);
   }
 
+  /**
+   * Puts a document's new version where its old one was, or moves it to its new place shifting
+   * only the entries between the two: most writes leave the key alone and cost no shift at all.
+   */
+  replace(previous: StoredDocument, doc: StoredDocument): void {
+    const previousKey = this.keyOf(previous);
+    const key = this.keyOf(doc);
+    const from = previousKey === undefined ? -1 : this.positionOf(previousKey, previous.id);
+    if (key === undefined || from === -1 || this.entries[from] !== previous) {
+      this.remove(previous);
+      this.insert(doc);
+      return;
+    }
+    // The place among the other entries: past `from` it counts `previous`, which leaves.
+    let to = this.positionOf(key, doc.id);
+    if (to > from) to -= 1;
+    const { entries, keys } = this;
+    for (let position = from; position < to; position++) {
+      entries[position] = entries[position + 1] as StoredDocument;
+      keys[position] = keys[position + 1] as StoredValue;
+    }
+    for (let position = from; position > to; position--) {
+      entries[position] = entries[position - 1] as StoredDocument;
+      keys[position] = keys[position - 1] as StoredValue;
+    }
+    entries[to] = doc;
+    keys[to] = key;
+  }
+
   /** First position whose key is not below `value` (or, when `isInclusive` is false, above it). */
   boundary(value: StoredValue, isInclusive: boolean): number {
     const keys = this.keys;

@@ -13,7 +13,7 @@ import { copyData, compareStrings } from '../backend/engine/values';
 import type { ExistingDocument, Query, QuerySnapshot } from '../src/platform/DocumentStore';
 import { geohash } from '../src/platform/geohash';
 import { arrayUnion, GeoPoint, serverTimestamp, Timestamp, type DocumentData } from '../src/platform/values';
-import { alternatingMs, alternatingTimings, compared, percentiles, type Figure, type Timing } from './registry';
+import { alternatingMs, alternatingSamples, compared, percentiles, type Figure } from './registry';
 
 // ---------------------------------------------------------------- radius queries
 
@@ -140,16 +140,20 @@ function radiusFigure(miles: number): Figure {
       }
       let round = 0;
       const centre = () => CENTRES[round++ % CENTRES.length] as typeof CENTRE;
-      const options = { minRuns: 30, minMillis: 600 };
-      // The scan takes its turns beside the other two, so all three meet the same spells of the machine.
-      const [subject, ideal, scan] = (await alternatingTimings(
-        [
-          () => engineRadius(engine, centre(), radiusKm),
-          () => sortedArrayRadius(byGeohash, centre(), radiusKm),
-          () => scanRadius(docs, centre(), radiusKm),
-        ],
+      const options = { minRuns: 15, minMillis: 300 };
+      const engineSide = () => engineRadius(engine, centre(), radiusKm);
+      const idealSide = () => sortedArrayRadius(byGeohash, centre(), radiusKm);
+      const scanSide = () => scanRadius(docs, centre(), radiusKm);
+      // The scan takes its turns beside the other two, so all three meet the same spells of the
+      // machine. It reads every post and leaves the caches cold for whichever side comes next, so
+      // the engine and the sorted array take turns at coming next.
+      const [engineFirst, idealSecond, scanOnce, idealFirst, engineSecond, scanAgain] = (await alternatingSamples(
+        [engineSide, idealSide, scanSide, idealSide, engineSide, scanSide],
         options,
-      )) as [Timing, Timing, Timing];
+      )) as [number[], number[], number[], number[], number[], number[]];
+      const subject = percentiles([...engineFirst, ...engineSecond]);
+      const ideal = percentiles([...idealFirst, ...idealSecond]);
+      const scan = percentiles([...scanOnce, ...scanAgain]);
       if (miles === LAST_RADIUS_MILES) {
         engine.close();
         radiusWorld = undefined;

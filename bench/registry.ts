@@ -96,6 +96,14 @@ export async function alternatingTimings(
   sides: ReadonlyArray<() => unknown>,
   options: SampleOptions & { readonly block?: number } = {},
 ): Promise<Timing[]> {
+  return (await alternatingSamples(sides, options)).map(percentiles);
+}
+
+/** The times of every run of each side of `alternatingTimings`, for figures that pool sides. */
+export async function alternatingSamples(
+  sides: ReadonlyArray<() => unknown>,
+  options: SampleOptions & { readonly block?: number } = {},
+): Promise<number[][]> {
   const { minRuns = 7, minMillis = 300, warmUp = 2, block = 5 } = options;
   for (let index = 0; index < warmUp; index++) for (const run of sides) await run();
   const times: number[][] = sides.map(() => []);
@@ -109,5 +117,5 @@ export async function alternatingTimings(
       }
     }
   }
-  return times.map(percentiles);
+  return times;
 }

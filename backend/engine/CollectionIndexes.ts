@@ -45,13 +45,25 @@ export class ValueBuckets {
       if (bucket.size === 0) this.buckets.delete(key);
     }
   }
+
+  replace(previous: StoredDocument, doc: StoredDocument): void {
+    this.remove(previous);
+    this.insert(doc);
+  }
 }
 
 const EMPTY: ReadonlySet<StoredDocument> = new Set();
 
+/** Names of a parsed field path never hold a ".", so joined they still tell every path apart. */
+function fieldKey(names: readonly string[]): string {
+  return names.length === 1 ? (names[0] as string) : names.join('.');
+}
+
 interface MaintainedIndex {
   insert(doc: StoredDocument): void;
   remove(doc: StoredDocument): void;
+  /** `previous` is the version of the same document that `doc` follows. */
+  replace(previous: StoredDocument, doc: StoredDocument): void;
 }
 
 /**
@@ -69,8 +81,8 @@ export class CollectionIndexes {
     const previous = this.documents.get(doc.id);
     this.documents.set(doc.id, doc);
     for (const index of this.maintained) {
-      if (previous !== undefined) index.remove(previous);
-      index.insert(doc);
+      if (previous !== undefined) index.replace(previous, doc);
+      else index.insert(doc);
     }
   }
 
@@ -83,7 +95,7 @@ export class CollectionIndexes {
 
   /** Documents having the field, ascending by its value. */
   orderedBy(names: readonly string[]): OrderedIndex {
-    const key = JSON.stringify(names);
+    const key = fieldKey(names);
     let index = this.ordered.get(key);
     if (index === undefined) {
       index = new OrderedIndex((doc) => readField(doc.data, names), this.documents.values());
@@ -103,7 +115,7 @@ export class CollectionIndexes {
   }
 
   byCondition(op: ConditionOp, names: readonly string[]): ValueBuckets {
-    const key = `${op}${JSON.stringify(names)}`;
+    const key = `${op} ${fieldKey(names)}`;
     let index = this.conditions.get(key);
     if (index === undefined) {
       index = new ValueBuckets(op, names, this.documents.values());

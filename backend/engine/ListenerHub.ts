@@ -20,7 +20,7 @@ import {
 import type { LiveListenerHub } from './ListeningDatabase';
 import { parseDocumentPath } from './paths';
 import type { CompiledQuery } from './queries';
-import { QueryEvaluation, UnlimitedEvaluation, WindowEvaluation } from './QueryEvaluation';
+import { isLimited, QueryEvaluation, UnlimitedEvaluation, WindowEvaluation } from './QueryEvaluation';
 import { QueryRouter } from './QueryRouter';
 import type { StoredDocument } from './StoredDocument';
 
@@ -237,10 +237,9 @@ export class ListenerHub implements ListenerOwner, LiveListenerHub {
     let shared = this.sharedQueries.get(query.key);
     if (shared === undefined) {
       const indexesOf = () => this.state.indexes(query.collection);
-      const evaluation =
-        query.limit === undefined
-          ? new UnlimitedEvaluation(query, indexesOf())
-          : new WindowEvaluation({ ...query, limit: query.limit }, indexesOf);
+      const evaluation = isLimited(query)
+        ? new WindowEvaluation(query, indexesOf)
+        : new UnlimitedEvaluation(query, indexesOf());
       shared = { query, evaluation, listeners: new Set(), readOnlyState: undefined };
       this.sharedQueries.set(query.key, shared);
       let router = this.routers.get(query.collection);

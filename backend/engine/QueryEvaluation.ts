@@ -109,6 +109,10 @@ export class UnlimitedEvaluation extends QueryEvaluation {
   }
 }
 
+export function isLimited(query: CompiledQuery): query is CompiledQuery & { readonly limit: number } {
+  return query.limit !== undefined;
+}
+
 /**
  * With a limit only the window is kept, never the whole match list: a change that can alter the
  * window has it read again through the indexes, which read little more than the window.

@@ -54,9 +54,9 @@ const recentDocumentPaths = new Map<string, ParsedDocumentPath>();
 const recentCollectionPaths = new Map<string, ParsedPath>();
 const RECENT_PATHS = 4096;
 
-function remember<Parsed extends ParsedPath>(table: Map<string, Parsed>, parsed: Parsed): Parsed {
+function remember<Parsed>(table: Map<string, Parsed>, key: string, parsed: Parsed): Parsed {
   if (table.size >= RECENT_PATHS) table.clear();
-  table.set(parsed.path, parsed);
+  table.set(key, parsed);
   return parsed;
 }
 
@@ -70,6 +70,7 @@ export function parseDocumentPath(path: unknown): ParsedDocumentPath {
   if (segments.length % 2 !== 0) throw invalid(`"${String(path)}" is a collection path, not a document path`);
   return remember(
     recentDocumentPaths,
+    path as string,
     Object.freeze({
       path: path as string,
       segments: Object.freeze(segments),
@@ -87,7 +88,11 @@ export function parseCollectionPath(path: unknown): ParsedPath {
   }
   const segments = checkSegments(path, 'Collection path');
   if (segments.length % 2 !== 1) throw invalid(`"${String(path)}" is a document path, not a collection path`);
-  return remember(recentCollectionPaths, Object.freeze({ path: path as string, segments: Object.freeze(segments) }));
+  return remember(
+    recentCollectionPaths,
+    path as string,
+    Object.freeze({ path: path as string, segments: Object.freeze(segments) }),
+  );
 }
 
 export function checkFieldName(name: string, where: string): void {
@@ -105,4 +110,17 @@ export function parseFieldPath(fieldPath: unknown, where: string): string[] {
   const names = fieldPath.split('.');
   for (const name of names) checkFieldName(name, where);
   return names;
+}
+
+/** Field paths queries named lately: a feed asks the same few again and again. */
+const recentQueryFieldPaths = new Map<string, readonly string[]>();
+
+/** `parseFieldPath` for queries, whose names are only read: the same frozen names for the same path. */
+export function parseQueryFieldPath(fieldPath: unknown, where: string): readonly string[] {
+  if (typeof fieldPath === 'string') {
+    const known = recentQueryFieldPaths.get(fieldPath);
+    if (known !== undefined) return known;
+  }
+  const names = Object.freeze(parseFieldPath(fieldPath, where));
+  return remember(recentQueryFieldPaths, fieldPath as string, names);
 }

@@ -32,6 +32,8 @@ export function compareStrings(a: string, b: string): number {
 
 /** Total order over stored values, used for ordering and range bounds. */
 export function compareValues(a: StoredValue, b: StoredValue): number {
+  // Ordered fields and bounds are mostly texts (geohashes, ids): those skip the ranking.
+  if (typeof a === 'string' && typeof b === 'string') return compareStrings(a, b);
   const rankA = typeRank(a);
   const rankB = typeRank(b);
   if (rankA !== rankB) return rankA - rankB;

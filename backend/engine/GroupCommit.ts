@@ -20,8 +20,10 @@ interface Batch {
 }
 
 function newBatch(): Batch {
-  let finish: () => void = () => undefined;
-  const done = new Promise<void>((resolve) => (finish = resolve));
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
   return { writes: [], changes: [], entries: [], waiters: [], done, finish };
 }
 

@@ -82,16 +82,21 @@ describe('settings in the browser', () => {
     await page.getByRole('button', { name: 'Devise €', exact: true }).waitFor({ timeout });
     await expectAccessible(page, 'Settings, dark and in French');
 
-    // The composer under the settings screen took all three at once.
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    // The composer under the settings screen took all three at once, and the icon controls speak French too.
+    await page.getByRole('button', { name: 'Retour' }).first().click();
     await page.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout });
     await page.getByRole('tab', { name: 'Créer' }).click();
     await page.getByLabel('Tarif (€)').waitFor({ timeout });
     assert.equal(await background(page.getByTestId('post-screen')), black);
     assert.deepEqual(await tabLabels(page), ['Accueil', 'Événements', 'Créer', 'Discussions', 'Moi']);
+    await page
+      .getByTestId('post-screen')
+      .getByRole('button', { name: 'Enregistrer', exact: true })
+      .waitFor({ timeout });
 
     await page.getByRole('tab', { name: 'Accueil' }).click();
     assert.ok((await card.textContent())?.includes('€10.50'), 'the feed fee takes the new symbol');
+    await card.getByRole('button', { name: 'Enregistrer', exact: true }).waitFor({ timeout });
 
     await reload();
     await page.getByTestId('main-tab-bar').waitFor({ timeout });

@@ -70,7 +70,7 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
             size={26}
             color={palette.buttonText}
             onPress={() => model.handleBack()}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('controls.back')}
             testID="edit-profile-back"
           />
           <Text accessibilityRole="header" style={{ color: palette.buttonText, fontSize: 20, fontWeight: '700' }}>
@@ -85,7 +85,7 @@ export function EditProfileScreenView({ model }: ScreenViewProps<EditProfileScre
                 size={26}
                 color={palette.buttonText}
                 onPress={() => void model.saveChanges()}
-                accessibilityLabel="Save"
+                accessibilityLabel={t('controls.save')}
                 testID="edit-profile-save"
               />
             )}

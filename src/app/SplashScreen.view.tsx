@@ -4,18 +4,24 @@ import logo from '../../assets/yondal-icon-300.webp';
 import { BusyIndicator } from '../ui/Controls';
 import type { ScreenViewProps } from '../ui/ScreenViews';
 import { useModel } from '../ui/useModel';
-import { usePalette } from '../ui/ViewEnvironment';
+import { usePalette, useTexts } from '../ui/ViewEnvironment';
 import { splashLook, type SplashScreen } from './SplashScreen';
 
 /** The logo above the product name, pulsing together without end; a small indicator while waiting. */
 export function SplashScreenView({ model }: ScreenViewProps<SplashScreen>) {
   const { isBusy } = useModel(model);
   const palette = usePalette();
+  const { t } = useTexts();
   const scale = usePulse();
   return (
     <View style={[styles.container, { backgroundColor: palette[splashLook.backgroundRole] }]} testID="splash-screen">
       <Animated.View style={[styles.brand, { transform: [{ scale }] }]} testID="splash-brand">
-        <Image source={{ uri: logo }} style={styles.logo} accessibilityRole="image" accessibilityLabel="Yondal logo" />
+        <Image
+          source={{ uri: logo }}
+          style={styles.logo}
+          accessibilityRole="image"
+          accessibilityLabel={t('controls.logo')}
+        />
         <Animated.Text style={[styles.name, { color: palette[splashLook.productNameColorRole] }]}>
           {splashLook.productName}
         </Animated.Text>

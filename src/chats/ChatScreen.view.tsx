@@ -48,7 +48,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
         {isOwn ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Profile of ${item.senderName}`}
+            accessibilityLabel={t('controls.profileOf', { name: item.senderName })}
             onPress={() => model.handleOpenProfile(item)}
           >
             <Image
@@ -142,7 +142,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
           size={26}
           color={palette.buttonText}
           onPress={() => model.handleBack()}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('controls.back')}
         />
         <Text
           accessibilityRole="header"
@@ -157,7 +157,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
             size={22}
             color={palette.buttonText}
             onPress={() => model.showGroupOptions()}
-            accessibilityLabel="Group options"
+            accessibilityLabel={t('controls.groupOptions')}
           />
         ) : (
           <View style={{ width: 34 }} />
@@ -199,7 +199,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
               {preview.text}
             </Text>
           </View>
-          <IconButton icon="x" size={18} onPress={preview.cancel} accessibilityLabel="Cancel" />
+          <IconButton icon="x" size={18} onPress={preview.cancel} accessibilityLabel={t('common.cancel')} />
         </View>
       ) : null}
 

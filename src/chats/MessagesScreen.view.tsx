@@ -107,7 +107,7 @@ export function MessagesScreenView({ model }: ScreenViewProps<MessagesScreen>) {
           {state.searchQuery !== '' ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t('controls.clearSearch')}
               onPress={() => model.handleClearSearch()}
             >
               <Icon name="x-circle" size={18} color={palette.textSecondaryNew} />

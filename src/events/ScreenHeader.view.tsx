@@ -1,9 +1,10 @@
 import { Text } from 'react-native';
-import { GradientBand, IconButton, usePalette } from '../ui';
+import { GradientBand, IconButton, usePalette, useTexts } from '../ui';
 
 /** The band over the event lists: an optional back control and the title. */
 export function ScreenHeader(props: { readonly title: string; readonly onBack: (() => void) | null }) {
   const palette = usePalette();
+  const { t } = useTexts();
   return (
     <GradientBand
       colors={palette.gradient}
@@ -16,7 +17,7 @@ export function ScreenHeader(props: { readonly title: string; readonly onBack: (
           size={26}
           color={palette.buttonText}
           onPress={props.onBack}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('controls.back')}
         />
       ) : null}
       <Text

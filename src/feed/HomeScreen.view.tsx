@@ -125,7 +125,11 @@ export function HomeScreenView({ model }: ScreenViewProps<HomeScreen>) {
           style={{ flex: 1, paddingVertical: 10, paddingHorizontal: 8, color: palette.textPrimaryNew, fontSize: 15 }}
         />
         {state.searchText !== '' ? (
-          <IconButton icon="x-circle" accessibilityLabel="Clear search" onPress={() => model.handleClearSearch()} />
+          <IconButton
+            icon="x-circle"
+            accessibilityLabel={t('controls.clearSearch')}
+            onPress={() => model.handleClearSearch()}
+          />
         ) : null}
       </View>
       <FlatList
@@ -146,7 +150,7 @@ export function HomeScreenView({ model }: ScreenViewProps<HomeScreen>) {
         <Pressable
           onPress={() => list.current?.scrollToOffset({ offset: 0, animated: true })}
           accessibilityRole="button"
-          accessibilityLabel="Scroll to top"
+          accessibilityLabel={t('controls.scrollToTop')}
           style={{
             position: 'absolute',
             right: 20,

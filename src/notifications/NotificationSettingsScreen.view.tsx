@@ -107,7 +107,7 @@ export function NotificationSettingsScreenView({ model }: ScreenViewProps<Notifi
           size={26}
           color={palette.textPrimaryNew}
           onPress={() => model.handleBack()}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('controls.back')}
         />
         <Text
           accessibilityRole="header"

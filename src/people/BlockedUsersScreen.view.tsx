@@ -60,7 +60,7 @@ export function BlockedUsersScreenView({ model }: ScreenViewProps<BlockedUsersSc
           size={26}
           color={palette.buttonText}
           onPress={() => model.handleBack()}
-          accessibilityLabel="Back"
+          accessibilityLabel={t('controls.back')}
         />
         <Text
           accessibilityRole="header"

@@ -1,9 +1,10 @@
 import { Image, Pressable, View } from 'react-native';
-import { IconButton, useModel, type ScreenViewProps } from '../ui';
+import { IconButton, useModel, useTexts, type ScreenViewProps } from '../ui';
 import type { FullImageScreen } from './FullImageScreen';
 
 export function FullImageScreenView({ model }: ScreenViewProps<FullImageScreen>) {
   const state = useModel(model);
+  const { t } = useTexts();
   return (
     <Pressable
       // A tap anywhere closes for pointers; the keyboard has the close button.
@@ -17,7 +18,13 @@ export function FullImageScreenView({ model }: ScreenViewProps<FullImageScreen>)
         <Image source={{ uri: state.imageUrl }} resizeMode="contain" style={{ flex: 1 }} testID="full-image" />
       ) : null}
       <View style={{ position: 'absolute', top: 40, right: 16 }}>
-        <IconButton icon="x" size={30} color="#FFFFFF" onPress={() => model.handleClose()} accessibilityLabel="Close" />
+        <IconButton
+          icon="x"
+          size={30}
+          color="#FFFFFF"
+          onPress={() => model.handleClose()}
+          accessibilityLabel={t('controls.close')}
+        />
       </View>
     </Pressable>
   );

@@ -66,7 +66,7 @@ export function ProfileScreenView({ model }: ScreenViewProps<ProfileScreen>) {
               size={26}
               color={palette.buttonText}
               onPress={() => model.handleBack()}
-              accessibilityLabel="Back"
+              accessibilityLabel={t('controls.back')}
               testID="profile-back"
             />
             {state.isOwnProfile ? (
@@ -75,14 +75,14 @@ export function ProfileScreenView({ model }: ScreenViewProps<ProfileScreen>) {
                 size={24}
                 color={palette.buttonText}
                 onPress={() => model.toggleSettingsMenu()}
-                accessibilityLabel="Menu"
+                accessibilityLabel={t('controls.menu')}
                 testID="profile-menu-button"
               />
             ) : null}
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Show picture"
+            accessibilityLabel={t('controls.showPicture')}
             onPress={() => model.toggleModal()}
             testID="profile-picture"
           >
@@ -273,6 +273,7 @@ function BlockAndReport({ model, state, palette }: PartProps) {
 
 function PictureViewer({ model, state, picture }: Omit<PartProps, 'palette'> & { readonly picture: string }) {
   const window = useWindowDimensions();
+  const { t } = useTexts();
   const side = Math.min(window.width, window.height) * 0.9;
   return (
     <Modal
@@ -296,7 +297,7 @@ function PictureViewer({ model, state, picture }: Omit<PartProps, 'palette'> & {
             size={28}
             color="#FFFFFF"
             onPress={() => model.toggleModal()}
-            accessibilityLabel="Close"
+            accessibilityLabel={t('controls.close')}
           />
         </View>
       </Pressable>

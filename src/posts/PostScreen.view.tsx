@@ -60,7 +60,7 @@ export function PostScreenView({ model }: ScreenViewProps<PostScreen>) {
             size={26}
             color={palette.buttonText}
             onPress={() => model.handleBack()}
-            accessibilityLabel="Back"
+            accessibilityLabel={t('controls.back')}
           />
           <Text accessibilityRole="header" style={{ color: palette.buttonText, fontSize: 20, fontWeight: '700' }}>
             {t(state.mode === 'edit' ? 'postScreen.titleEdit' : 'postScreen.titleCreate')}
@@ -74,7 +74,7 @@ export function PostScreenView({ model }: ScreenViewProps<PostScreen>) {
                 size={26}
                 color={palette.buttonText}
                 onPress={() => void model.handlePost()}
-                accessibilityLabel="Save"
+                accessibilityLabel={t('controls.save')}
               />
             )}
           </View>

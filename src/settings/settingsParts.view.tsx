@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
-import { GradientBand, Icon, IconButton, usePalette, type IconName } from '../ui';
+import { GradientBand, Icon, IconButton, usePalette, useTexts, type IconName } from '../ui';
 
 /** The coloured header of the settings screens: the back control and the title. */
 export function SettingsHeader({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
   const palette = usePalette();
+  const { t } = useTexts();
   return (
     <GradientBand
       colors={palette.gradient}
@@ -20,7 +21,13 @@ export function SettingsHeader({ title, onBack, testID }: { title: string; onBac
         borderBottomRightRadius: 24,
       }}
     >
-      <IconButton icon="chevron-left" size={26} color={palette.buttonText} onPress={onBack} accessibilityLabel="Back" />
+      <IconButton
+        icon="chevron-left"
+        size={26}
+        color={palette.buttonText}
+        onPress={onBack}
+        accessibilityLabel={t('controls.back')}
+      />
       <Text
         accessibilityRole="header"
         style={{

@@ -335,6 +335,7 @@ function cardStyle(palette: ReturnType<typeof usePalette>) {
 /** The bookmark: filled when saved. Drawn as state alone where the screen offers no save action. */
 function SaveControl(props: { readonly isSaved: boolean; readonly onPress: (() => void) | undefined }) {
   const palette = usePalette();
+  const { t } = useTexts();
   const icon = (
     <Icon
       name="bookmark"
@@ -350,7 +351,7 @@ function SaveControl(props: { readonly isSaved: boolean; readonly onPress: (() =
       onPress={props.onPress}
       accessibilityRole="button"
       // The name carries the state: "Saved" or "Save".
-      accessibilityLabel={props.isSaved ? 'Saved' : 'Save'}
+      accessibilityLabel={props.isSaved ? t('controls.saved') : t('controls.save')}
       hitSlop={8}
     >
       {icon}

@@ -138,8 +138,9 @@ describe('event feed in the browser', () => {
 
     const closers: Array<[string, () => Promise<void>]> = [
       ['backdrop', () => page.getByTestId('details-backdrop').click({ position: { x: 20, y: 20 } })],
-      ['✕', () => sheet.getByRole('button', { name: '✕' }).click()],
-      ['Close', () => sheet.getByRole('button', { name: 'Close', exact: true }).click()],
+      // The cross in the corner comes first, the footer's button last; both are named "Close".
+      ['✕', () => sheet.getByRole('button', { name: 'Close', exact: true }).first().click()],
+      ['Close', () => sheet.getByRole('button', { name: 'Close', exact: true }).last().click()],
       ['Escape', () => page.keyboard.press('Escape')],
     ];
     for (const [name, close] of closers) {

@@ -55,7 +55,7 @@ export async function takeFeedScreenshots(world: World): Promise<void> {
     await page.waitForTimeout(500);
     await settled(page);
     await page.screenshot({ path: join(repositoryRoot, 'docs', `feed-details-${theme}.png`) });
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await page.getByTestId('details-sheet').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Filters & Sort' }).click();

@@ -64,7 +64,7 @@ describe('stored documents of odd shape in the browser', () => {
     const sheet = page.getByRole('button', { name: 'Join Chat' });
     await sheet.waitFor({ timeout });
     assert.match(await shownText(page), /User \| Odd date text \| Date unavailable \| Add to Calendar/);
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     await sheet.waitFor({ state: 'detached', timeout });
 
     // Chat list and room: an untitled group, a message with no readable text, time or sender name.

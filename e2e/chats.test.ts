@@ -111,6 +111,16 @@ describe('group chats in the browser', () => {
     assert.ok(refusal.includes(refusedText));
     assert.equal(await anaApp.page.getByPlaceholder('Type a message...').inputValue(), 'you bastard');
 
+    // On a keyboard Shift+Enter starts a new line and Enter sends, as in other web chats.
+    const input = anaApp.page.getByPlaceholder('Type a message...');
+    await input.fill('Bring');
+    await input.press('Shift+Enter');
+    await input.pressSequentially('snacks');
+    assert.equal(await input.inputValue(), 'Bring\nsnacks');
+    await input.press('Enter');
+    await authorApp.page.getByTestId('chat-screen').getByText('Bring snacks').waitFor({ timeout });
+    assert.equal(await input.inputValue(), '');
+
     // Leaving takes the chat out of the list.
     await anaApp.page.getByPlaceholder('Type a message...').fill('');
     await anaApp.page.getByRole('button', { name: 'Group options' }).click();

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { FlatList, Image, Platform, Pressable, Text, TextInput, View, type TextInputInstance } from 'react-native';
 import defaultProfileImage from '../../assets/default-profile.png';
 import {
   BusyIndicator,
@@ -13,6 +13,7 @@ import {
   CentredBusy,
 } from '../ui';
 import { doubleTapMs, type ChatMessageItem, type ChatScreen } from './ChatScreen';
+import { isSendKeyPress, type ChatKeyPress } from './sendKey';
 
 const avatarSize = 32;
 const heart = '\u2764\uFE0F';
@@ -48,7 +49,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
         {isOwn ? null : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('controls.profileOf', { name: item.senderName })}
+            accessibilityLabel={t('controls.profileOf', { username: item.senderName })}
             onPress={() => model.handleOpenProfile(item)}
           >
             <Image
@@ -217,6 +218,12 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
           multiline
           value={state.inputText}
           onChangeText={(text) => model.handleInputChange(text)}
+          onKeyPress={(event) => {
+            // Only in the browser: a phone's return key keeps starting new lines.
+            if (Platform.OS !== 'web' || !isSendKeyPress(event.nativeEvent as ChatKeyPress)) return;
+            event.preventDefault();
+            if (state.canSubmit) void model.handleSubmitInput();
+          }}
           placeholder={t('chat.placeholder')}
           placeholderTextColor={palette.textSecondaryNew}
           accessibilityLabel={t('chat.placeholder')}
@@ -238,7 +245,7 @@ export function ChatScreenView({ model }: ScreenViewProps<ChatScreen>) {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={state.editingMessage !== null ? 'Save edit' : 'Send'}
+          accessibilityLabel={state.editingMessage !== null ? t('controls.saveEdit') : t('controls.send')}
           disabled={!state.canSubmit}
           onPress={() => void model.handleSubmitInput()}
           style={{

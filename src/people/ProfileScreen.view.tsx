@@ -281,7 +281,7 @@ function PictureViewer({ model, state, picture }: Omit<PartProps, 'palette'> & {
       transparent
       animationType="fade"
       onRequestClose={() => model.toggleModal()}
-      aria-label="Profile picture"
+      aria-label={t('controls.profilePicture')}
     >
       <Pressable
         // A tap anywhere closes for pointers; the keyboard has the close button.
@@ -324,7 +324,7 @@ function SettingsMenu({ model, state, palette }: PartProps) {
       transparent
       animationType="fade"
       onRequestClose={() => model.toggleSettingsMenu()}
-      aria-label="Menu"
+      aria-label={t('controls.menu')}
     >
       <Pressable accessible={false} onPress={() => model.toggleSettingsMenu()} style={{ flex: 1 }}>
         <View

@@ -68,9 +68,9 @@ const interestNames = [
 ];
 
 describe('the three text tables', () => {
-  test('hold the same 447 entries under the same keys', () => {
+  test('hold the same 452 entries under the same keys', () => {
     for (const [language, entries] of Object.entries(tables)) {
-      assert.equal(entries.size, 447, language);
+      assert.equal(entries.size, 452, language);
       assert.deepEqual([...entries.keys()].sort(), [...english.keys()].sort(), language);
     }
   });
@@ -108,7 +108,7 @@ describe('the three text tables', () => {
       'chat.alerts.deleteErrorMessage:error',
       'chat.alerts.leaveErrorMessage:error',
       'common.genericError:message',
-      'controls.profileOf:name',
+      'controls.profileOf:username',
       'forgotPassword.checkInboxMessage:email',
       'helpAndSupport.emailErrorMessage:email',
       'homeScreen.alerts.locationErrorMessage:error',

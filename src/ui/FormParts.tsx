@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import logoImage from '../../assets/yondal-icon-144.webp';
-import { displayFont, GradientText, IconButton, UnderlinedInput, usePalette, type UnderlinedInputProps } from '.';
+import {
+  displayFont,
+  GradientText,
+  IconButton,
+  UnderlinedInput,
+  usePalette,
+  useTexts,
+  type UnderlinedInputProps,
+} from '.';
 
 /** The product name in the display font, painted top-left to bottom-right with the palette's gradient. */
 export function ProductName({ size = 56 }: { readonly size?: number }) {
@@ -64,6 +72,7 @@ export interface SecretFieldProps extends Omit<UnderlinedInputProps, 'secureText
 
 /** A password input with its eye button: "eye" while the text is hidden, "eye-off" while it shows. */
 export function SecretField({ isVisible, onToggleVisible, testID, ...inputProps }: SecretFieldProps) {
+  const { t } = useTexts();
   return (
     <UnderlinedInput
       {...inputProps}
@@ -75,7 +84,7 @@ export function SecretField({ isVisible, onToggleVisible, testID, ...inputProps 
         <IconButton
           icon={isVisible ? 'eye-off' : 'eye'}
           onPress={onToggleVisible}
-          accessibilityLabel={isVisible ? 'Hide password' : 'Show password'}
+          accessibilityLabel={isVisible ? t('controls.hidePassword') : t('controls.showPassword')}
           testID={testID === undefined ? undefined : `${testID}-eye`}
         />
       }

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../backend/server';
@@ -9,7 +8,7 @@ import { sendMessageWithModeration } from '../src/data/serverCalls';
 import { Timestamp } from '../src/platform/values';
 import { RecordingNavigation } from '../src/testing/RecordingNavigation';
 import { testAppContext } from '../src/testing/testAppContext';
-import { openRawSocket, startRawCommitServer } from './rawCommitServer';
+import { rawRelay, type BenchSide as Step } from './rawCommitServer';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { clientShare } from './deliveryClientShare';
 import { watchedClient, untilState } from './watchedClient';
@@ -18,12 +17,6 @@ import { alternatingMs, compared, type Figure, type Measurement } from './regist
 const SMALL = 100;
 const LARGE = 10_000;
 const RUNS = { minRuns: 100, minMillis: 1500, warmUp: 5 };
-
-/** One step of a timed world, and how to close it. */
-interface Step {
-  run(): Promise<void>;
-  close(): Promise<void>;
-}
 
 /** A server on a durable file, a room of `messages` seeded through the engine, a sender and the other member's focused room. */
 interface ChatWorld extends Step {
@@ -102,30 +95,15 @@ async function openChatWorld(folder: string, messages: number): Promise<ChatWorl
 }
 
 /** The least the path costs: a raw WebSocket frame, one durable SQLite commit, a frame to another socket. */
-async function openRawRoundTrip(folder: string): Promise<Step> {
-  const server = await startRawCommitServer(join(folder, 'raw.sqlite'), (write, sender, sockets) => {
-    for (const other of sockets) if (other !== sender) other.send(JSON.stringify({ type: 'added', doc: write }));
-  });
-  const [writer, reader] = await Promise.all([openRawSocket(server.url), openRawSocket(server.url)]);
-  let round = 0;
-  return {
-    async run() {
-      round += 1;
-      const seen = once(reader, 'message');
-      writer.send(
-        JSON.stringify({
-          path: `groups/room/messages/r${round}`,
-          data: { text: `new ${round}`, senderId: 'u1', senderName: 'sender', timestamp: Date.now() },
-        }),
-      );
-      JSON.parse(String((await seen)[0]));
-    },
-    async close() {
-      writer.terminate();
-      reader.terminate();
-      await server.close();
-    },
-  };
+function openRawRoundTrip(folder: string): Promise<Step> {
+  return rawRelay(
+    join(folder, 'raw.sqlite'),
+    (round) => ({
+      path: `groups/room/messages/r${round}`,
+      data: { text: `new ${round}`, senderId: 'u1', senderName: 'sender', timestamp: Date.now() },
+    }),
+    (write) => ({ type: 'added', doc: write }),
+  );
 }
 
 interface Results {

@@ -61,3 +61,39 @@ export async function openRawSocket(url: string): Promise<WebSocket> {
   await once(ws, 'open');
   return ws;
 }
+
+/** One side of a figure: a step to time, and what it holds open. */
+export interface BenchSide {
+  run(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The least a write reaching another client costs: a raw frame from one socket (the `round`th
+ * write, counted from 1), one durable commit, the frame `relayed` makes of it sent to the other
+ * socket and decoded there.
+ */
+export async function rawRelay(
+  file: string,
+  writeOf: (round: number) => RawWrite,
+  relayed: (write: RawWrite) => unknown,
+): Promise<BenchSide> {
+  const server = await startRawCommitServer(file, (write, sender, sockets) => {
+    for (const other of sockets) if (other !== sender) other.send(JSON.stringify(relayed(write)));
+  });
+  const [writer, reader] = await Promise.all([openRawSocket(server.url), openRawSocket(server.url)]);
+  let round = 0;
+  return {
+    async run() {
+      round += 1;
+      const seen = once(reader, 'message');
+      writer.send(JSON.stringify(writeOf(round)));
+      JSON.parse(String((await seen)[0]));
+    },
+    async close() {
+      writer.terminate();
+      reader.terminate();
+      await server.close();
+    },
+  };
+}

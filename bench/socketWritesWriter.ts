@@ -5,9 +5,7 @@
  */
 import { once } from 'node:events';
 import WebSocket from 'ws';
-import { createRemoteClient } from '../src/platform/remote';
-import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
-import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { remoteClient } from '../backend/server/testServer';
 import { arrayRemove, arrayUnion } from '../src/platform/values';
 
 export type WriterSide = 'server' | 'raw';
@@ -34,15 +32,7 @@ type Write = (round: number) => Promise<unknown>;
 async function connect(
   command: Extract<WriterCommand, { type: 'connect' }>,
 ): Promise<Record<WriterSide, Write> & { close(): void }> {
-  const client = createRemoteClient({
-    baseUrl: command.serverUrl,
-    localStore: new MemoryLocalStore(),
-    WebSocket: WebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
+  const client = remoteClient({ url: command.serverUrl });
   const uid = (await client.auth.createUser(`liker${command.index}@bench.test`, 'bench-pass')).uid;
   // A listener keeps the socket open, so that writes travel on it rather than over HTTP; it
   // listens elsewhere, so that no write costs a delivery the baseline does not make.

@@ -1,7 +1,6 @@
 import WebSocket from 'ws';
-import { createRemoteClient, type RemoteClient } from '../src/platform/remote';
-import { MemoryLocalStore } from '../src/platform/testing/MemoryLocalStore';
-import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
+import { remoteClient } from '../backend/server/testServer';
+import type { RemoteClient } from '../src/platform/remote';
 
 /** A remote client whose socket hands every frame it receives to `onFrame`. */
 export function watchedClient(url: string, onFrame: (text: string) => void): RemoteClient {
@@ -11,15 +10,7 @@ export function watchedClient(url: string, onFrame: (text: string) => void): Rem
       this.on('message', (data: Buffer) => onFrame(data.toString()));
     }
   }
-  return createRemoteClient({
-    baseUrl: url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: WatchedWebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
+  return remoteClient({ url }, { WebSocket: WatchedWebSocket as never });
 }
 
 /** A remote client whose socket adds the bytes of every frame it receives to `counter`. */

@@ -1,20 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../backend/server';
 import { remoteClient } from '../backend/server/testServer';
-import { openRawSocket, startRawCommitServer } from './rawCommitServer';
+import { rawRelay, type BenchSide as Side } from './rawCommitServer';
 import { RecordingLogger } from '../src/platform/testing/RecordingLogger';
 import { alternatingMs, compared, type Figure } from './registry';
 
 const RUNS = 300;
-
-interface Side {
-  /** One write, until the other client has it. */
-  run(): Promise<void>;
-  close(): Promise<void>;
-}
 
 /** A write through the project's server (SQLite file, durable) until another client's listener has it. */
 async function writeToListener(folder: string): Promise<Side> {
@@ -65,25 +58,12 @@ async function writeToListener(folder: string): Promise<Side> {
 }
 
 /** The least the same path costs: a raw WebSocket frame, one durable SQLite commit, a frame to another socket. */
-async function rawRoundTripWithCommit(folder: string): Promise<Side> {
-  const server = await startRawCommitServer(join(folder, 'raw.sqlite'), (write, sender, sockets) => {
-    for (const other of sockets)
-      if (other !== sender) other.send(JSON.stringify({ type: 'documentSnapshot', snapshot: write }));
-  });
-  const [writer, reader] = await Promise.all([openRawSocket(server.url), openRawSocket(server.url)]);
-  let round = 0;
-  return {
-    async run() {
-      const seen = once(reader, 'message');
-      writer.send(JSON.stringify({ path: 'users/u1', data: { uid: 'u1', username: 'writer', bio: `bio ${round++}` } }));
-      JSON.parse(String((await seen)[0]));
-    },
-    async close() {
-      writer.terminate();
-      reader.terminate();
-      await server.close();
-    },
-  };
+function rawRoundTripWithCommit(folder: string): Promise<Side> {
+  return rawRelay(
+    join(folder, 'raw.sqlite'),
+    (round) => ({ path: 'users/u1', data: { uid: 'u1', username: 'writer', bio: `bio ${round}` } }),
+    (write) => ({ type: 'documentSnapshot', snapshot: write }),
+  );
 }
 
 const writeReachesListener: Figure = {

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import WebSocket from 'ws';
 import type { NotificationContent } from '../../src/platform/PushService';
-import { createRemoteClient } from '../../src/platform/remote';
-import { MemoryLocalStore, RecordingLogger } from '../../src/platform/testing';
 import { Timestamp, type WriteData } from '../../src/platform/values';
 import { describePostgres, type TestStorage } from '../engine/testStorages';
 import { StandInPushService, type StandInSubscription } from '../push/testing/StandInPushService';
 import type { RunningServer } from '../server/startServer';
-import { eventually } from '../server/testServer';
+import { eventually, remoteClient } from '../server/testServer';
 import { PostgresPushRelay } from './PostgresPushRelay';
 import { waitForPushPresence } from './testing/pushPresence';
 import { startTwoNodes } from './testing/twoNodeServers';
@@ -21,16 +18,7 @@ const twoNodes = (storage: TestStorage, t: TestContext, pushService: StandInPush
 
 /** A page in the foreground; what reaches it over its socket is collected in `received`. */
 function openPage(t: TestContext, node: RunningServer, subscription: StandInSubscription | null = null) {
-  const page = createRemoteClient({
-    baseUrl: node.url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: WebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    webPush: async () => subscription,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
+  const page = remoteClient(node, { webPush: async () => subscription });
   const received: NotificationContent[] = [];
   page.push.onNotificationReceived((content) => received.push(content));
   t.after(() => page.close());

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import webPush from 'web-push';
-import WebSocket from 'ws';
 import { readIcs } from '../calendar/readIcs';
-import { createRemoteClient } from '../../src/platform/remote';
-import { MemoryLocalStore, RecordingLogger } from '../../src/platform/testing';
+import { remoteClient } from '../server/testServer';
+import { RecordingLogger } from '../../src/platform/testing';
 import { Timestamp } from '../../src/platform/values';
 import type { Backend } from '../Backend';
 import { describePostgres, type TestBackendOptions, type TestStorage } from '../engine/testStorages';
@@ -28,16 +27,7 @@ const through = (node: RunningServer, address: string): string => {
 };
 
 function browser(node: RunningServer, webPush: ((publicKey: string) => Promise<unknown>) | null = null) {
-  return createRemoteClient({
-    baseUrl: node.url,
-    localStore: new MemoryLocalStore(),
-    WebSocket: WebSocket as never,
-    notifications: null,
-    isForeground: () => true,
-    webPush: webPush as never,
-    logger: new RecordingLogger(),
-    reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-  });
+  return remoteClient(node, { webPush: webPush as never });
 }
 
 describePostgres('files, calendar feeds and push installations on two nodes', (storage) => {

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
-import { createRemoteClient } from '../../src/platform/remote';
 import { MemoryLocalStore, RecordingLogger } from '../../src/platform/testing';
 import type { WriteData } from '../../src/platform/values';
 import { createBackend } from '../Backend';
 import { StandInPushService, type StandInSubscription } from '../push/testing/StandInPushService';
 import { startServer } from './startServer';
-import { eventually } from './testServer';
+import { eventually, remoteClient } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -20,16 +18,7 @@ describe('push registration through the server', () => {
 
   /** A browser: its storage outlives the page, the page opens and closes. */
   function openPage(server: Server, localStore: MemoryLocalStore, subscription: StandInSubscription | null) {
-    return createRemoteClient({
-      baseUrl: server.url,
-      localStore,
-      WebSocket: WebSocket as never,
-      notifications: null,
-      isForeground: () => true,
-      webPush: async () => subscription,
-      logger: new RecordingLogger(),
-      reconnect: { initialDelayMs: 10, maxDelayMs: 50 },
-    });
+    return remoteClient(server, { localStore, webPush: async () => subscription });
   }
 
   test('a closed page gets Web Push until its user signs out of that browser', async (t) => {

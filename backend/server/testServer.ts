@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { createRemoteClient, type RemoteClient } from '../../src/platform/remote';
-import type { ReconnectPolicy } from '../../src/platform/remote/SocketConnection';
+import type { ReconnectPolicy, WebSocketConstructor } from '../../src/platform/remote/SocketConnection';
+import type { WebPushSubscriber } from '../../src/platform/remote/webPushSubscription';
 import type { Clock } from '../../src/platform/Clock';
 import { MemoryLocalStore } from '../../src/platform/testing/MemoryLocalStore';
 import { RecordingLogger } from '../../src/platform/testing/RecordingLogger';
@@ -40,6 +41,10 @@ export async function startTestServer(
 
 export interface TestClientOptions {
   readonly localStore?: MemoryLocalStore;
+  /** The `ws` package's WebSocket unless a test watches the socket with its own. */
+  readonly WebSocket?: WebSocketConstructor;
+  /** How the page subscribes to Web Push; none by default. */
+  readonly webPush?: WebPushSubscriber | null;
   readonly clock?: Clock;
   readonly reconnect?: ReconnectPolicy;
   readonly logger?: RecordingLogger;
@@ -48,16 +53,17 @@ export interface TestClientOptions {
 
 /** A remote client in Node: global fetch and the `ws` package's WebSocket. */
 export function remoteClient(
-  server: RunningServer,
+  server: { readonly url: string },
   options: TestClientOptions = {},
 ): RemoteClient & { localStore: MemoryLocalStore } {
   const localStore = options.localStore ?? new MemoryLocalStore();
   const client = createRemoteClient({
     baseUrl: server.url,
     localStore,
-    WebSocket: WebSocket as never,
+    WebSocket: options.WebSocket ?? (WebSocket as never),
     notifications: null,
     isForeground: () => true,
+    webPush: options.webPush,
     logger: options.logger ?? new RecordingLogger(),
     fetch: options.fetch,
     reconnect: options.reconnect ?? { initialDelayMs: 10, maxDelayMs: 50 },

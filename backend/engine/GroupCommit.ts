@@ -65,7 +65,6 @@ export class GroupCommit {
     readonly batch: Batch;
     /** Rejects when the batch, or one before it, was not stored. */
     readonly committed: Promise<void>;
-    readonly settled: Promise<void>;
   }> = [];
 
   constructor(
@@ -143,12 +142,12 @@ export class GroupCommit {
     committed?.catch(() => undefined);
     // Batches settle in the order they were handed over; one with nothing to store read what the
     // batches before it wrote, and settles with them.
-    const settled =
+    const inTurn =
       previous === undefined
         ? (committed ?? Promise.resolve())
-        : previous.settled.then(() => committed ?? previous.committed);
-    this.inFlight.push({ batch, committed: settled, settled: batch.done });
-    settled.then(
+        : previous.batch.done.then(() => committed ?? previous.committed);
+    this.inFlight.push({ batch, committed: inTurn });
+    inTurn.then(
       () => this.succeed(batch),
       (error: unknown) => this.fail(batch, error),
     );
